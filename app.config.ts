@@ -1,0 +1,62 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings. The server origin and the push wiring are fixed when the app is built;
+// everything else comes from the server per account.
+const serverOrigin = process.env.RADAR_SERVER_ORIGIN ?? 'https://localhost:8443';
+const pushConfigured = process.env.RADAR_PUSH_CONFIGURED === 'true';
+const versionName = '1.0.0';
+const versionCode = 1;
+
+function serverHost(origin: string): string {
+  const match = /^https:\/\/([^/:?#]+)/.exec(origin);
+  return match?.[1] ?? 'localhost';
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'رادار فارنوك',
+  slug: 'varnok-radar',
+  scheme: 'varnokradar',
+  version: versionName,
+  orientation: 'portrait',
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#080F19',
+  splash: {
+    image: './assets/logo.png',
+    resizeMode: 'contain',
+    backgroundColor: '#080F19',
+  },
+  android: {
+    package: 'dev.varnok.trading',
+    versionCode,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#080F19',
+    },
+    permissions: ['POST_NOTIFICATIONS', 'VIBRATE'],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: serverHost(serverOrigin), pathPrefix: '/reset-password' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
+  },
+  web: {
+    lang: 'ar',
+    favicon: './assets/favicon.png',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: ['expo-secure-store'],
+  extra: {
+    mobile: {
+      serverOrigin,
+      pushConfigured,
+      versionName,
+      versionCode,
+    },
+  },
+});

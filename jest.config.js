@@ -1,0 +1,11 @@
+/** One set-up for every test: the Android preset, native modules mocked once in test/setup.ts. */
+module.exports = {
+  preset: 'jest-expo/android',
+  globalSetup: '<rootDir>/test/globalSetup.js',
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/dist-android/'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-native-svg|react-native-url-polyfill|markdown-it|mdurl|uc.micro|linkify-it|punycode.js|entities))',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};

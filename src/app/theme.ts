@@ -1,0 +1,120 @@
+import { I18nManager, StyleSheet } from 'react-native';
+
+/** Colour roles. Eight-digit values carry their opacity in the last two digits. */
+export const colors = {
+  bg: '#080F19',
+  panel: '#101C2B',
+  raised: '#152337',
+  line: '#25334A',
+  text: '#EDF4FC',
+  muted: '#8D9FB7',
+  green: '#48D7AE',
+  red: '#F17883',
+  gold: '#EAC47A',
+  blue: '#85BBFF',
+} as const;
+
+/**
+ * The first child of a row always sits at the right edge. On the web `isRTL` is undefined and
+ * the root element carries dir="rtl", so "row" already runs right to left there.
+ */
+export const rowDirection: 'row' | 'row-reverse' =
+  I18nManager.isRTL === false ? 'row-reverse' : 'row';
+
+const rightText = { textAlign: 'right', writingDirection: 'rtl' } as const;
+
+export const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bg },
+  body: { padding: 20, gap: 16, paddingBottom: 36 },
+  row: { flexDirection: rowDirection, alignItems: 'center', gap: 10 },
+  spread: { justifyContent: 'space-between' },
+  text: { color: colors.text, fontSize: 15, lineHeight: 24, ...rightText },
+  muted: { color: colors.muted, fontSize: 12, lineHeight: 20, ...rightText },
+  title: { color: colors.text, fontSize: 27, fontWeight: '900', ...rightText },
+  heading: { color: colors.text, fontSize: 19, fontWeight: 'bold', ...rightText },
+  eyebrow: {
+    color: colors.green,
+    fontSize: 11,
+    fontWeight: 'bold',
+    letterSpacing: 1.5,
+    ...rightText,
+  },
+  panel: {
+    backgroundColor: colors.panel,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: 18,
+    gap: 12,
+  },
+  field: {
+    backgroundColor: colors.bg,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.line,
+    color: colors.text,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    fontSize: 16,
+    ...rightText,
+  },
+  button: {
+    backgroundColor: colors.green,
+    borderRadius: 12,
+    padding: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.bg, fontSize: 15, fontWeight: 'bold', textAlign: 'center' },
+  secondary: { backgroundColor: colors.raised, borderWidth: 1, borderColor: colors.line },
+  secondaryText: { color: colors.text },
+  chips: { flexDirection: rowDirection, flexWrap: 'wrap', gap: 8 },
+  chip: {
+    borderRadius: 12,
+    paddingHorizontal: 15,
+    paddingVertical: 9,
+    backgroundColor: colors.raised,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  selected: { borderColor: colors.green, backgroundColor: '#48d7ae18' },
+  bigPrice: {
+    fontSize: 40,
+    fontWeight: 'bold',
+    color: colors.text,
+    fontVariant: ['tabular-nums'],
+    ...rightText,
+  },
+  value: { fontSize: 17, fontWeight: '600', color: colors.text, fontVariant: ['tabular-nums'] },
+  warning: {
+    backgroundColor: '#4C382526',
+    borderWidth: 1,
+    borderColor: '#EAC47A60',
+    padding: 14,
+    borderRadius: 12,
+  },
+  divider: { height: 1, backgroundColor: colors.line },
+  tabBar: {
+    flexDirection: rowDirection,
+    backgroundColor: colors.panel,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+  },
+  tab: { flex: 1, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 11, fontWeight: '600', color: colors.muted, textAlign: 'center' },
+  modal: { flex: 1, backgroundColor: '#0009', justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    padding: 24,
+    gap: 16,
+    maxHeight: '90%',
+  },
+  badge: {
+    paddingHorizontal: 9,
+    paddingVertical: 3,
+    borderRadius: 8,
+    backgroundColor: '#48d7ae16',
+  },
+});

@@ -1,0 +1,91 @@
+/* Native modules mocked once for every test. Expo behaves like Expo Go under jest-expo; the app
+   is a standalone build, so the set-up says so and embeds the app config. */
+/* eslint-disable @typescript-eslint/no-require-imports */
+
+jest.mock('expo-constants', () => {
+  const config = {
+    name: 'رادار فارنوك',
+    slug: 'varnok-radar',
+    scheme: 'varnokradar',
+    version: '1.0.0',
+    extra: {
+      mobile: {
+        serverOrigin: 'https://localhost:8443',
+        pushConfigured: false,
+        versionName: '1.0.0',
+        versionCode: 1,
+      },
+    },
+  };
+  const constants = {
+    expoConfig: config,
+    manifest: config,
+    executionEnvironment: 'bare',
+    appOwnership: null,
+    isDevice: true,
+    platform: { android: {} },
+  };
+  return {
+    __esModule: true,
+    default: constants,
+    ...constants,
+    ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
+  };
+});
+
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __esModule: true,
+    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      store.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      store.delete(key);
+    }),
+    __store: store,
+  };
+});
+
+jest.mock('expo-notifications', () => ({
+  __esModule: true,
+  dismissAllNotificationsAsync: jest.fn(async () => undefined),
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({
+    status: 'undetermined',
+    granted: false,
+    canAskAgain: true,
+  })),
+  requestPermissionsAsync: jest.fn(async () => ({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+  })),
+  getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'test-device-token' })),
+  addPushTokenListener: jest.fn(() => ({ remove: jest.fn() })),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  clearLastNotificationResponseAsync: jest.fn(async () => undefined),
+  scheduleNotificationAsync: jest.fn(async () => 'local-id'),
+  AndroidImportance: { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
+  AndroidNotificationVisibility: { PRIVATE: 0, PUBLIC: 1, SECRET: -1 },
+  AndroidAudioUsage: { NOTIFICATION: 5, ALARM: 4 },
+  AndroidAudioContentType: { SONIFICATION: 4 },
+}));
+
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef(function WebView(props: object, _ref: unknown) {
+    return React.createElement(View, { ...props, testID: 'webview' });
+  });
+  return { __esModule: true, default: WebView, WebView };
+});
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
