@@ -22,11 +22,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/icon.png',
   userInterfaceStyle: 'dark',
   backgroundColor: '#080F19',
-  splash: {
-    image: './assets/logo.png',
-    resizeMode: 'contain',
-    backgroundColor: '#080F19',
-  },
   android: {
     package: 'dev.varnok.trading',
     versionCode,

@@ -1,0 +1,265 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+
+import { ensureCertificate } from './cert';
+import { applyFault, type Fault, matchFault } from './faults';
+import { type Context, isRecord, type Reply, unauthorized } from './http';
+import { routes } from './routes';
+import { createState, type ServerState } from './state';
+
+export type StandInOptions = {
+  port?: number;
+  /** Folder of the exported web app served at "/"; nothing is served there when absent. */
+  webRoot?: string;
+  /** Development controls under /__dev/ (faults, sent notifications); never on by default. */
+  dev?: boolean;
+  certFolder?: string;
+  log?: (line: string) => void;
+};
+
+export type DevHook = (ctx: {
+  req: IncomingMessage;
+  res: ServerResponse;
+  path: string;
+  body: unknown;
+  state: ServerState;
+}) => Reply | null | Promise<Reply | null>;
+
+export type StandIn = {
+  url: string;
+  port: number;
+  cert: string;
+  state: ServerState;
+  faults: Fault[];
+  close(): Promise<void>;
+};
+
+const mimeTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.wav': 'audio/wav',
+};
+
+const bodyLimit = 12 * 1024 * 1024;
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > bodyLimit) {
+        reject(new Error('body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  if (res.headersSent) return;
+  res.writeHead(reply.status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+}
+
+function serveStatic(root: string, urlPath: string, res: ServerResponse): void {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    decoded = '/';
+  }
+  const candidate = normalize(join(root, decoded));
+  const inside = candidate === root || candidate.startsWith(root.endsWith(sep) ? root : root + sep);
+  let file =
+    inside && existsSync(candidate) && statSync(candidate).isFile()
+      ? candidate
+      : join(root, 'index.html');
+  if (!existsSync(file)) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('لم يُبنَ تطبيق الويب بعد: npx expo export --platform web');
+    return;
+  }
+  const type = mimeTypes[extname(file)] ?? 'application/octet-stream';
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Cache-Control': file.endsWith('index.html') ? 'no-store' : 'public, max-age=3600',
+  });
+  res.end(readFileSync(file));
+}
+
+const devHooks: DevHook[] = [];
+
+/** Lets a subsystem add its own development controls under /__dev/. */
+export function addDevHook(hook: DevHook): void {
+  devHooks.push(hook);
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const log = options.log ?? (() => undefined);
+  const certificate = await ensureCertificate(options.certFolder ?? join(__dirname, '.cert'));
+  const state = createState();
+  const faults: Fault[] = [];
+  const dev = options.dev === true;
+  const webRoot = options.webRoot ? normalize(options.webRoot) : null;
+
+  async function handleApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ) {
+    const method = req.method ?? 'GET';
+    let text = '';
+    try {
+      text = await readBody(req);
+    } catch {
+      send(res, { status: 413, body: { error: 'الطلب أكبر من المسموح.', code: 'TOO_LARGE' } });
+      return;
+    }
+    const fault = matchFault(faults, method, path);
+    if (fault && (await applyFault(fault, req, res)) === 'done') return;
+    let body: unknown = undefined;
+    if (text !== '') {
+      try {
+        body = JSON.parse(text);
+      } catch {
+        send(res, {
+          status: 400,
+          body: { error: 'بيانات الطلب غير صالحة.', code: 'INVALID_JSON' },
+        });
+        return;
+      }
+    }
+    for (const route of routes) {
+      if (route.method !== method) continue;
+      let params: string[] = [];
+      if (typeof route.path === 'string') {
+        if (route.path !== path) continue;
+      } else {
+        const match = route.path.exec(path);
+        if (!match) continue;
+        params = match.slice(1).map((part) => decodeURIComponent(part ?? ''));
+      }
+      const header = req.headers.authorization ?? '';
+      const token = /^Bearer (\S+)$/.exec(header)?.[1] ?? '';
+      const session = state.sessions.get(token);
+      const account = session
+        ? state.accounts.find((candidate) => candidate.id === session.userId)
+        : undefined;
+      if (!route.open) {
+        if (!session || session.expiresAt <= Date.now() || !account) {
+          send(res, unauthorized());
+          return;
+        }
+      }
+      const ctx: Context = {
+        req,
+        res,
+        method,
+        path,
+        query,
+        params,
+        body,
+        state,
+        account: account as Context['account'],
+        token,
+        dev,
+      };
+      try {
+        send(res, await route.handler(ctx));
+      } catch (error) {
+        log(`route ${method} ${path} failed: ${String(error)}`);
+        send(res, { status: 500, body: { error: 'خطأ داخلي في الخادم.', code: 'INTERNAL' } });
+      }
+      return;
+    }
+    send(res, { status: 404, body: { error: 'المسار غير موجود.', code: 'NOT_FOUND' } });
+  }
+
+  async function handleDev(req: IncomingMessage, res: ServerResponse, path: string) {
+    let body: unknown = undefined;
+    try {
+      const text = await readBody(req);
+      body = text === '' ? undefined : JSON.parse(text);
+    } catch {
+      send(res, { status: 400, body: { error: 'bad body' } });
+      return;
+    }
+    if (path === 'faults' && req.method === 'POST' && isRecord(body)) {
+      faults.push(body as Fault);
+      send(res, { status: 200, body: { ok: true } });
+      return;
+    }
+    if (path === 'faults' && req.method === 'DELETE') {
+      faults.length = 0;
+      send(res, { status: 200, body: { ok: true } });
+      return;
+    }
+    for (const hook of devHooks) {
+      const reply = await hook({ req, res, path, body, state });
+      if (reply) {
+        send(res, reply);
+        return;
+      }
+      if (res.headersSent) return;
+    }
+    send(res, { status: 404, body: { error: 'unknown control' } });
+  }
+
+  const server: Server = createServer(
+    { key: certificate.key, cert: certificate.cert },
+    (req, res) => {
+      const url = new URL(req.url ?? '/', 'https://localhost');
+      const pathname = url.pathname;
+      if (pathname.startsWith('/api/mobile/')) {
+        void handleApi(req, res, pathname.slice('/api/mobile/'.length), url.searchParams);
+        return;
+      }
+      if (dev && pathname.startsWith('/__dev/')) {
+        void handleDev(req, res, pathname.slice('/__dev/'.length));
+        return;
+      }
+      if (webRoot && (req.method === 'GET' || req.method === 'HEAD')) {
+        serveStatic(webRoot, pathname, res);
+        return;
+      }
+      res.writeHead(404);
+      res.end();
+    },
+  );
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `https://localhost:${port}`,
+    port,
+    cert: certificate.cert,
+    state,
+    faults,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -1,0 +1,49 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Account, ServerState } from './state';
+
+export type Reply = { status: number; body?: unknown };
+
+export type Context = {
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  /** Path under /api/mobile/, without the query. */
+  path: string;
+  query: URLSearchParams;
+  params: string[];
+  body: unknown;
+  state: ServerState;
+  /** The signed-in member; present on routes that require a session. */
+  account: Account;
+  token: string;
+  dev: boolean;
+};
+
+export type Handler = (ctx: Context) => Reply | Promise<Reply>;
+
+export type Route = {
+  method: string;
+  /** Exact path, or a pattern whose groups become `params`. */
+  path: string | RegExp;
+  /** Routes open before sign-in (login, password recovery, release manifest). */
+  open?: boolean;
+  handler: Handler;
+};
+
+export function ok(body: unknown): Reply {
+  return { status: 200, body };
+}
+
+export function fail(status: number, error: string, code: string): Reply {
+  return { status, body: { error, code } };
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export const unauthorized = () => fail(401, 'انتهت الجلسة. سجّل الدخول مجددًا.', 'UNAUTHORIZED');
+export const forbidden = () => fail(403, 'ليس لديك صلاحية لهذه العملية.', 'FORBIDDEN');
+export const badRequest = (error = 'بيانات الطلب غير صالحة.') => fail(400, error, 'INVALID_INPUT');
+export const notFound = () => fail(404, 'العنصر غير موجود.', 'NOT_FOUND');

@@ -1,0 +1,29 @@
+import { join } from 'node:path';
+
+import { startStandIn } from './app';
+import settings from './settings.json';
+
+function argument(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+async function main(): Promise<void> {
+  const port = Number(argument('port') ?? process.env.PORT ?? settings.port);
+  const webRoot = argument('web') ?? join(__dirname, '..', 'dist');
+  const dev = process.argv.includes('--dev');
+  const standIn = await startStandIn({ port, webRoot, dev, log: (line) => console.log(line) });
+  console.log(`الخادم البديل يعمل: ${standIn.url}`);
+  console.log(
+    `Stand-in server: ${standIn.url}  (web app from ${webRoot}${dev ? ', development controls on' : ''})`,
+  );
+  console.log('Demo accounts (server/settings.json):');
+  for (const account of settings.accounts) {
+    console.log(`  ${account.role.padEnd(11)} ${account.email}  ${account.password}`);
+  }
+  const stop = () => void standIn.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();

@@ -1,0 +1,163 @@
+import type { HttpTransport } from '../platform/http.types';
+import type { SecureStore } from '../platform/secureStore.types';
+import { ApiError, connectionError, incompleteReplyMessage, responseError } from './errors';
+import { type Session, sessionKey, validSession } from './session';
+
+export type RequestOptions = {
+  method?: string;
+  body?: string;
+  /** A caller-owned cancellation token; the caller then owns the time-out too. */
+  signal?: AbortSignal;
+};
+
+export type ConnectionListener = (notice: string | null) => void;
+
+export type ApiClient = {
+  readonly serverUrl: string;
+  request(path: string, session: Session | null, options?: RequestOptions): Promise<unknown>;
+  onConnectionChange(listener: ConnectionListener): () => void;
+  onMembershipRequired(listener: () => void): () => void;
+  loadSession(): Promise<Session | null>;
+  saveSession(session: Session | null): Promise<void>;
+};
+
+export const requestTimeoutMs = 15000;
+
+function parseBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+function field(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/** Marks an error raised after a reply arrived, so the transport handling passes it on untouched. */
+class ReplyError {
+  constructor(readonly error: ApiError) {}
+}
+
+/**
+ * One client per server origin. Subscribers are called synchronously, in subscription order,
+ * from inside the call that changes the state.
+ */
+export function createApiClient(config: {
+  origin: string;
+  transport: HttpTransport;
+  store: SecureStore;
+}): ApiClient {
+  const { origin, transport, store } = config;
+  const host = /^https:\/\/(\[[^\]]*\]|[^/:]+)/.exec(origin)?.[1] ?? '';
+  const storageKey = sessionKey(host);
+  let notice: string | null = null;
+  const connectionListeners: ConnectionListener[] = [];
+  const membershipListeners: (() => void)[] = [];
+
+  function setNotice(next: string | null): void {
+    notice = next;
+    for (const listener of [...connectionListeners]) listener(next);
+  }
+
+  async function request(
+    path: string,
+    session: Session | null,
+    options: RequestOptions = {},
+  ): Promise<unknown> {
+    const callerSignal = options.signal;
+    const own = callerSignal ? null : new AbortController();
+    const timer = own ? setTimeout(() => own.abort(), requestTimeoutMs) : null;
+    const signal = callerSignal ?? (own as AbortController).signal;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (session) headers.Authorization = `Bearer ${session.token}`;
+    try {
+      const response = await transport(`${origin}/api/mobile/${path}`, {
+        method: options.method ?? 'GET',
+        headers,
+        body: options.body,
+        signal,
+      });
+      // A followed or offered redirect is a transport failure, never a reply.
+      if (
+        response.redirected ||
+        response.status === 0 ||
+        (response.status >= 300 && response.status < 400)
+      ) {
+        throw new TypeError('redirect refused');
+      }
+      setNotice(null);
+      let text = '';
+      try {
+        text = await response.text();
+      } catch (error) {
+        if (signal.aborted) throw error;
+      }
+      if (signal.aborted) throw new DOMExceptionLike();
+      const body = parseBody(text);
+      if (response.status >= 200 && response.status < 300) {
+        if (body === null) {
+          throw new ReplyError(new ApiError(incompleteReplyMessage, 502, 'REQUEST_FAILED'));
+        }
+        return body;
+      }
+      if (response.status === 402) {
+        for (const listener of [...membershipListeners]) listener();
+      }
+      throw new ReplyError(
+        responseError(response.status, field(body, 'error'), field(body, 'code')),
+      );
+    } catch (error) {
+      if (error instanceof ReplyError) throw error.error;
+      const mapped = connectionError(error, signal.aborted);
+      if (mapped.status === 0 && !callerSignal?.aborted) setNotice(mapped.message);
+      throw mapped;
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
+  }
+
+  return {
+    serverUrl: origin,
+    request,
+    onConnectionChange(listener) {
+      connectionListeners.push(listener);
+      listener(notice);
+      return () => {
+        const index = connectionListeners.indexOf(listener);
+        if (index >= 0) connectionListeners.splice(index, 1);
+      };
+    },
+    onMembershipRequired(listener) {
+      membershipListeners.push(listener);
+      return () => {
+        const index = membershipListeners.indexOf(listener);
+        if (index >= 0) membershipListeners.splice(index, 1);
+      };
+    },
+    async loadSession() {
+      const text = await store.getItem(storageKey);
+      if (!text) return null;
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        return null;
+      }
+      return validSession(value);
+    },
+    async saveSession(session) {
+      if (session) await store.setItem(storageKey, JSON.stringify(session));
+      else await store.deleteItem(storageKey);
+    },
+  };
+}
+
+/** Raised when the body finished reading only after the call was cancelled. */
+class DOMExceptionLike extends Error {
+  override readonly name = 'AbortError';
+}

@@ -1,0 +1,2 @@
+export * from './backButton.native';
+export type { BackButtonAdapter, BackHandlerFn } from './backButton.types';

@@ -1,0 +1,2 @@
+export * from './http.native';
+export type { HttpRequest, HttpResponse, HttpTransport } from './http.types';

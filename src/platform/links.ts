@@ -1,0 +1,2 @@
+export * from './links.native';
+export type { LinksAdapter } from './links.types';

@@ -1,0 +1,6 @@
+/** Text kept under a key, protected by the phone. */
+export type SecureStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+};

@@ -1,0 +1,17 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type StandIn, startStandIn } from '../server/app';
+import type { Fault } from '../server/faults';
+
+const certFolder = mkdtempSync(join(tmpdir(), 'radar-cert-'));
+
+/** Starts a stand-in server on a free loopback port, with development controls on. */
+export function startTestServer(): Promise<StandIn> {
+  return startStandIn({ port: 0, dev: true, certFolder });
+}
+
+export function addFault(server: StandIn, fault: Fault): void {
+  server.faults.push(fault);
+}
