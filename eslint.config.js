@@ -16,10 +16,20 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: ['scripts/**', 'server/**', 'e2e/**', 'test/**', '*.config.js', '.ci/**'],
+    languageOptions: { globals: require('globals').node },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
+    rules: { 'import/no-named-as-default-member': 'off' },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      // Animated values and "latest value" refs are read during render on purpose.
+      'react-hooks/refs': 'off',
     },
   },
   {

@@ -19,6 +19,8 @@ async function main(): Promise<void> {
   );
   console.log('Demo accounts (server/settings.json):');
   for (const account of settings.accounts) {
+    // Demo accounts only: their passwords are public in server/settings.json.
+    // eslint-disable-next-line no-restricted-syntax
     console.log(`  ${account.role.padEnd(11)} ${account.email}  ${account.password}`);
   }
   const stop = () => void standIn.close().then(() => process.exit(0));

@@ -1,0 +1,163 @@
+import { type ReactNode, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { ApiError, request, saveSession,type Session } from '../api/client';
+import { validSession } from '../api/session';
+import { RadarMark } from './RadarMark';
+import { colors, styles } from './theme';
+
+const signInFailed = 'تعذر الاتصال. تحقق من الإنترنت ورابط الخادم';
+
+/** The sign-in screen. `soundTest` is the local sound-test panel, shown only where push is not wired. */
+export function Login({
+  onSignedIn,
+  onForgotPassword,
+  soundTest,
+}: {
+  onSignedIn: (session: Session) => void;
+  onForgotPassword: () => void;
+  soundTest?: ReactNode;
+}) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const inFlight = useRef(false);
+  const passwordField = useRef<TextInput>(null);
+  const canSubmit = !busy && email !== '' && password !== '';
+
+  async function submit() {
+    if (inFlight.current || email === '' || password === '') return;
+    inFlight.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      const reply = await request('login', null, {
+        method: 'POST',
+        body: JSON.stringify({ email: email.trim(), password }),
+      });
+      const session = validSession(reply);
+      if (!session) throw new Error('invalid session reply');
+      await saveSession(session);
+      setPassword('');
+      onSignedIn(session);
+    } catch (caught) {
+      setError(caught instanceof ApiError ? caught.message : signInFailed);
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingTop: 36 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="شعار رادار فارنوك"
+          style={{ alignSelf: 'flex-start' }}
+        >
+          <RadarMark size={64} />
+        </View>
+        <Text style={styles.eyebrow}>رادار فارنوك</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {'السوق أمامك.\nوالفرصة تنبّهك.'}
+        </Text>
+        <Text style={styles.muted}>الذهب والبيتكوين · المناطق والصفقات في مكان واحد</Text>
+        <View style={styles.panel}>
+          <Text style={styles.heading}>تسجيل الدخول</Text>
+          <Text style={styles.muted} nativeID="email-label">
+            البريد الإلكتروني
+          </Text>
+          <TextInput
+            style={styles.field}
+            value={email}
+            onChangeText={setEmail}
+            placeholder="البريد الإلكتروني"
+            placeholderTextColor={colors.muted}
+            accessibilityLabel="البريد الإلكتروني"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            testID="login-email"
+          />
+          <Text style={styles.muted}>كلمة المرور</Text>
+          <TextInput
+            ref={passwordField}
+            style={styles.field}
+            value={password}
+            onChangeText={setPassword}
+            placeholder="كلمة المرور"
+            placeholderTextColor={colors.muted}
+            accessibilityLabel="كلمة المرور"
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+            testID="login-password"
+          />
+          {error !== '' ? (
+            <Text
+              style={[styles.text, { color: colors.red }]}
+              accessibilityRole="alert"
+              testID="login-error"
+            >
+              {error}
+            </Text>
+          ) : null}
+          <Pressable
+            style={[styles.button, !canSubmit && { opacity: 0.5 }]}
+            disabled={!canSubmit}
+            onPress={() => void submit()}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canSubmit, busy }}
+            accessibilityLabel="الدخول إلى الرادار"
+            testID="login-submit"
+          >
+            {busy ? (
+              <ActivityIndicator color={colors.bg} />
+            ) : (
+              <Text style={styles.buttonText}>الدخول إلى الرادار</Text>
+            )}
+          </Pressable>
+          <Pressable
+            onPress={onForgotPassword}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            testID="login-forgot"
+          >
+            <Text style={[styles.text, { color: colors.green, fontWeight: 'bold' }]}>
+              نسيت كلمة المرور؟
+            </Text>
+          </Pressable>
+          <Text style={styles.muted}>استخدم حسابك نفسه في موقع التداول.</Text>
+        </View>
+        {soundTest}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
