@@ -10,6 +10,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-android/*',
+      'dist-e2e/*',
+      'server/.cert/*',
       'artifacts/*',
       'node_modules/*',
       'src/market/chartLibrary.generated.ts',

@@ -1,0 +1,70 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { type StandIn, startStandIn } from '../server/app';
+// eslint-disable-next-line import/no-unresolved
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+
+const root = join(__dirname, '..');
+export const artifacts = join(root, 'artifacts');
+const origin = process.env.E2E_ORIGIN ?? 'https://localhost:8643';
+const port = Number(new URL(origin).port);
+
+export type Harness = {
+  server: StandIn;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+};
+
+/** The web export served by a stand-in server on the origin it was built for, and a fresh browser. */
+export async function open(options: { locale?: string } = {}): Promise<Harness> {
+  const server = await startStandIn({
+    port,
+    dev: true,
+    webRoot: join(root, 'dist-e2e'),
+    certFolder: join(root, 'server', '.cert'),
+  });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 860 },
+    locale: options.locale ?? 'ar',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.goto(server.url);
+  return {
+    server,
+    browser,
+    context,
+    page,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export const accounts = {
+  trader: { email: 'trader@varnok.test', password: 'trader-demo-2026' },
+  admin: { email: 'admin@varnok.test', password: 'admin-demo-2026' },
+  superAdmin: { email: 'super@varnok.test', password: 'super-demo-2026' },
+};
+
+export async function signIn(
+  page: Page,
+  account: { email: string; password: string },
+): Promise<void> {
+  await page.getByTestId('login-email').fill(account.email);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-submit').click();
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(artifacts, { recursive: true });
+  await page.screenshot({ path: join(artifacts, `${name}.png`) });
+}
