@@ -1,0 +1,2 @@
+export * from './confirm.native';
+export type { DialogAdapter, DialogButton } from './confirm.types';
