@@ -45,7 +45,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-notifications',
+      {
+        color: '#B98426',
+        sounds: [
+          './assets/sounds/price_alert.wav',
+          './assets/sounds/gold_trade.wav',
+          './assets/sounds/bitcoin_trade.wav',
+          './assets/sounds/trade_target.wav',
+          './assets/sounds/trade_stop.wav',
+          './assets/sounds/trade_management.wav',
+        ],
+      },
+    ],
+  ],
   extra: {
     mobile: {
       serverOrigin,

@@ -70,10 +70,31 @@ jest.mock('expo-notifications', () => ({
   getLastNotificationResponseAsync: jest.fn(async () => null),
   clearLastNotificationResponseAsync: jest.fn(async () => undefined),
   scheduleNotificationAsync: jest.fn(async () => 'local-id'),
-  AndroidImportance: { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
-  AndroidNotificationVisibility: { PRIVATE: 0, PUBLIC: 1, SECRET: -1 },
+  // The library's own enum values.
+  AndroidImportance: {
+    UNKNOWN: 0,
+    UNSPECIFIED: 1,
+    NONE: 2,
+    MIN: 3,
+    LOW: 4,
+    DEFAULT: 5,
+    HIGH: 6,
+    MAX: 7,
+  },
+  AndroidNotificationVisibility: { UNKNOWN: 0, PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
   AndroidAudioUsage: { NOTIFICATION: 5, ALARM: 4 },
   AndroidAudioContentType: { SONIFICATION: 4 },
+  DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
+}));
+
+// A physical phone; tests flip the fields on the mocked module where they need another device.
+jest.mock('expo-device', () => ({
+  __esModule: true,
+  isDevice: true,
+  modelName: 'Pixel 8',
+  deviceName: 'هاتف سارة',
+  osName: 'Android',
+  platformApiLevel: 34,
 }));
 
 jest.mock('react-native-webview', () => {
