@@ -9,13 +9,13 @@ jest.mock('../platform/appState', () => ({
 }));
 
 function dotOpacities(): unknown[] {
-  return screen
-    .getByTestId('startup-dots')
-    .children.map((dot) => (typeof dot === 'string' ? null : dot.props.style))
-    .map(
-      (style) =>
-        (Array.isArray(style) ? style : [style]).find((part) => part && 'opacity' in part)?.opacity,
-    );
+  const dots = screen.getByTestId('startup-dots').children as { props: { style: unknown } }[];
+  return dots.map(({ props }) => {
+    const parts = (Array.isArray(props.style) ? props.style : [props.style]) as (object | null)[];
+    const withOpacity = parts.find((part) => part !== null && 'opacity' in part) as
+      { opacity: unknown } | undefined;
+    return withOpacity?.opacity;
+  });
 }
 
 describe('StartupScreen', () => {
