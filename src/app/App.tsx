@@ -3,12 +3,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { I18nManager, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { loadSession, request, saveSession,type Session } from '../api/client';
+import { loadSession, request, saveSession, type Session } from '../api/client';
+import { requestInitialNotificationPermission } from '../notifications/permission';
+import { pushConfigured } from '../notifications/push';
 import { dismissAllNotifications } from '../platform/dismissNotifications';
 import { AuthenticatedApp } from './AuthenticatedApp';
 import { ConnectionBanner } from './ConnectionBanner';
 import { Login } from './Login';
 import { type SessionOperations, userUpdater } from './sessionOperations';
+import { SoundTestPanel } from './SoundTestPanel';
 import { StartupScreen } from './StartupScreen';
 import { styles } from './theme';
 
@@ -33,7 +36,9 @@ export default function App() {
   useEffect(() => {
     let open = true;
     const restore = loadSession().catch(() => null);
-    void Promise.all([restore]).then(([restored]) => {
+    // Its answer is not used here; a failure counts as not granted.
+    const permission = requestInitialNotificationPermission().catch(() => false);
+    void Promise.all([restore, permission]).then(([restored]) => {
       if (!open) return;
       applySession(restored);
       setReady(true);
@@ -72,7 +77,13 @@ export default function App() {
   } else if (session && operations) {
     content = <AuthenticatedApp key={session.token} session={session} {...operations} />;
   } else {
-    content = <Login onSignedIn={applySession} onForgotPassword={() => undefined} />;
+    content = (
+      <Login
+        onSignedIn={applySession}
+        onForgotPassword={() => undefined}
+        soundTest={pushConfigured ? null : <SoundTestPanel />}
+      />
+    );
   }
 
   return (
