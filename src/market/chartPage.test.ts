@@ -1,0 +1,300 @@
+import vm from 'node:vm';
+
+import fc from 'fast-check';
+
+import type { ChartAlert, ChartUpdateMessage } from './chartPage';
+import {
+  chartAlertMessage,
+  chartPageHtml,
+  chartPageMessage,
+  chartUpdateMessage,
+  chartZoneTap,
+  inlineScript,
+  serializeChartUpdate,
+  updateMarketChartScript,
+} from './chartPage';
+import type { MobileMarketData, ZoneDetail } from './marketData';
+
+function zone(id: string, title = id, reasons: string[] = []): ZoneDetail {
+  return {
+    id,
+    title,
+    status: 'CONFIRMED',
+    invalidated: false,
+    kind: 'PRIMARY',
+    side: 'BUY',
+    low: 2640,
+    high: 2645,
+    invalidationPrice: null,
+    score: null,
+    probability: null,
+    visits: null,
+    timeframe: '',
+    entry: null,
+    stop: null,
+    extension: null,
+    targets: [],
+    trendTargets: null,
+    reasons,
+    activation: '',
+    warning: '',
+  };
+}
+
+function marketData(details: ZoneDetail[] = [zone('z1'), zone('z2')]): MobileMarketData {
+  return {
+    version: 1,
+    symbol: 'XAUUSD',
+    screen: 'radar',
+    timeframe: '5min',
+    market: { price: 2650, quotedAt: null, fresh: true, sessionOpen: true },
+    plan: {
+      stale: false,
+      bias: '',
+      summary: '',
+      condition: '',
+      generatedAt: null,
+      validUntil: null,
+    },
+    projection: null,
+    details,
+    levels: details.map((detail) => ({
+      id: detail.id,
+      inactive: false,
+      liveStatus: 'CONFIRMED',
+      label: detail.title,
+      reactionDirection: 'LONG',
+    })),
+    candles: [],
+  };
+}
+
+function update(data: MobileMarketData): ChartUpdateMessage {
+  return chartUpdateMessage({
+    data,
+    labels: true,
+    projection: false,
+    fit: 1,
+    focus: 2,
+    zoom: -1,
+    timeZone: 'Asia/Amman',
+    alerts: [],
+  });
+}
+
+/** Runs the update script as the web view would and returns what the page received. */
+function deliver(script: string): { received: unknown[]; result: unknown } {
+  const received: unknown[] = [];
+  const result: unknown = vm.runInNewContext(script, {
+    updateMarketChart: (message: unknown) => received.push(JSON.parse(JSON.stringify(message))),
+  });
+  return { received, result };
+}
+
+describe('chartPageHtml', () => {
+  const page = chartPageHtml();
+
+  it('is an HTML5 page with the viewport, the content policy and the chart element', () => {
+    expect(page.startsWith('<!DOCTYPE html>')).toBe(true);
+    expect(page).toContain('<meta charset="utf-8">');
+    expect(page).toContain(
+      '<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">',
+    );
+    expect(page).toContain(
+      `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data:; connect-src 'none'">`,
+    );
+    expect(page).toMatch(/html,body\{margin:0;[^}]*overflow:hidden;background:#080b12\}/);
+    expect(page).toContain('<div id="chart"></div>');
+    expect(page).toMatch(/#chart\{[^}]*touch-action:none/);
+  });
+
+  it('holds the library and the page script as its only two script elements', () => {
+    expect(page.match(/<script/gi)).toEqual(['<script', '<script']);
+    expect(page.match(/<\/script/gi)).toEqual(['</script', '</script']);
+    expect(page.indexOf('LightweightCharts')).toBeLessThan(page.indexOf('updateMarketChart'));
+  });
+
+  it('is plain ASCII, so the phone keeps it one byte per character', () => {
+    expect(/^[\x00-\x7f]*$/.test(page)).toBe(true);
+  });
+});
+
+describe('inlineScript', () => {
+  it.each([
+    ['var a = "</script>";', '<script>var a = "<\\/script>";</script>'],
+    ['x("</SCRIPT ")', '<script>x("<\\/SCRIPT ")</script>'],
+    ['a < b && "</scripts"', '<script>a < b && "<\\/scripts"</script>'],
+  ])('writes every script end inside %p as <\\/script', (source, element) => {
+    expect(inlineScript(source)).toBe(element);
+  });
+});
+
+describe('the update message', () => {
+  it('has its members in protocol order and writes none as null', () => {
+    const message = update(marketData());
+    expect(Object.keys(message)).toEqual([
+      'data',
+      'selectedId',
+      'labels',
+      'projection',
+      'fit',
+      'focus',
+      'zoom',
+      'timeZone',
+      'alerts',
+      'alertPreview',
+    ]);
+    const json = serializeChartUpdate(message);
+    expect(json).toContain('"selectedId":null');
+    expect(json.endsWith('"alerts":[],"alertPreview":null}')).toBe(true);
+  });
+
+  it('reaches the page intact through a one-line script that evaluates to true', () => {
+    const message = update(
+      marketData([zone('z1', '</script><script>alert(1)</script>', ['a\u2028b\u2029c', '<!--'])]),
+    );
+    const json = serializeChartUpdate(message);
+    expect(json).not.toMatch(/[<\u2028\u2029]/);
+    const script = updateMarketChartScript(json);
+    expect(script).not.toMatch(/[\n\r]/);
+    const { received, result } = deliver(script);
+    expect(result).toBe(true);
+    expect(received).toEqual([JSON.parse(JSON.stringify(message))]);
+  });
+
+  it('never lets any zone text out of the page', () => {
+    const anyText = fc.string({ unit: 'binary', maxLength: 40 });
+    const risky = fc.constantFrom('</script>', '</SCRIPT', '<!--', '\u2028', '\u2029', '"', '\\');
+    const text = fc
+      .array(fc.oneof(anyText, risky), { maxLength: 6 })
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(text, fc.array(text, { maxLength: 3 }), (title, reasons) => {
+        const message = update(marketData([zone('z1', title, reasons)]));
+        const script = updateMarketChartScript(serializeChartUpdate(message));
+        // Safe inside a script element and as one line of script source.
+        expect(script).not.toMatch(/[<\u2028\u2029\n\r]/);
+        const { received } = deliver(script);
+        const detail = (received[0] as { data: MobileMarketData }).data.details[0];
+        expect(detail?.title).toBe(title);
+        expect(detail?.reasons).toEqual(reasons);
+      }),
+    );
+  });
+});
+
+describe('chartPageMessage', () => {
+  it.each([
+    ['ready', { kind: 'ready' }],
+    ['chart-error', { kind: 'chart-error' }],
+    [
+      '{"kind":"price-alert","price":1}',
+      { kind: 'price-alert', value: { kind: 'price-alert', price: 1 } },
+    ],
+    ['{"id":"z1"}', { kind: 'zone', value: { id: 'z1' } }],
+    ['{"kind":"other","id":"z1"}', { kind: 'zone', value: { kind: 'other', id: 'z1' } }],
+  ])('reads %p', (text, expected) => {
+    expect(chartPageMessage(text)).toEqual(expected);
+  });
+
+  it.each([['{'], ['[1]'], ['null'], ['"ready"'], ['42'], [''], ['READY']])(
+    'ignores %p',
+    (text) => {
+      expect(chartPageMessage(text)).toBeNull();
+    },
+  );
+
+  it('ignores what is not text', () => {
+    expect(chartPageMessage({ kind: 'price-alert' })).toBeNull();
+  });
+});
+
+describe('chartAlertMessage', () => {
+  const now = Date.UTC(2026, 0, 5, 12);
+  const data = marketData();
+  const active: ChartAlert = {
+    id: 'a1',
+    symbol: 'XAUUSD',
+    status: 'ACTIVE',
+    low: 2650,
+    high: 2650,
+    expiresAt: '2026-01-06T00:00:00Z',
+  };
+  const alerts: ChartAlert[] = [
+    active,
+    { ...active, id: 'forever', expiresAt: null },
+    { ...active, id: 'open-ended', expiresAt: undefined },
+    { ...active, id: 'paused', status: 'PAUSED' },
+    { ...active, id: 'expired', expiresAt: '2026-01-05T11:59:59Z' },
+    { ...active, id: 'unreadable', expiresAt: 'soon' },
+    { ...active, id: 'btc', symbol: 'BTCUSD' },
+  ];
+  const base = { kind: 'price-alert', symbol: 'XAUUSD', screen: 'radar', timeframe: '5min' };
+
+  it.each([
+    [
+      { ...base, price: 2345.678 },
+      { symbol: 'XAUUSD', price: 2345.68 },
+    ],
+    [
+      { ...base, price: 0.01 },
+      { symbol: 'XAUUSD', price: 0.01 },
+    ],
+    [
+      { ...base, price: 10000000 },
+      { symbol: 'XAUUSD', price: 10000000 },
+    ],
+    [
+      { ...base, price: 2650, alertId: 'a1' },
+      { symbol: 'XAUUSD', price: 2650, existing: active },
+    ],
+  ])('opens %p', (message, expected) => {
+    expect(chartAlertMessage(message, data, alerts, now)).toEqual(expected);
+  });
+
+  it.each(['forever', 'open-ended'])('opens an active alert without expiry (%s)', (alertId) => {
+    expect(chartAlertMessage({ ...base, price: 1, alertId }, data, alerts, now)?.existing?.id).toBe(
+      alertId,
+    );
+  });
+
+  it.each([
+    ['a price written as text', { ...base, price: '2345.5' }],
+    ['a price below a cent', { ...base, price: 0.009 }],
+    ['a price above the bound', { ...base, price: 10000000.01 }],
+    ['no price', { ...base }],
+    ['another market', { ...base, symbol: 'BTCUSD', price: 1 }],
+    ['another screen', { ...base, screen: 'liquidity', price: 1 }],
+    ['another timeframe', { ...base, timeframe: '1h', price: 1 }],
+    ['another kind', { ...base, kind: 'zone', price: 1 }],
+    ['a paused alert', { ...base, price: 1, alertId: 'paused' }],
+    ['an expired alert', { ...base, price: 1, alertId: 'expired' }],
+    ['an unreadable expiry', { ...base, price: 1, alertId: 'unreadable' }],
+    ['an alert of another market', { ...base, price: 1, alertId: 'btc' }],
+    ['an unknown alert', { ...base, price: 1, alertId: 'gone' }],
+    ['a null alert id', { ...base, price: 1, alertId: null }],
+    ['no object', 'price-alert'],
+  ])('opens nothing for %s', (_, message) => {
+    expect(chartAlertMessage(message, data, alerts, now)).toBeNull();
+  });
+});
+
+describe('chartZoneTap', () => {
+  const data = marketData();
+  const tap = { symbol: 'XAUUSD', screen: 'radar', timeframe: '5min' };
+
+  it('accepts a tap on one of the zones', () => {
+    expect(chartZoneTap({ ...tap, id: 'z2' }, data)).toBe('z2');
+  });
+
+  it.each([
+    ['a zone no longer listed', { ...tap, id: 'gone' }],
+    ['another market', { ...tap, symbol: 'BTCUSD', id: 'z1' }],
+    ['another screen', { ...tap, screen: 'liquidity', id: 'z1' }],
+    ['another timeframe', { ...tap, timeframe: '15min', id: 'z1' }],
+    ['an id that is no text', { ...tap, id: 1 }],
+    ['no object', null],
+  ])('ignores %s', (_, message) => {
+    expect(chartZoneTap(message, data)).toBeNull();
+  });
+});

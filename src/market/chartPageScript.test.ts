@@ -1,0 +1,546 @@
+import vm from 'node:vm';
+
+import { chartUpdateMessage, serializeChartUpdate } from './chartPage';
+import { chartPageScript } from './chartPageScript';
+import type { Candle, MobileMarketData } from './marketData';
+
+/*
+ * The page script runs here against a stand-in chart library that records what it is asked to
+ * do, with prices mapped to pixels as y = 3000 - price on a 430 px tall chart (30 px time axis).
+ * Drawing itself is checked in Chromium by the page benchmark.
+ */
+
+type Listener = (event: Record<string, unknown>) => void;
+type Options = Record<string, unknown>;
+
+function plain<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+function loadPage({ withLibrary = true, inFrame = false, brokenSetData = false } = {}) {
+  const calls: { name: string; args: unknown[] }[] = [];
+  const posted: string[] = [];
+  const listeners: Record<string, Listener[]> = {};
+  const record =
+    (name: string, result?: unknown) =>
+    (...args: unknown[]) => {
+      calls.push({ name, args: plain(args) });
+      return result;
+    };
+  let range: { from: number; to: number } | null = { from: 410, to: 505 };
+  let chartOptions: Options[] = [];
+  type Primitive = {
+    attached(param: object): void;
+    zones: { id: string; label: string; selected: boolean; inactive: boolean }[];
+    preview: object | null;
+  };
+  let primitive: Primitive | null = null;
+
+  const candles = {
+    setData: brokenSetData
+      ? () => {
+          throw new Error('canvas lost');
+        }
+      : record('candles.setData'),
+    update: record('candles.update'),
+    createPriceLine: (options: Options) => {
+      calls.push({ name: 'candles.createPriceLine', args: [plain(options)] });
+      return { line: options.price };
+    },
+    removePriceLine: record('candles.removePriceLine'),
+    attachPrimitive: (value: Primitive) => {
+      primitive = value;
+      value.attached({ series: candles, requestUpdate: record('zones.redraw') });
+    },
+    priceToCoordinate: (price: number) => 3000 - price,
+    coordinateToPrice: (y: number) => 3000 - y,
+    priceScale: () => ({ applyOptions: record('priceScale.applyOptions') }),
+  };
+  const path = { setData: record('path.setData') };
+  const timeScale = {
+    fitContent: record('timeScale.fitContent'),
+    scrollToRealTime: record('timeScale.scrollToRealTime'),
+    getVisibleLogicalRange: () => range,
+    setVisibleLogicalRange: (next: { from: number; to: number }) => {
+      calls.push({ name: 'timeScale.setVisibleLogicalRange', args: [plain(next)] });
+      range = next;
+    },
+    height: () => 30,
+  };
+  const chart = {
+    addSeries: (kind: string) => (kind === 'Candlestick' ? candles : path),
+    applyOptions: (options: Options) => chartOptions.push(options),
+    timeScale: () => timeScale,
+  };
+  const library = {
+    createChart: (_element: unknown, options: Options) => {
+      chartOptions = [options];
+      return chart;
+    },
+    CandlestickSeries: 'Candlestick',
+    LineSeries: 'Line',
+    ColorType: { Solid: 'solid' },
+    CrosshairMode: { Normal: 0 },
+    TrackingModeExitMode: { OnTouchEnd: 0 },
+    LineStyle: { Dotted: 1, Dashed: 2 },
+  };
+  const on = (target: string) => (type: string, listener: Listener) => {
+    (listeners[`${target}.${type}`] ??= []).push(listener);
+  };
+  const element = {
+    addEventListener: on('chart'),
+    getBoundingClientRect: () => ({ left: 0, top: 0 }),
+    clientHeight: 430,
+  };
+  const button = {
+    style: {} as Record<string, string>,
+    setAttribute() {},
+    addEventListener: on('button'),
+  };
+  const window: Record<string, unknown> = { addEventListener: on('window') };
+  const parent = {
+    postMessage: (text: string, origin: string) => posted.push(`${origin} ${text}`),
+  };
+  if (inFrame) {
+    window.parent = parent;
+  } else {
+    window.parent = window;
+    window.ReactNativeWebView = { postMessage: (text: string) => posted.push(text) };
+  }
+  if (withLibrary) window.LightweightCharts = library;
+  const document = {
+    getElementById: (id: string) => (id === 'chart' ? element : null),
+    createElement: () => button,
+    body: { appendChild() {} },
+  };
+  vm.runInNewContext(chartPageScript, {
+    window,
+    document,
+    setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
+    clearTimeout: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
+  });
+
+  const fire = (name: string, event: Record<string, unknown>) => {
+    for (const listener of listeners[name] ?? []) listener(event);
+  };
+  const pointer = (type: string, x: number, y: number, pointerId = 1) =>
+    fire(type === 'pointerdown' ? 'chart.pointerdown' : `window.${type}`, {
+      type,
+      pointerId,
+      pointerType: 'touch',
+      button: 0,
+      clientX: x,
+      clientY: y,
+    });
+
+  return {
+    calls,
+    posted,
+    named: (name: string) => calls.filter((call) => call.name === name),
+    clear: () => calls.splice(0),
+    update: (text: string) => (window.updateMarketChart as (text: string) => boolean)(text),
+    zones: () => plain(primitive?.zones ?? []),
+    preview: () => plain(primitive?.preview ?? null),
+    options: () => chartOptions,
+    tap: (y: number) => {
+      pointer('pointerdown', 100, y);
+      pointer('pointerup', 100, y);
+    },
+    pointer,
+    pressTool: () => fire('button.click', {}),
+    post: (data: unknown, fromParent: boolean) =>
+      fire('window.message', { data, source: fromParent ? parent : {} }),
+    window,
+  };
+}
+
+const start = Date.UTC(2026, 0, 5, 12, 0, 0);
+
+function candle(index: number, close = 2650 + index): Candle {
+  return {
+    time: new Date(start + index * 300000).toISOString(),
+    open: close - 1,
+    high: close + 2,
+    low: close - 2,
+    close,
+    isClosed: true,
+    volume: null,
+  };
+}
+
+const baseData: MobileMarketData = {
+  version: 1,
+  symbol: 'XAUUSD',
+  screen: 'radar',
+  timeframe: '5min',
+  market: { price: 2652, quotedAt: null, fresh: true, sessionOpen: true },
+  plan: {
+    stale: false,
+    bias: '',
+    summary: '',
+    condition: '',
+    generatedAt: null,
+    validUntil: null,
+  },
+  projection: {
+    summary: '',
+    confidence: 50,
+    invalidation: null,
+    path: [
+      { time: new Date(start + 2 * 300000).toISOString(), price: 2652 },
+      { time: new Date(start + 5 * 300000 + 1000).toISOString(), price: 2660 },
+    ],
+  },
+  details: [
+    zoneDetail('buy', 2640, 2645, 'BUY'),
+    zoneDetail('sell', 2670, 2680, 'SELL'),
+    zoneDetail('wide', 2600, 2700, 'BUY'),
+  ],
+  levels: [
+    {
+      id: 'buy',
+      inactive: false,
+      liveStatus: 'CONFIRMED',
+      label: 'شراء',
+      reactionDirection: 'LONG',
+    },
+    {
+      id: 'sell',
+      inactive: false,
+      liveStatus: 'CONFIRMED',
+      label: 'بيع',
+      reactionDirection: 'SHORT',
+    },
+    {
+      id: 'wide',
+      inactive: true,
+      liveStatus: 'INVALIDATED',
+      label: '×',
+      reactionDirection: 'LONG',
+    },
+  ],
+  candles: [candle(0), candle(1), candle(2)],
+};
+
+function zoneDetail(id: string, low: number, high: number, side: string) {
+  return {
+    id,
+    title: id,
+    status: 'CONFIRMED',
+    invalidated: false,
+    kind: 'PRIMARY',
+    side,
+    low,
+    high,
+    invalidationPrice: null,
+    score: null,
+    probability: null,
+    visits: null,
+    timeframe: '',
+    entry: null,
+    stop: null,
+    extension: null,
+    targets: [],
+    trendTargets: null,
+    reasons: [],
+    activation: '',
+    warning: '',
+  };
+}
+
+const alerts = [
+  { id: 'near', symbol: 'XAUUSD', status: 'ACTIVE', low: 2660, high: 2660, title: 'قريب' },
+  { id: 'range', symbol: 'XAUUSD', status: 'ACTIVE', low: 2620, high: 2625, expiresAt: null },
+  { id: 'paused', symbol: 'XAUUSD', status: 'PAUSED', low: 2630, high: 2630 },
+  { id: 'btc', symbol: 'BTCUSD', status: 'ACTIVE', low: 2635, high: 2635 },
+  {
+    id: 'old',
+    symbol: 'XAUUSD',
+    status: 'ACTIVE',
+    low: 2638,
+    high: 2638,
+    expiresAt: '2000-01-01T00:00:00Z',
+  },
+];
+
+type Change = Partial<Parameters<typeof chartUpdateMessage>[0]>;
+
+function message(change: Change = {}): string {
+  return serializeChartUpdate(
+    chartUpdateMessage({
+      data: baseData,
+      selectedId: null,
+      labels: true,
+      projection: true,
+      fit: 0,
+      focus: 0,
+      zoom: 0,
+      timeZone: 'UTC',
+      alerts,
+      alertPreview: null,
+      ...change,
+    }),
+  );
+}
+
+function withCandles(candles: Candle[]): MobileMarketData {
+  return { ...baseData, candles };
+}
+
+function bar(index: number, close = 2650 + index) {
+  const c = candle(index, close);
+  return { time: Date.parse(c.time) / 1000, open: c.open, high: c.high, low: c.low, close };
+}
+
+describe('chart page script', () => {
+  it('announces readiness once it can take updates', () => {
+    const page = loadPage();
+    expect(page.posted).toEqual(['ready']);
+    expect(typeof page.window.updateMarketChart).toBe('function');
+  });
+
+  it('reports chart-error and never ready when the chart cannot be drawn', () => {
+    const page = loadPage({ withLibrary: false });
+    expect(page.posted).toEqual(['chart-error']);
+  });
+
+  it('draws candles, zones, the path and the alerts of this market on the first update', () => {
+    const page = loadPage();
+    expect(page.update(message())).toBe(true);
+    expect(page.named('candles.setData')).toEqual([
+      { name: 'candles.setData', args: [[bar(0), bar(1), bar(2)]] },
+    ]);
+    expect(page.zones()).toEqual([
+      expect.objectContaining({ id: 'buy', low: 2640, high: 2645, label: 'شراء', inactive: false }),
+      expect.objectContaining({ id: 'sell', label: 'بيع' }),
+      expect.objectContaining({ id: 'wide', inactive: true }),
+    ]);
+    // Path points snap to the candle grid.
+    expect(page.named('path.setData')[0]?.args[0]).toEqual([
+      { time: bar(2).time, value: 2652 },
+      { time: bar(5).time, value: 2660 },
+    ]);
+    const lines = page.named('candles.createPriceLine').map((call) => call.args[0]);
+    expect(lines).toEqual([
+      expect.objectContaining({ price: 2660, title: 'قريب' }),
+      expect.objectContaining({ price: 2620 }),
+      expect.objectContaining({ price: 2625 }),
+    ]);
+  });
+
+  it.each([
+    ['the last candle changed', [candle(0), candle(1), candle(2, 2655)], [bar(2, 2655)]],
+    ['one candle was appended', [candle(0), candle(1), candle(2), candle(3)], [bar(3)]],
+    [
+      'the last candle closed and the next opened',
+      [candle(0), candle(1), candle(2, 2649), candle(3)],
+      [bar(2, 2649), bar(3)],
+    ],
+  ])('updates only the moving candles when %s', (_, candles, updates) => {
+    const page = loadPage();
+    page.update(message());
+    page.clear();
+    page.update(message({ data: withCandles(candles) }));
+    expect(page.named('candles.setData')).toEqual([]);
+    expect(page.named('candles.update').map((call) => call.args[0])).toEqual(updates);
+    // Zones, path and alert lines did not change, so nothing of them is drawn again.
+    expect(page.named('zones.redraw')).toEqual([]);
+    expect(page.named('path.setData')).toEqual([]);
+    expect(page.named('candles.createPriceLine')).toEqual([]);
+    expect(page.named('candles.removePriceLine')).toEqual([]);
+  });
+
+  it('replaces the candles when an older one changed, keeping the view', () => {
+    const page = loadPage();
+    page.update(message());
+    page.clear();
+    page.update(message({ data: withCandles([candle(0, 2600), candle(1), candle(2)]) }));
+    expect(page.named('candles.setData')).toHaveLength(1);
+    expect(page.named('timeScale.fitContent')).toEqual([]);
+    expect(page.named('timeScale.setVisibleLogicalRange')).toEqual([]);
+  });
+
+  it('redraws zones only when they change', () => {
+    const page = loadPage();
+    page.update(message());
+    page.clear();
+    page.update(message({ selectedId: 'sell' }));
+    expect(page.named('zones.redraw')).toHaveLength(1);
+    expect(page.zones().map((zone) => zone.selected)).toEqual([false, true, false]);
+    page.clear();
+    page.update(message({ selectedId: 'sell', labels: false }));
+    expect(page.zones().map((zone) => zone.label)).toEqual(['', '', '']);
+    page.clear();
+    page.update(message({ selectedId: 'sell', labels: false }));
+    expect(page.named('zones.redraw')).toEqual([]);
+  });
+
+  it('draws the alert preview while an alert is edited', () => {
+    const page = loadPage();
+    page.update(message({ alertPreview: { low: 2650, high: 2650, distance: 2 } }));
+    expect(page.preview()).toEqual({ low: 2650, high: 2650, distance: 2 });
+    page.update(message());
+    expect(page.preview()).toBeNull();
+  });
+
+  it('hides the path when the projection is switched off', () => {
+    const page = loadPage();
+    page.update(message());
+    page.clear();
+    page.update(message({ projection: false }));
+    expect(page.named('path.setData')).toEqual([{ name: 'path.setData', args: [[]] }]);
+  });
+
+  it('treats the first counters as the start and later changes as presses', () => {
+    const page = loadPage();
+    page.update(message({ fit: 4, focus: 2, zoom: 3 }));
+    expect(page.named('timeScale.scrollToRealTime')).toEqual([]);
+    page.clear();
+    page.update(message({ fit: 5, focus: 2, zoom: 3 }));
+    expect(page.named('timeScale.fitContent')).toHaveLength(1);
+    page.clear();
+    page.update(message({ fit: 5, focus: 3, zoom: 3 }));
+    expect(page.named('timeScale.scrollToRealTime')).toHaveLength(1);
+    expect(page.named('timeScale.fitContent')).toEqual([]);
+  });
+
+  it.each([
+    ['in', 1, (span: number) => span < 95],
+    ['out', -1, (span: number) => span > 95],
+  ])('zooms the candles %s and keeps the right edge', (_, step, expected) => {
+    const page = loadPage();
+    const data = withCandles(Array.from({ length: 100 }, (_, index) => candle(index)));
+    page.update(message({ data }));
+    // A first page shows the latest 90 candles.
+    expect(page.named('timeScale.setVisibleLogicalRange')[0]?.args[0]).toEqual({
+      from: 10,
+      to: 105,
+    });
+    page.clear();
+    page.update(message({ data, zoom: step }));
+    const next = page.named('timeScale.setVisibleLogicalRange')[0]?.args[0] as {
+      from: number;
+      to: number;
+    };
+    expect(next.to).toBe(105);
+    expect(expected(next.to - next.from)).toBe(true);
+  });
+
+  it('formats times in the message time zone', () => {
+    const page = loadPage();
+    page.update(message({ timeZone: 'Asia/Amman' }));
+    const latest = page.options()[page.options().length - 1] as {
+      timeScale: { tickMarkFormatter(time: number, kind: number): string };
+      localization: { timeFormatter(time: number): string };
+    };
+    const at = Date.UTC(2024, 2, 5, 14, 7) / 1000;
+    expect(latest.timeScale.tickMarkFormatter(at, 3)).toBe('17:07');
+    expect(latest.localization.timeFormatter(at)).toBe('05/03/2024 17:07');
+    page.update(message({ timeZone: 'UTC' }));
+    const utc = page.options()[page.options().length - 1] as typeof latest;
+    expect(utc.timeScale.tickMarkFormatter(at, 3)).toBe('14:07');
+  });
+
+  describe('gestures', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const reported = (page: ReturnType<typeof loadPage>) =>
+      page.posted.slice(1).map((text) => JSON.parse(text) as unknown);
+    const chart = { symbol: 'XAUUSD', screen: 'radar', timeframe: '5min' };
+
+    it('reports a tap on a zone, preferring the live zone over a wide inactive one', () => {
+      const page = loadPage();
+      page.update(message());
+      page.tap(3000 - 2642);
+      page.tap(3000 - 2690);
+      expect(reported(page)).toEqual([
+        { ...chart, id: 'buy' },
+        { ...chart, id: 'wide' },
+      ]);
+    });
+
+    it('reports a tap near an alert line as that alert', () => {
+      const page = loadPage();
+      page.update(message());
+      page.tap(3000 - 2661);
+      expect(reported(page)).toEqual([
+        { kind: 'price-alert', ...chart, price: 2660, alertId: 'near' },
+      ]);
+    });
+
+    it('reports a long press as a price, rounded to cents', () => {
+      const page = loadPage();
+      page.update(message());
+      page.pointer('pointerdown', 100, 3000 - 2690.678);
+      jest.advanceTimersByTime(600);
+      page.pointer('pointerup', 100, 3000 - 2690.678);
+      expect(reported(page)).toEqual([{ kind: 'price-alert', ...chart, price: 2690.68 }]);
+    });
+
+    it.each([
+      ['a finger that moved', () => ['pointermove', 140, 300] as const],
+      ['a second finger', () => ['pointerdown', 50, 50, 2] as const],
+    ])('does not take %s for a long press', (_, second) => {
+      const page = loadPage();
+      page.update(message());
+      page.pointer('pointerdown', 100, 300);
+      const [type, x, y, id] = second();
+      page.pointer(type, x, y, id);
+      jest.advanceTimersByTime(1000);
+      expect(reported(page)).toEqual([]);
+    });
+
+    it('reports the next tap with the price-alert tool as a new alert', () => {
+      const page = loadPage();
+      page.update(message());
+      page.pressTool();
+      page.tap(3000 - 2642);
+      page.tap(3000 - 2642);
+      expect(reported(page)).toEqual([
+        { kind: 'price-alert', ...chart, price: 2642 },
+        { ...chart, id: 'buy' },
+      ]);
+    });
+
+    it('ignores a tap on the time axis', () => {
+      const page = loadPage();
+      page.update(message());
+      page.tap(420);
+      expect(reported(page)).toEqual([]);
+    });
+  });
+
+  it('ignores malformed updates', () => {
+    const page = loadPage();
+    expect(page.update('{not json')).toBe(false);
+    expect(page.update('{"data":null}')).toBe(false);
+    expect(page.named('candles.setData')).toEqual([]);
+    expect(page.posted).toEqual(['ready']);
+  });
+
+  it('draws what it can of data with missing parts', () => {
+    const page = loadPage();
+    const partial = { ...baseData, levels: null, projection: null } as unknown as MobileMarketData;
+    expect(page.update(message({ data: partial }))).toBe(true);
+    expect(page.zones()).toEqual([]);
+    expect(page.named('candles.setData')).toHaveLength(1);
+    expect(page.posted).toEqual(['ready']);
+  });
+
+  it('reports chart-error once when drawing an update fails', () => {
+    const page = loadPage({ brokenSetData: true });
+    expect(page.update(message())).toBe(false);
+    expect(page.update(message())).toBe(false);
+    expect(page.posted).toEqual(['ready', 'chart-error']);
+  });
+
+  it('talks to the parent window inside a frame and takes updates only from it', () => {
+    const page = loadPage({ inFrame: true });
+    expect(page.posted).toEqual(['* ready']);
+    page.post(message(), false);
+    expect(page.named('candles.setData')).toEqual([]);
+    page.post(message(), true);
+    expect(page.named('candles.setData')).toHaveLength(1);
+  });
+});
