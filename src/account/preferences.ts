@@ -1,0 +1,116 @@
+import type { TradingService } from '../api/labels';
+import type { MarketSymbol } from '../market/markets';
+import { isMarketSymbol } from '../market/markets';
+
+/** The trade services a member can subscribe to from the phone. */
+export type PreferenceService = Exclude<TradingService, 'ANALYST_OPINION'>;
+
+/** The member's mobile preferences as the server stores them. */
+export type MobilePreferences = {
+  /** One or two markets, no repeats, in the order chosen; the first is the default market. */
+  readonly markets: readonly MarketSymbol[];
+  readonly enabled: boolean;
+  /** Also experimental trades; always false without experimental access. */
+  readonly experimental: boolean;
+  /** At most three, no repeats, only services of followed markets. */
+  readonly services: readonly PreferenceService[];
+};
+
+/** Service to market; this order is the order of every derived list. */
+export const serviceMarket: Readonly<Record<PreferenceService, MarketSymbol>> = {
+  GOLD_RADAR: 'XAUUSD',
+  BITCOIN_RADAR: 'BTCUSD',
+  GOLD_HIGH_THROUGHPUT: 'XAUUSD',
+};
+
+export const preferenceServices: readonly PreferenceService[] = [
+  'GOLD_RADAR',
+  'BITCOIN_RADAR',
+  'GOLD_HIGH_THROUGHPUT',
+];
+
+function isPreferenceService(value: unknown): value is PreferenceService {
+  return preferenceServices.includes(value as PreferenceService);
+}
+
+function unique<T>(values: readonly T[]): T[] {
+  return values.filter((value, index) => values.indexOf(value) === index);
+}
+
+/**
+ * The services of the markets, in table order; `GOLD_HIGH_THROUGHPUT` only with experimental
+ * access (role `SUPER_ADMIN` or `ADMIN`).
+ */
+export function servicesForMarkets(
+  markets: readonly MarketSymbol[],
+  experimentalAccess: boolean,
+): PreferenceService[] {
+  return preferenceServices.filter(
+    (service) =>
+      markets.includes(serviceMarket[service]) &&
+      (experimentalAccess || service !== 'GOLD_HIGH_THROUGHPUT'),
+  );
+}
+
+/**
+ * The server's `preferences` record, or null when it breaks a rule. An accepted record is
+ * cleaned: repeats dropped, `experimental` off without experimental access, and only the
+ * services the markets allow, in the member's order.
+ */
+export function parseMobilePreferences(
+  raw: unknown,
+  experimentalAccess: boolean,
+): MobilePreferences | null {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const { markets, enabled, experimental, services } = raw as Record<string, unknown>;
+  if (!Array.isArray(markets) || markets.length < 1 || markets.length > 2) return null;
+  if (!markets.every(isMarketSymbol)) return null;
+  if (typeof enabled !== 'boolean' || typeof experimental !== 'boolean') return null;
+  if (!Array.isArray(services) || services.length > 3) return null;
+  if (!services.every(isPreferenceService)) return null;
+  const followed = unique(markets);
+  const allowed = servicesForMarkets(followed, experimentalAccess);
+  return {
+    markets: followed,
+    enabled,
+    experimental: experimentalAccess && experimental,
+    services: unique(services).filter((service) => allowed.includes(service)),
+  };
+}
+
+/** The record a member starts with after choosing markets: every service they may have. */
+export function initialMobilePreferences(
+  markets: readonly MarketSymbol[],
+  experimentalAccess: boolean,
+): MobilePreferences {
+  return {
+    markets: [...markets],
+    enabled: true,
+    experimental: false,
+    services: servicesForMarkets(markets, experimentalAccess),
+  };
+}
+
+/**
+ * The record with other markets: a kept market keeps the member's choice of its services, an
+ * added market brings all of its services, a removed one takes its services away.
+ */
+export function changePreferenceMarkets(
+  preferences: MobilePreferences,
+  markets: readonly MarketSymbol[],
+  experimentalAccess: boolean,
+): MobilePreferences {
+  const next = unique(markets);
+  const allowed = servicesForMarkets(next, experimentalAccess);
+  const kept = preferences.services.filter((service) => allowed.includes(service));
+  const added = servicesForMarkets(
+    next.filter((market) => !preferences.markets.includes(market)),
+    experimentalAccess,
+  );
+  return {
+    markets: next,
+    enabled: preferences.enabled,
+    experimental: experimentalAccess && preferences.experimental,
+    services: unique([...kept, ...added]),
+  };
+}
