@@ -1,0 +1,189 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { Session } from '../api/session';
+import { showDialog } from '../platform/confirm';
+import { FeatureList } from './FeatureList';
+import { type Feature, featureGroups } from './features';
+import { Glyph } from './Glyph';
+import { GlyphTile } from './GlyphTile';
+import { type Access, type Role, routeTitles } from './routes';
+import { colors, styles } from './theme';
+
+const menuStyles = StyleSheet.create({
+  grow: { flex: 1 },
+  strong: { fontWeight: 'bold' },
+  group: { gap: 8 },
+  search: { paddingVertical: 0, paddingHorizontal: 14 },
+  input: { flex: 1, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 0 },
+  clear: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  signOut: { minHeight: 56, justifyContent: 'center' },
+  red: { color: colors.red, fontWeight: 'bold' },
+  error: { color: colors.red },
+  pressed: { opacity: 0.75 },
+});
+
+// The card opens the route only; its texts are the card's own.
+const accountFeature: Feature = { route: 'account', title: routeTitles.account, description: '' };
+
+const roleLines: Readonly<Record<Role, string>> = {
+  SUPER_ADMIN: 'المدير العام',
+  ADMIN: 'مدير',
+  TRADER: 'حساب التداول',
+};
+
+/** Every feature the member may open, searchable, with the sign-out button under them. */
+export function FeatureMenuScreen({
+  session,
+  access,
+  openFeature,
+  logout,
+}: {
+  session: Session;
+  access: Access;
+  openFeature: (feature: Feature) => void;
+  logout: () => Promise<void>;
+}) {
+  const [query, setQuery] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const open = useRef(true);
+  const signingOut = useRef(false);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const groups = featureGroups(access, query);
+
+  const signOut = async () => {
+    // A second confirmation while the first is still on its way is ignored.
+    if (signingOut.current) return;
+    signingOut.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      await logout();
+    } catch {
+      if (open.current) setError('تعذر تسجيل الخروج. تحقق من الاتصال ثم أعد المحاولة.');
+    } finally {
+      signingOut.current = false;
+      if (open.current) setBusy(false);
+    }
+  };
+
+  const confirmSignOut = () => {
+    if (busy) return;
+    showDialog('تسجيل الخروج', 'سيتم تسجيل الخروج وإيقاف إشعارات هذا الحساب على الهاتف.', [
+      { text: 'إلغاء', style: 'cancel' },
+      { text: 'تسجيل الخروج', style: 'destructive', onPress: () => void signOut() },
+    ]);
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="فتح بيانات حسابي"
+        onPress={() => openFeature(accountFeature)}
+        style={({ pressed }) => [styles.panel, styles.row, pressed && menuStyles.pressed]}
+        testID="menu-account"
+      >
+        <GlyphTile name="person" color={colors.green} />
+        <View style={menuStyles.grow}>
+          <Text style={[styles.text, menuStyles.strong]}>{session.user.name}</Text>
+          <Text style={styles.muted}>{roleLines[access.role]}</Text>
+        </View>
+        <Glyph name="chevron" size={18} color={colors.muted} />
+      </Pressable>
+
+      <View style={[styles.field, styles.row, menuStyles.search]}>
+        <Glyph name="search" size={20} color={colors.muted} />
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          accessibilityLabel="البحث في الميزات"
+          placeholder="ابحث عن ميزة…"
+          placeholderTextColor={colors.muted}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          style={[styles.field, menuStyles.input]}
+          testID="menu-search"
+        />
+        {query !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="مسح البحث"
+            onPress={() => setQuery('')}
+            style={menuStyles.clear}
+            testID="menu-search-clear"
+          >
+            <Glyph name="clear" size={18} color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+
+      {groups.map((group) => (
+        <View key={group.title} style={menuStyles.group}>
+          <Text style={[styles.muted, menuStyles.strong]} accessibilityRole="header">
+            {group.title}
+          </Text>
+          <FeatureList features={group.features} onOpen={openFeature} />
+        </View>
+      ))}
+
+      {groups.length === 0 ? (
+        <View style={styles.panel} testID="menu-empty">
+          <Text style={styles.heading}>لا توجد ميزة مطابقة</Text>
+          <Text style={styles.muted}>جرّب اسمًا آخر أو امسح البحث لعرض كل الميزات.</Text>
+        </View>
+      ) : null}
+
+      {query === '' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="تسجيل الخروج"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={confirmSignOut}
+          style={({ pressed }) => [
+            styles.panel,
+            styles.row,
+            menuStyles.signOut,
+            pressed && menuStyles.pressed,
+          ]}
+          testID="menu-signout"
+        >
+          {busy ? (
+            <ActivityIndicator color={colors.red} />
+          ) : (
+            <Glyph name="signout" color={colors.red} />
+          )}
+          <Text style={[styles.text, menuStyles.red]}>تسجيل الخروج</Text>
+        </Pressable>
+      ) : null}
+
+      {error !== '' ? (
+        <Text style={[styles.text, menuStyles.error]} accessibilityRole="alert" testID="menu-error">
+          {error}
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+}

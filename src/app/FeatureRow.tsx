@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Feature } from './features';
+import { Glyph, routeGlyph } from './Glyph';
+import { GlyphTile } from './GlyphTile';
+import { colors, styles } from './theme';
+
+const rowStyles = StyleSheet.create({
+  row: { minHeight: 78, paddingHorizontal: 16, paddingVertical: 12 },
+  pressed: { backgroundColor: colors.raised },
+  texts: { flex: 1, gap: 2 },
+  title: { fontWeight: 'bold' },
+});
+
+/** How rows are told apart in a list: the route, and the market screen when there is one. */
+export function featureKey(feature: Feature): string {
+  return feature.marketScreen ? `${feature.route}-${feature.marketScreen}` : feature.route;
+}
+
+/** One tappable feature: glyph, title over description, and a chevron toward the reading end. */
+export function FeatureRow({
+  feature,
+  onOpen,
+}: {
+  feature: Feature;
+  onOpen: (feature: Feature) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={feature.title}
+      accessibilityHint={feature.description}
+      onPress={() => onOpen(feature)}
+      style={({ pressed }) => [styles.row, rowStyles.row, pressed && rowStyles.pressed]}
+      testID={`feature-${featureKey(feature)}`}
+    >
+      <GlyphTile name={routeGlyph(feature.route, feature.marketScreen)} color={colors.green} />
+      <View style={rowStyles.texts}>
+        <Text style={[styles.text, rowStyles.title]}>{feature.title}</Text>
+        <Text style={styles.muted}>{feature.description}</Text>
+      </View>
+      <Glyph name="chevron" size={18} color={colors.muted} />
+    </Pressable>
+  );
+}
