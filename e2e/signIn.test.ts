@@ -27,9 +27,9 @@ describe('sign-in', () => {
     const { page } = h;
     await page.getByTestId('login-password').fill(accounts.trader.password);
     await page.getByTestId('login-submit').click();
-    await page.getByTestId('signed-in').waitFor();
+    await page.getByTestId('workspace').waitFor();
     await page.reload();
-    await page.getByTestId('signed-in').waitFor();
+    await page.getByTestId('workspace').waitFor();
     await page.getByText('تسجيل الخروج').click();
     await page.getByTestId('login-email').waitFor();
     assert.equal(await page.getByTestId('login-password').inputValue(), '');
@@ -46,7 +46,7 @@ describe('sign-in', () => {
       /انتهت مهلة الاتصال\. تحقق من الإنترنت وأعد المحاولة\./,
     );
     await page.getByTestId('login-submit').click();
-    await page.getByTestId('signed-in').waitFor();
+    await page.getByTestId('workspace').waitFor();
     assert.equal(await banner.count(), 0);
   });
 });

@@ -1,5 +1,5 @@
-import { apiOrigin } from './origin';
 import { ApiError, connectionError, errorMessage, responseError } from './errors';
+import { apiOrigin } from './origin';
 import { sessionKey } from './session';
 
 describe('responseError', () => {

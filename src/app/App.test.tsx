@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import type { StandIn } from '../../server/app';
 import { openSession } from '../../server/state';
@@ -67,7 +68,7 @@ describe('App', () => {
 
     fireEvent.changeText(screen.getByTestId('login-password'), 'trader-demo-2026');
     fireEvent.press(screen.getByTestId('login-submit'));
-    await screen.findByTestId('signed-in');
+    await screen.findByTestId('workspace');
     expect(JSON.parse(store.get(key) ?? '{}').user.id).toBe('u-trader');
   });
 
@@ -76,16 +77,20 @@ describe('App', () => {
     fireEvent.changeText(await screen.findByTestId('login-email'), 'trader@varnok.test');
     fireEvent.changeText(screen.getByTestId('login-password'), 'trader-demo-2026');
     fireEvent.press(screen.getByTestId('login-submit'));
-    await screen.findByTestId('signed-in');
+    await screen.findByTestId('workspace');
+    fireEvent.press(screen.getByTestId('tab-menu'));
+    // Confirm the sign-out dialog with its destructive button.
+    jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons?: AlertButton[]) => {
+      buttons?.find((button) => button.style === 'destructive')?.onPress?.();
+    });
     server.faults.push({ kind: 'drop', path: 'logout' });
-    fireEvent.press(screen.getByText('تسجيل الخروج'));
-    // Once in the panel's error and once in the connection banner.
-    expect(await screen.findAllByText(/لا يوجد اتصال بالإنترنت/)).toHaveLength(2);
-    expect(screen.getByTestId('signed-in')).toBeTruthy();
+    fireEvent.press(await screen.findByTestId('menu-signout'));
+    await screen.findByText('تعذر تسجيل الخروج. تحقق من الاتصال ثم أعد المحاولة.');
+    expect(screen.getByTestId('workspace')).toBeTruthy();
     expect(store.has(key)).toBe(true);
 
     server.faults.length = 0;
-    fireEvent.press(screen.getByText('تسجيل الخروج'));
+    fireEvent.press(screen.getByTestId('menu-signout'));
     await screen.findByTestId('login-email');
     expect(store.has(key)).toBe(false);
   });
@@ -119,7 +124,7 @@ describe('App', () => {
     const fresh = openSession(server.state, login);
     store.set(key, JSON.stringify({ ...fresh, user: { id: 'u-trader', name: 'قديم' } }));
     render(<App />);
-    await screen.findByTestId('signed-in');
+    await screen.findByTestId('workspace');
     await waitFor(() => expect(JSON.parse(store.get(key) ?? '{}').user.name).toBe('سارة التاجر'));
     await act(async () => undefined);
   });

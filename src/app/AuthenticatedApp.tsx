@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
 
+import { AccountPreferencesGate } from '../account/AccountPreferencesGate';
+import { pushSyncs } from '../account/pushSyncs';
 import { AccountTimeZone } from '../api/AccountTimeZone';
-import { ApiError, errorMessage, request, type Session } from '../api/client';
+import { ApiError, request, type Session } from '../api/client';
 import { parseSessionUser } from '../api/session';
 import { onAppActiveChange } from '../platform/appState';
 import type { SessionOperations } from './sessionOperations';
-import { colors, styles } from './theme';
+import { Workspace } from './Workspace';
 
 type Props = SessionOperations & { session: Session };
 
@@ -51,44 +52,17 @@ export function AuthenticatedApp({ session, expired, logout, onUser }: Props) {
 
   return (
     <AccountTimeZone timeZone={session.user.timeZone}>
-      <SignedInPanel session={session} logout={logout} />
+      <AccountPreferencesGate session={session} expired={expired} logout={logout} syncs={pushSyncs}>
+        {(content) => (
+          <Workspace
+            session={session}
+            {...content}
+            expired={expired}
+            logout={logout}
+            onUser={onUser}
+          />
+        )}
+      </AccountPreferencesGate>
     </AccountTimeZone>
-  );
-}
-
-function SignedInPanel({ session, logout }: { session: Session; logout: () => Promise<void> }) {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  async function signOut() {
-    if (busy) return;
-    setBusy(true);
-    setError('');
-    try {
-      await logout();
-    } catch (caught) {
-      setError(errorMessage(caught, 'تعذر تسجيل الخروج. تحقق من الاتصال وأعد المحاولة.'));
-      setBusy(false);
-    }
-  }
-  return (
-    <View style={[styles.screen, styles.body]} testID="signed-in">
-      <View style={styles.panel}>
-        <Text style={styles.eyebrow}>رادار فارنوك</Text>
-        <Text style={styles.heading}>{session.user.name}</Text>
-        {error !== '' ? <Text style={[styles.text, { color: colors.red }]}>{error}</Text> : null}
-        <Pressable
-          style={[styles.button, styles.secondary]}
-          onPress={() => void signOut()}
-          disabled={busy}
-          accessibilityRole="button"
-        >
-          {busy ? (
-            <ActivityIndicator color={colors.text} />
-          ) : (
-            <Text style={[styles.buttonText, styles.secondaryText]}>تسجيل الخروج</Text>
-          )}
-        </Pressable>
-      </View>
-    </View>
   );
 }

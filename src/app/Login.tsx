@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { ApiError, request, saveSession,type Session } from '../api/client';
+import { ApiError, request, saveSession, type Session } from '../api/client';
 import { validSession } from '../api/session';
 import { RadarMark } from './RadarMark';
 import { colors, styles } from './theme';

@@ -12,3 +12,7 @@ export function onKeyboardChange(listener: (shown: boolean) => void): () => void
     hide.remove();
   };
 }
+
+export function dismissKeyboard(): void {
+  Keyboard.dismiss();
+}

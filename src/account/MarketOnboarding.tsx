@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+
+import type { Session } from '../api/client';
+import { colors, styles } from '../app/theme';
+import type { MarketSymbol } from '../market/markets';
+import { experimentalAccess, ownMessage, type SavePreferences } from './AccountPreferencesGate';
+import { MarketChoices } from './MarketChoices';
+import { initialMobilePreferences } from './preferences';
+
+/** First visit: the member picks the markets they follow, in the order they pick them. */
+export function MarketOnboarding({
+  session,
+  save,
+  logout,
+}: {
+  session: Session;
+  save: SavePreferences;
+  logout: () => Promise<void>;
+}) {
+  const [chosen, setChosen] = useState<MarketSymbol[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const canSave = !busy && chosen.length > 0;
+
+  async function submit() {
+    if (!canSave) return;
+    setBusy(true);
+    setError('');
+    try {
+      await save(initialMobilePreferences(chosen, experimentalAccess(session)));
+    } catch (caught) {
+      setError(ownMessage(caught) ?? 'تعذر حفظ الأسواق');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function signOut() {
+    setBusy(true);
+    try {
+      await logout();
+    } catch {
+      setError('تعذر تسجيل الخروج؛ أعد المحاولة');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.body}
+      testID="market-onboarding"
+    >
+      <Text style={styles.eyebrow}>مرحبًا {session.user.name}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        ما الأسواق التي تهمك؟
+      </Text>
+      <Text style={styles.text}>
+        اختر سوقًا واحدًا أو أكثر. سنخصص واجهتك ونفعّل تنبيهات صفقاتها تلقائيًا عند السماح بإشعارات
+        الهاتف.
+      </Text>
+      <View style={styles.panel}>
+        <MarketChoices selected={chosen} onChange={setChosen} disabled={busy} />
+      </View>
+      <Text style={styles.muted}>
+        تُحفظ اختياراتك على حسابك. يمكنك إضافة الأسواق الأخرى أو إزالتها لاحقًا من الإعدادات.
+      </Text>
+      {error !== '' ? (
+        <Text style={[styles.text, { color: colors.red }]} accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+      <Pressable
+        style={[styles.button, !canSave && { opacity: 0.5 }]}
+        disabled={!canSave}
+        onPress={() => void submit()}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !canSave, busy }}
+        testID="onboarding-save"
+      >
+        {busy ? (
+          <ActivityIndicator color={colors.bg} />
+        ) : (
+          <Text style={styles.buttonText}>حفظ وبدء المتابعة</Text>
+        )}
+      </Pressable>
+      <Pressable disabled={busy} onPress={() => void signOut()} accessibilityRole="button">
+        <Text style={[styles.muted, { textAlign: 'center' }]}>تسجيل الخروج</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}

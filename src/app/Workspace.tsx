@@ -1,0 +1,323 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { PreferencesContent } from '../account/AccountPreferencesGate';
+import { serverUrl } from '../api/client';
+import type { Session } from '../api/session';
+import {
+  changeMarketScreen,
+  changeMarketTimeframe,
+  currentMarketView,
+  initialMarketNavigation,
+  type MarketNavigation,
+  markets,
+  type MarketScreenKey,
+  marketScreens,
+  type MarketSymbol,
+  selectedMarketNavigation,
+  type Timeframe,
+} from '../market/markets';
+import { onBackPress } from '../platform/backButton';
+import { dismissKeyboard, onKeyboardChange } from '../platform/keyboard';
+import { AppHeader } from './AppHeader';
+import { BottomNavigation } from './BottomNavigation';
+import { FeatureMenuScreen } from './FeatureMenuScreen';
+import type { Feature } from './features';
+import { HomeScreen } from './HomeScreen';
+import { PreferencesIndex } from './PreferencesIndex';
+import {
+  type Access,
+  accessRecord,
+  canGoBack,
+  initialNavigation,
+  navigate,
+  type NavigationAction,
+  type NavigationState,
+  type RouteName,
+  shownRoute,
+  type TabRoute,
+} from './routes';
+import { createScreenBackSlot, ScreenBackContext } from './screenBack';
+import type { SessionOperations } from './sessionOperations';
+import { colors, styles } from './theme';
+
+/** A trade named by an opened notification, shown first on the trades route. */
+export type SelectedTrade = { symbol: MarketSymbol; id: string; event: string; notice: string };
+
+export type WorkspaceProps = SessionOperations & PreferencesContent & { session: Session };
+
+/**
+ * The signed-in workspace: owns the route history and the market selection, shows the header,
+ * the market chips and the bottom navigation, and the current route's screen between them.
+ */
+export function Workspace(props: WorkspaceProps) {
+  const { session, preferences, pushNotice, expired, logout } = props;
+  const chatAllowed = false;
+  const access = useMemo(
+    () => accessRecord(session.user.role, chatAllowed),
+    [session.user.role, chatAllowed],
+  );
+  const followed = preferences.markets;
+
+  const [navigation, setNavigation] = useState<NavigationState>(() =>
+    navigate(initialNavigation, { type: 'access' }, access),
+  );
+  const [marketNavigation, setMarketNavigation] = useState<MarketNavigation>(() =>
+    selectedMarketNavigation(initialMarketNavigation, followed),
+  );
+  const [selectedTrade] = useState<SelectedTrade | null>(null);
+  const [, setPriceAlertEvent] = useState<string | null>(null);
+  const [keyboardShown, setKeyboardShown] = useState(false);
+  const backSlot = useRef(createScreenBackSlot()).current;
+
+  // Read by the long-lived handlers (hardware back) without re-subscribing on every change.
+  const latest = useRef({ navigation, access });
+  latest.current = { navigation, access };
+
+  const dispatch = useCallback((action: NavigationAction) => {
+    setNavigation((state) => navigate(state, action, latest.current.access));
+  }, []);
+
+  useEffect(() => {
+    dispatch({ type: 'access' });
+  }, [access.role, access.chatAllowed, dispatch]);
+
+  // A change of the followed markets re-points the selection, during render so no frame shows
+  // a market the member no longer follows.
+  const [seenFollowed, setSeenFollowed] = useState(followed);
+  if (seenFollowed !== followed) {
+    setSeenFollowed(followed);
+    setMarketNavigation((record) => selectedMarketNavigation(record, followed));
+  }
+
+  useEffect(() => onKeyboardChange(setKeyboardShown), []);
+
+  const open = useCallback(
+    (route: RouteName) => {
+      dismissKeyboard();
+      dispatch({ type: 'open', route });
+    },
+    [dispatch],
+  );
+
+  const back = useCallback((): boolean => {
+    const handler = backSlot.current();
+    if (handler && handler()) return true;
+    if (!canGoBack(latest.current.navigation)) return false;
+    dispatch({ type: 'back' });
+    return true;
+  }, [backSlot, dispatch]);
+
+  useEffect(() => onBackPress(back), [back]);
+
+  const narrowed = selectedMarketNavigation(marketNavigation, followed);
+  const view = currentMarketView(narrowed);
+
+  const selectMarket = useCallback((symbol: MarketSymbol) => {
+    setMarketNavigation((record) => ({ ...record, symbol }));
+  }, []);
+
+  const selectScreen = useCallback(
+    (screen: MarketScreenKey) => {
+      setMarketNavigation((record) =>
+        changeMarketScreen(selectedMarketNavigation(record, followed), screen),
+      );
+    },
+    [followed],
+  );
+
+  const changeTimeframe = useCallback(
+    (timeframe: Timeframe) => {
+      setMarketNavigation((record) =>
+        changeMarketTimeframe(selectedMarketNavigation(record, followed), timeframe),
+      );
+    },
+    [followed],
+  );
+
+  const openFeature = useCallback(
+    (feature: Feature) => {
+      if (feature.route === 'price-alerts') setPriceAlertEvent(null);
+      if (feature.marketScreen) {
+        const screen = feature.marketScreen;
+        setMarketNavigation((record) =>
+          changeMarketScreen(selectedMarketNavigation(record, followed), screen),
+        );
+      }
+      open(feature.route);
+    },
+    [followed, open],
+  );
+
+  const openMarket = useCallback(
+    (symbol: MarketSymbol, screen: MarketScreenKey) => {
+      setMarketNavigation((record) => changeMarketScreen({ ...record, symbol }, screen));
+      open('market');
+    },
+    [open],
+  );
+
+  const selectTab = useCallback(
+    (route: TabRoute) => {
+      if (route === 'price-alerts') setPriceAlertEvent(null);
+      dispatch({ type: 'tab', route });
+    },
+    [dispatch],
+  );
+
+  const route = shownRoute(navigation, access);
+  const trade = selectedTrade && selectedTrade.symbol === view.symbol ? selectedTrade : null;
+
+  return (
+    <ScreenBackContext.Provider value={backSlot}>
+      <View style={styles.screen} testID="workspace">
+        <AppHeader
+          route={route}
+          name={session.user.name}
+          backShown={canGoBack(navigation)}
+          onBack={back}
+          onAccount={() => open('account')}
+        />
+        {route === 'home' && pushNotice ? (
+          <Pressable
+            style={[styles.warning, local.notice]}
+            onPress={() => open('trade-notifications')}
+            accessibilityRole="button"
+            testID="push-notice"
+          >
+            <Text style={styles.muted}>{pushNotice}</Text>
+            <Text style={[styles.muted, { color: colors.green }]}>مراجعة إعدادات الإشعارات</Text>
+          </Pressable>
+        ) : null}
+        {route === 'market' || route === 'trades' ? (
+          <View style={local.chipsBlock}>
+            <View style={styles.row}>
+              {markets
+                .filter((market) => followed.includes(market.symbol))
+                .map((market) => {
+                  const selected = market.symbol === view.symbol;
+                  return (
+                    <Pressable
+                      key={market.symbol}
+                      style={[styles.chip, local.chip, selected && styles.selected]}
+                      onPress={() => selectMarket(market.symbol)}
+                      accessibilityRole="button"
+                      accessibilityState={{ selected }}
+                      testID={`market-chip-${market.symbol}`}
+                    >
+                      <Text style={[styles.text, local.chipText]}>{market.name}</Text>
+                    </Pressable>
+                  );
+                })}
+            </View>
+            {route === 'market' ? (
+              <View style={styles.row} accessibilityRole="tablist">
+                {marketScreens.map((screen) => {
+                  const selected = screen.key === view.screen;
+                  return (
+                    <Pressable
+                      key={screen.key}
+                      style={[styles.chip, local.chip, selected && styles.selected]}
+                      onPress={() => selectScreen(screen.key)}
+                      accessibilityRole="tab"
+                      accessibilityState={{ selected }}
+                      testID={`screen-tab-${screen.key}`}
+                    >
+                      <Text style={[styles.text, local.chipText]}>{screen.name}</Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+        <View style={local.content}>
+          <RouteScreen
+            route={route}
+            access={access}
+            props={props}
+            navigation={narrowed}
+            view={view}
+            trade={trade}
+            openFeature={openFeature}
+            openMarket={openMarket}
+            changeTimeframe={changeTimeframe}
+            expired={expired}
+            logout={logout}
+          />
+        </View>
+        {keyboardShown ? null : <BottomNavigation route={route} onTab={selectTab} />}
+      </View>
+    </ScreenBackContext.Provider>
+  );
+}
+
+function RouteScreen({
+  route,
+  access,
+  props,
+  navigation,
+  openFeature,
+  openMarket,
+  logout,
+}: {
+  route: RouteName;
+  access: Access;
+  props: WorkspaceProps;
+  navigation: MarketNavigation;
+  view: ReturnType<typeof currentMarketView>;
+  trade: SelectedTrade | null;
+  openFeature: (feature: Feature) => void;
+  openMarket: (symbol: MarketSymbol, screen: MarketScreenKey) => void;
+  changeTimeframe: (timeframe: Timeframe) => void;
+  expired: () => void;
+  logout: () => Promise<void>;
+}) {
+  switch (route) {
+    case 'home':
+      return (
+        <HomeScreen
+          session={props.session}
+          preferences={props.preferences}
+          navigation={navigation}
+          access={access}
+          openFeature={openFeature}
+          openMarket={openMarket}
+        />
+      );
+    case 'menu':
+      return (
+        <FeatureMenuScreen
+          session={props.session}
+          access={access}
+          openFeature={openFeature}
+          logout={logout}
+        />
+      );
+    case 'settings':
+      return <PreferencesIndex openFeature={openFeature} />;
+    case 'updates':
+      return (
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={styles.panel}>
+            <Text style={styles.heading}>رادار فارنوك</Text>
+            <Text style={[styles.muted, local.ltr]} selectable>
+              {serverUrl}
+            </Text>
+          </View>
+        </ScrollView>
+      );
+    default:
+      // Screens of this route arrive with their own subsystems; the header names the route.
+      return <View testID={`route-${route}`} />;
+  }
+}
+
+const local = StyleSheet.create({
+  notice: { marginHorizontal: 16, marginTop: 12, gap: 4 },
+  chipsBlock: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
+  chip: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  chipText: { textAlign: 'center' },
+  content: { flex: 1 },
+  ltr: { writingDirection: 'ltr', textAlign: 'right' },
+});
