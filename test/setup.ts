@@ -97,13 +97,16 @@ jest.mock('expo-device', () => ({
   platformApiLevel: 34,
 }));
 
+// Scripts run in any web view land in `__injectJavaScript`.
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const WebView = React.forwardRef(function WebView(props: object, _ref: unknown) {
+  const injectJavaScript = jest.fn();
+  const WebView = React.forwardRef(function WebView(props: object, ref: unknown) {
+    React.useImperativeHandle(ref, () => ({ injectJavaScript }), []);
     return React.createElement(View, { ...props, testID: 'webview' });
   });
-  return { __esModule: true, default: WebView, WebView };
+  return { __esModule: true, default: WebView, WebView, __injectJavaScript: injectJavaScript };
 });
 
 jest.mock(

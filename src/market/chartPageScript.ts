@@ -324,7 +324,10 @@ export const chartPageScript = String.raw`(function () {
       ctx.textAlign = 'right';
       ctx.textBaseline = 'top';
       ctx.direction = 'rtl';
-      var y = s.height >= 16 ? s.top + 3 : s.top - 14;
+      // Inside the visible part of the band when it has room, else just above it.
+      var top = Math.max(s.top, 0);
+      var bottom = Math.min(s.top + s.height, size.height);
+      var y = bottom - top >= 16 ? top + 3 : s.top - 14;
       ctx.fillText(z.label, size.width - 6, y);
     }
   };

@@ -1,0 +1,200 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAccountTimeZone } from '../api/AccountTimeZone';
+import { colors, styles } from '../app/theme';
+import type { ChartWebViewHandle } from '../platform/chartWebView';
+import { ChartWebView } from '../platform/chartWebView';
+import type { ChartAlert, ChartAlertPreview, ChartAlertSelection } from './chartPage';
+import {
+  chartAlertMessage,
+  chartBackground,
+  chartPageHtml,
+  chartPageMessage,
+  chartUpdateMessage,
+  chartZoneTap,
+  serializeChartUpdate,
+} from './chartPage';
+import type { MobileMarketData } from './marketData';
+
+/** How long a new page view may take to say "ready". */
+export const chartReadyTimeoutMs = 15000;
+
+export type ChartProps<A extends ChartAlert = ChartAlert> = {
+  /** The screen's data, with the market's `fresh` already replaced by the feed's. */
+  readonly data: MobileMarketData;
+  readonly selectedId?: string | null;
+  readonly labels: boolean;
+  readonly projection: boolean;
+  /** Counters: every press of a chart tool changes one of them. */
+  readonly fit: number;
+  readonly focus: number;
+  readonly zoom: number;
+  readonly expanded?: boolean;
+  readonly alerts: readonly A[];
+  readonly preview?: ChartAlertPreview | null;
+  readonly onLevel: (id: string) => void;
+  readonly onPriceAlert: (selection: ChartAlertSelection<A>) => void;
+  readonly onExpand: () => void;
+};
+
+/**
+ * The market chart: the chart page in a web view, fed one update message whenever an input
+ * changes after the page said "ready", or the failure view with its retry.
+ */
+export function Chart<A extends ChartAlert>(props: ChartProps<A>) {
+  const { data, selectedId, labels, projection, fit, focus, zoom, alerts, preview } = props;
+  const expanded = props.expanded ?? false;
+  const timeZone = useAccountTimeZone();
+  // Each retry mounts a new page view, which loads the page from the start.
+  const [pageView, setPageView] = useState(0);
+  const [failed, setFailed] = useState(false);
+  const page = useRef<ChartWebViewHandle>(null);
+  const ready = useRef(false);
+  const sent = useRef<string | null>(null);
+
+  const json = useMemo(
+    () =>
+      serializeChartUpdate(
+        chartUpdateMessage({
+          data,
+          selectedId,
+          labels,
+          projection,
+          fit,
+          focus,
+          zoom,
+          timeZone,
+          alerts,
+          alertPreview: preview,
+        }),
+      ),
+    [data, selectedId, labels, projection, fit, focus, zoom, timeZone, alerts, preview],
+  );
+
+  // Page messages are judged against the inputs of the latest render.
+  const latest = useRef({ props, expanded, json });
+  useEffect(() => {
+    latest.current = { props, expanded, json };
+  });
+
+  const send = useCallback((text: string) => {
+    sent.current = text;
+    page.current?.send(text);
+  }, []);
+
+  useEffect(() => {
+    if (ready.current && json !== sent.current) send(json);
+  }, [json, send]);
+
+  const fail = useCallback(() => {
+    ready.current = false;
+    setFailed(true);
+  }, []);
+
+  // Only a page that never became ready fails here; the timer dies with its page view.
+  useEffect(() => {
+    if (failed) return undefined;
+    const timer = setTimeout(() => {
+      if (!ready.current) fail();
+    }, chartReadyTimeoutMs);
+    return () => clearTimeout(timer);
+  }, [pageView, failed, fail]);
+
+  const loadStart = useCallback(() => {
+    ready.current = false;
+  }, []);
+
+  const receive = useCallback(
+    (text: string) => {
+      const message = chartPageMessage(text);
+      if (message === null) return;
+      const current = latest.current;
+      switch (message.kind) {
+        case 'ready':
+          ready.current = true;
+          send(current.json);
+          return;
+        case 'chart-error':
+          fail();
+          return;
+        case 'price-alert': {
+          if (!current.expanded) return;
+          const selection = chartAlertMessage(
+            message.value,
+            current.props.data,
+            current.props.alerts,
+          );
+          if (selection !== null) current.props.onPriceAlert(selection);
+          return;
+        }
+        case 'zone': {
+          const id = chartZoneTap(message.value, current.props.data);
+          if (id !== null) current.props.onLevel(id);
+        }
+      }
+    },
+    [fail, send],
+  );
+
+  const retry = useCallback(() => {
+    ready.current = false;
+    setFailed(false);
+    setPageView((count) => count + 1);
+  }, []);
+
+  return (
+    <View style={[local.frame, expanded ? local.full : local.small]}>
+      {failed ? (
+        <Pressable style={local.failure} onPress={retry} accessibilityRole="button">
+          <Text style={[styles.text, local.failureText]}>
+            تعذر عرض الشارت. اضغط لإعادة المحاولة.
+          </Text>
+        </Pressable>
+      ) : (
+        <>
+          <ChartWebView
+            key={pageView}
+            ref={page}
+            html={chartPageHtml()}
+            interactive={expanded}
+            onLoadStart={loadStart}
+            onMessage={receive}
+            onFailure={fail}
+          />
+          {expanded ? null : (
+            <Pressable
+              style={local.cover}
+              onPress={props.onExpand}
+              accessibilityRole="button"
+              accessibilityLabel="تكبير الشارت بملء الشاشة"
+            >
+              <View style={styles.badge}>
+                <Text style={styles.muted}>اضغط لفتح الشارت والتحكم به</Text>
+              </View>
+            </Pressable>
+          )}
+        </>
+      )}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  frame: { backgroundColor: chartBackground, overflow: 'hidden' },
+  full: { flex: 1 },
+  small: { height: 430, borderRadius: 16 },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'transparent',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingBottom: 12,
+  },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  failureText: { color: colors.red, textAlign: 'center' },
+});
