@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { MobilePreferences } from '../account/preferences';
+import type { Session } from '../api/session';
+import { Workspace, type WorkspaceProps } from './Workspace';
+
+const backHandlers: (() => boolean)[] = [];
+jest.mock('../platform/backButton', () => ({
+  onBackPress: (handler: () => boolean) => {
+    backHandlers.push(handler);
+    return () => backHandlers.splice(backHandlers.indexOf(handler), 1);
+  },
+}));
+
+function hardwareBack(): boolean {
+  return backHandlers.at(-1)?.() ?? false;
+}
+
+const both: MobilePreferences = {
+  markets: ['XAUUSD', 'BTCUSD'],
+  enabled: true,
+  experimental: false,
+  services: ['GOLD_RADAR', 'BITCOIN_RADAR'],
+};
+
+function props(
+  role: string,
+  preferences: MobilePreferences = both,
+  pushNotice: string | null = null,
+): WorkspaceProps {
+  const session: Session = {
+    token: 't',
+    user: { id: 'u', name: 'سارة التاجر', role },
+    expiresAt: '2099-01-01T00:00:00Z',
+  };
+  return {
+    session,
+    preferences,
+    save: jest.fn(),
+    pushNotice,
+    pushRevision: 0,
+    expired: jest.fn(),
+    logout: jest.fn(),
+    onUser: jest.fn(),
+  };
+}
+
+// The header's page title is the first header on screen.
+const title = () => screen.getAllByRole('header')[0]?.props.children;
+
+describe('Workspace', () => {
+  it('leaves Back on a one-entry home to the phone and walks the history otherwise', () => {
+    render(<Workspace {...props('TRADER')} />);
+    expect(title()).toBe('الرئيسية');
+    expect(hardwareBack()).toBe(false);
+
+    fireEvent.press(screen.getByTestId('tab-menu'));
+    fireEvent.press(screen.getByTestId('menu-account'));
+    expect(title()).toBe('حسابي');
+    act(() => void hardwareBack());
+    expect(title()).toBe('كل الميزات');
+    act(() => void hardwareBack());
+    expect(title()).toBe('الرئيسية');
+  });
+
+  it('shows market chips only for followed markets and screen tabs on the market route', () => {
+    render(
+      <Workspace
+        {...props('TRADER', { ...both, markets: ['BTCUSD'], services: ['BITCOIN_RADAR'] })}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('tab-market'));
+    expect(screen.queryByTestId('market-chip-XAUUSD')).toBeNull();
+    expect(screen.getByTestId('market-chip-BTCUSD').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(screen.getByTestId('screen-tab-radar').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    fireEvent.press(screen.getByTestId('screen-tab-liquidity'));
+    expect(screen.getByTestId('screen-tab-liquidity').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    fireEvent.press(screen.getByTestId('tab-trades'));
+    expect(screen.queryByTestId('screen-tab-radar')).toBeNull();
+  });
+
+  it('shows the push notice on home and opens the notification settings from it', () => {
+    render(<Workspace {...props('TRADER', both, 'تعذر تحميل التفضيلات')} />);
+    fireEvent.press(screen.getByTestId('push-notice'));
+    expect(title()).toBe('إشعارات السوق والصفقات');
+    expect(screen.queryByTestId('push-notice')).toBeNull();
+  });
+
+  it('takes an administrator off a route that the new role no longer allows', () => {
+    const { rerender } = render(<Workspace {...props('ADMIN')} />);
+    fireEvent.press(screen.getByTestId('tab-menu'));
+    fireEvent.press(screen.getByTestId('feature-notification-diagnostics'));
+    expect(title()).toBe('فحص الإشعارات');
+    rerender(<Workspace {...props('TRADER')} />);
+    expect(title()).toBe('كل الميزات');
+  });
+});
