@@ -21,10 +21,15 @@ export type ChartPageBench = {
   readonly candles: number;
   readonly zones: number;
   readonly runs: number;
-  /** Median time to apply an update that changes only the last candle. */
+  /**
+   * Median script time in the page to apply an update that changes only the last candle,
+   * reading the JSON included; the paint that follows in the next frame is not counted.
+   */
   readonly lastCandleMs: number;
-  /** Median time to apply the same update as a full redraw of candles, zones, path and lines. */
+  /** The same update applied as a full redraw of candles, zones, path and alert lines. */
   readonly fullRedrawMs: number;
+  /** Of either, the part spent reading the message's JSON text. */
+  readonly parseMs: number;
   /** UTF-8 size of the serialised update message. */
   readonly messageBytes: number;
 };
@@ -213,11 +218,12 @@ export async function benchChartPage(runs = 60): Promise<ChartPageBench> {
     const first = message(data);
     await page.evaluate(updateMarketChartScript(first));
 
-    const time = async (kind: 'apply' | 'fullRedraw', text: string): Promise<number> => {
+    const time = async (kind: 'apply' | 'fullRedraw' | 'parse', text: string): Promise<number> => {
+      const run = kind === 'parse' ? 'JSON.parse' : `window.__chartBench.${kind}`;
       const ms = await page.evaluate(
         `(function () {
           var started = performance.now();
-          window.__chartBench.${kind}(${JSON.stringify(text)});
+          ${run}(${JSON.stringify(text)});
           return performance.now() - started;
         })()`,
       );
@@ -229,13 +235,16 @@ export async function benchChartPage(runs = 60): Promise<ChartPageBench> {
     const warmUp = 10;
     const lastCandle: number[] = [];
     const fullRedraw: number[] = [];
+    const parse: number[] = [];
     for (let step = 0; step < runs + warmUp; step += 1) {
       const text = message(withLastClose(data, step));
       const incremental = await time('apply', text);
       const full = await time('fullRedraw', text);
+      const read = await time('parse', text);
       if (step >= warmUp) {
         lastCandle.push(incremental);
         fullRedraw.push(full);
+        parse.push(read);
       }
     }
     const reported = await page.evaluate('window.__pageMessages.slice()');
@@ -248,6 +257,7 @@ export async function benchChartPage(runs = 60): Promise<ChartPageBench> {
       runs,
       lastCandleMs: median(lastCandle),
       fullRedrawMs: median(fullRedraw),
+      parseMs: median(parse),
       messageBytes: Buffer.byteLength(first, 'utf8'),
     };
   } finally {

@@ -336,6 +336,12 @@ describe('chart page script', () => {
       [candle(0), candle(1), candle(2, 2649), candle(3)],
       [bar(2, 2649), bar(3)],
     ],
+    ['the oldest dropped as the next opened', [candle(1), candle(2), candle(3)], [bar(3)]],
+    [
+      'the oldest dropped as the last closed and the next opened',
+      [candle(1), candle(2, 2649), candle(3)],
+      [bar(2, 2649), bar(3)],
+    ],
   ])('updates only the moving candles when %s', (_, candles, updates) => {
     const page = loadPage();
     page.update(message());
@@ -350,12 +356,18 @@ describe('chart page script', () => {
     expect(page.named('candles.removePriceLine')).toEqual([]);
   });
 
-  it('replaces the candles when an older one changed, keeping the view', () => {
+  it.each([
+    ['an older candle changed', [candle(0, 2600), candle(1), candle(2)]],
+    ['the last candle has another start', [candle(0), candle(1), candle(3)]],
+    ['two candles were appended', [candle(0), candle(1), candle(2), candle(3), candle(4)]],
+    ['the list is empty', []],
+  ])('replaces the candles when %s, keeping the view', (_, candles) => {
     const page = loadPage();
     page.update(message());
     page.clear();
-    page.update(message({ data: withCandles([candle(0, 2600), candle(1), candle(2)]) }));
+    page.update(message({ data: withCandles(candles) }));
     expect(page.named('candles.setData')).toHaveLength(1);
+    expect(page.named('candles.update')).toEqual([]);
     expect(page.named('timeScale.fitContent')).toEqual([]);
     expect(page.named('timeScale.setVisibleLogicalRange')).toEqual([]);
   });

@@ -158,8 +158,9 @@ export const chartPageScript = String.raw`(function () {
       a.close === b.close;
   }
 
-  function samePrefix(a, b, length) {
-    for (var i = 0; i < length; i++) if (!sameBar(a[i], b[i])) return false;
+  // a[offset + i] and b[i] agree for i below length.
+  function samePrefix(a, offset, b, length) {
+    for (var i = 0; i < length; i++) if (!sameBar(a[offset + i], b[i])) return false;
     return true;
   }
 
@@ -436,20 +437,29 @@ export const chartPageScript = String.raw`(function () {
     else ts.fitContent();
   }
 
-  // A live quote moves the last candle or opens the next one: those go through series.update,
-  // which keeps the member's scroll and zoom; anything else replaces the data.
+  // A live quote moves the last candle or opens the next one, and a full list then drops its
+  // oldest: those go through series.update, which keeps the member's scroll and zoom. The series
+  // may keep a dropped candle at its start until the next full replacement. Anything else
+  // replaces the data.
   function applyCandles(bars, force) {
     var before = shown.bars;
     var n = before.length;
     var m = bars.length;
-    if (!force && n > 0 && (m === n || m === n + 1) && samePrefix(before, bars, n - 1)) {
-      if (!sameBar(before[n - 1], bars[n - 1])) candles.update(bars[n - 1]);
-      if (m === n + 1) candles.update(bars[n]);
-    } else {
-      candles.setData(bars);
-      if (n === 0 && m > 0) showRecent(m);
-    }
     shown.bars = bars;
+    if (!force) {
+      for (var dropped = 0; dropped <= 1; dropped++) {
+        var kept = n - dropped - 1;
+        var added = m - kept - 1;
+        if (kept < 0 || (added !== 0 && added !== 1)) continue;
+        var last = bars[kept];
+        if (last.time !== before[n - 1].time || !samePrefix(before, dropped, bars, kept)) continue;
+        if (!sameBar(before[n - 1], last)) candles.update(last);
+        if (added === 1) candles.update(bars[m - 1]);
+        return;
+      }
+    }
+    candles.setData(bars);
+    if (n === 0 && m > 0) showRecent(m);
   }
 
   function applyAlertLines(lines) {
