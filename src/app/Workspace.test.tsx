@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 
 import type { MobilePreferences } from '../account/preferences';
 import type { Session } from '../api/session';
@@ -99,5 +100,41 @@ describe('Workspace', () => {
     expect(title()).toBe('فحص الإشعارات');
     rerender(<Workspace {...props('TRADER')} />);
     expect(title()).toBe('كل الميزات');
+  });
+});
+
+describe('opened notifications', () => {
+  const tap = (data: object) => ({
+    notification: { request: { identifier: 'n1', content: { title: 't', body: 'b', data } } },
+  });
+  const trade = {
+    kind: 'TRADE_OPENED',
+    symbol: 'BTCUSD',
+    service: 'BITCOIN_RADAR',
+    tradeId: 'b-1',
+    eventKey: 'BITCOIN_RADAR:b-1:OPENED',
+    expiresAt: new Date(Date.now() + 3600000).toISOString(),
+  };
+
+  it('handles the tap that launched the app once the workspace opens, and only once', async () => {
+    const last = jest.mocked(Notifications.getLastNotificationResponseAsync);
+    last.mockResolvedValue(tap(trade) as never);
+    const clear = jest.mocked(Notifications.clearLastNotificationResponseAsync);
+    clear.mockClear();
+    const { rerender } = render(<Workspace {...props('TRADER')} />);
+    await act(async () => undefined);
+    expect(title()).toBe('متابعة الصفقات');
+    expect(screen.getByTestId('market-chip-BTCUSD').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(clear).toHaveBeenCalledTimes(1);
+
+    // A new set-up (the markets changed) is handed the same response again: nothing happens.
+    fireEvent.press(screen.getByTestId('tab-home'));
+    rerender(<Workspace {...props('TRADER', { ...both, markets: ['BTCUSD', 'XAUUSD'] })} />);
+    await act(async () => undefined);
+    expect(title()).toBe('الرئيسية');
+    expect(clear).toHaveBeenCalledTimes(1);
+    last.mockResolvedValue(null as never);
   });
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PreferencesContent } from '../account/AccountPreferencesGate';
-import { serverUrl } from '../api/client';
+import { request, serverUrl } from '../api/client';
 import type { Session } from '../api/session';
 import {
   changeMarketScreen,
@@ -18,12 +18,24 @@ import {
   type Timeframe,
 } from '../market/markets';
 import { onBackPress } from '../platform/backButton';
+import { showDialog } from '../platform/confirm';
 import { dismissKeyboard, onKeyboardChange } from '../platform/keyboard';
+import {
+  clearLastOpenedNotification,
+  getLastOpenedNotification,
+  onNotificationOpened,
+} from '../platform/notifications';
+import type { OpenedNotification } from '../platform/notifications.types';
 import { AppHeader } from './AppHeader';
 import { BottomNavigation } from './BottomNavigation';
 import { FeatureMenuScreen } from './FeatureMenuScreen';
 import type { Feature } from './features';
 import { HomeScreen } from './HomeScreen';
+import {
+  type NotificationOutcome,
+  openedNotification,
+  type SelectedTrade,
+} from './openedNotification';
 import { PreferencesIndex } from './PreferencesIndex';
 import {
   type Access,
@@ -41,8 +53,7 @@ import { createScreenBackSlot, ScreenBackContext } from './screenBack';
 import type { SessionOperations } from './sessionOperations';
 import { colors, styles } from './theme';
 
-/** A trade named by an opened notification, shown first on the trades route. */
-export type SelectedTrade = { symbol: MarketSymbol; id: string; event: string; notice: string };
+export type { SelectedTrade } from './openedNotification';
 
 export type WorkspaceProps = SessionOperations & PreferencesContent & { session: Session };
 
@@ -65,8 +76,10 @@ export function Workspace(props: WorkspaceProps) {
   const [marketNavigation, setMarketNavigation] = useState<MarketNavigation>(() =>
     selectedMarketNavigation(initialMarketNavigation, followed),
   );
-  const [selectedTrade] = useState<SelectedTrade | null>(null);
-  const [, setPriceAlertEvent] = useState<string | null>(null);
+  const [selectedTrade, setSelectedTrade] = useState<SelectedTrade | null>(null);
+  const [priceAlertEvent, setPriceAlertEvent] = useState<string | null>(null);
+  // Lives as long as the workspace: a notification handled once is never handled again here.
+  const seenEvents = useRef(new Set<string>()).current;
   const [keyboardShown, setKeyboardShown] = useState(false);
   const backSlot = useRef(createScreenBackSlot()).current;
 
@@ -109,6 +122,41 @@ export function Workspace(props: WorkspaceProps) {
   }, [backSlot, dispatch]);
 
   useEffect(() => onBackPress(back), [back]);
+
+  useEffect(() => {
+    let active = true;
+    const respond = (opened: OpenedNotification | null) => {
+      if (!active || !opened) return;
+      const { access: currentAccess } = latest.current;
+      const outcome = openedNotification(opened.notification.data, {
+        userId: session.user.id,
+        followed,
+        access: currentAccess,
+        now: Date.now(),
+        seen: seenEvents,
+      });
+      if (!outcome) return;
+      if (outcome.clear) void clearLastOpenedNotification().catch(() => undefined);
+      if (outcome.market) {
+        const symbol = outcome.market;
+        setMarketNavigation((record) => {
+          const selected = { ...record, symbol };
+          return outcome.radar ? changeMarketScreen(selected, 'radar') : selected;
+        });
+      }
+      if (outcome.selectedTrade) setSelectedTrade(outcome.selectedTrade);
+      if (outcome.priceAlertEvent) setPriceAlertEvent(outcome.priceAlertEvent);
+      if (outcome.open) open(outcome.open);
+      if (outcome.dialog) showDialog(outcome.dialog.title, outcome.dialog.message);
+      if (outcome.ack) acknowledge(session, outcome.ack);
+    };
+    getLastOpenedNotification().then(respond, () => undefined);
+    const unsubscribe = onNotificationOpened(respond);
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, [session, followed, open, seenEvents]);
 
   const narrowed = selectedMarketNavigation(marketNavigation, followed);
   const view = currentMarketView(narrowed);
@@ -239,6 +287,7 @@ export function Workspace(props: WorkspaceProps) {
             navigation={narrowed}
             view={view}
             trade={trade}
+            priceAlertEvent={priceAlertEvent}
             openFeature={openFeature}
             openMarket={openMarket}
             changeTimeframe={changeTimeframe}
@@ -250,6 +299,20 @@ export function Workspace(props: WorkspaceProps) {
       </View>
     </ScreenBackContext.Provider>
   );
+}
+
+/** Sent without waiting; a lost acknowledgement is never retried. */
+function acknowledge(session: Session, ack: NonNullable<NotificationOutcome['ack']>): void {
+  const call =
+    'eventKey' in ack
+      ? request('ack', session, {
+          method: 'POST',
+          body: JSON.stringify({ eventKey: ack.eventKey }),
+        })
+      : request(`price-alerts/events/${encodeURIComponent(ack.alertEventId)}/ack`, session, {
+          method: 'POST',
+        });
+  call.catch(() => undefined);
 }
 
 function RouteScreen({
@@ -267,6 +330,7 @@ function RouteScreen({
   navigation: MarketNavigation;
   view: ReturnType<typeof currentMarketView>;
   trade: SelectedTrade | null;
+  priceAlertEvent: string | null;
   openFeature: (feature: Feature) => void;
   openMarket: (symbol: MarketSymbol, screen: MarketScreenKey) => void;
   changeTimeframe: (timeframe: Timeframe) => void;

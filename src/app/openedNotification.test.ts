@@ -1,0 +1,150 @@
+import { type NotificationContext, openedNotification } from './openedNotification';
+import { accessRecord } from './routes';
+
+const now = Date.parse('2026-12-23T10:00:00Z');
+const future = '2026-12-23T11:00:00Z';
+const past = '2026-12-23T09:00:00Z';
+
+function context(overrides: Partial<NotificationContext> = {}): NotificationContext {
+  return {
+    userId: 'u1',
+    followed: ['XAUUSD'],
+    access: accessRecord('TRADER', false),
+    now,
+    seen: new Set(),
+    ...overrides,
+  };
+}
+
+const opened = (expiresAt = future, symbol = 'XAUUSD') => ({
+  kind: 'TRADE_OPENED',
+  symbol,
+  service: 'GOLD_RADAR',
+  tradeId: 't-7',
+  eventKey: 'GOLD_RADAR:t-7:OPENED',
+  expiresAt,
+});
+
+describe('openedNotification', () => {
+  it('selects the trade with its notice, opens trades and acknowledges, once', () => {
+    const ctx = context();
+    expect(openedNotification(opened(), ctx)).toEqual({
+      clear: true,
+      market: 'XAUUSD',
+      selectedTrade: {
+        symbol: 'XAUUSD',
+        id: 'GOLD_RADAR:t-7',
+        event: 'GOLD_RADAR:t-7:OPENED',
+        notice: 'هذه إشارة متابعة؛ راجع السعر الحالي وشروط الصفقة.',
+      },
+      open: 'trades',
+      ack: { eventKey: 'GOLD_RADAR:t-7:OPENED' },
+    });
+    expect(openedNotification(opened(), ctx)).toBeNull();
+  });
+
+  it('tells an expired opening apart', () => {
+    expect(openedNotification(opened(past), context())?.selectedTrade?.notice).toBe(
+      'انتهت مهلة تنبيه الدخول. راجع حالة الصفقة والسعر الحالي قبل اتخاذ أي قرار.',
+    );
+  });
+
+  it('shows the not-followed dialog for a trade of another market and sends no acknowledgement', () => {
+    const ctx = context({ followed: ['BTCUSD'] });
+    const outcome = openedNotification(opened(), ctx);
+    expect(outcome).toEqual({
+      clear: true,
+      dialog: {
+        title: 'سوق غير مضاف',
+        message: 'هذا التنبيه يخص سوقًا لا تتابعه حاليًا. يمكنك إضافته من الإعدادات.',
+      },
+    });
+    expect(ctx.seen.has('GOLD_RADAR:t-7:OPENED')).toBe(true);
+  });
+
+  it('ignores a price alert of another member without marking it seen', () => {
+    const ctx = context();
+    const payload = {
+      kind: 'PRICE_ALERT',
+      symbol: 'XAUUSD',
+      userId: 'someone-else',
+      alertEventId: 'ev1',
+      eventKey: 'PRICE_ALERT:ev1',
+      expiresAt: future,
+    };
+    expect(openedNotification(payload, ctx)).toBeNull();
+    expect(ctx.seen.size).toBe(0);
+    expect(openedNotification({ ...payload, userId: 'u1' }, ctx)).toEqual({
+      clear: true,
+      open: 'price-alerts',
+      priceAlertEvent: 'ev1',
+      ack: { alertEventId: 'ev1' },
+    });
+  });
+
+  it.each([
+    [past, 'تنبيه سابق للسوق العرضي'],
+    [future, 'السوق العرضي النشط'],
+  ])(
+    'opens the radar for an active range expiring %s with its title and plain range',
+    (expiresAt, title) => {
+      const outcome = openedNotification(
+        {
+          kind: 'ACTIVE_RANGE',
+          symbol: 'XAUUSD',
+          userId: 'u1',
+          rangeEventId: 'r1',
+          eventKey: 'ACTIVE_RANGE:r1',
+          expiresAt,
+          low: '2310.5',
+          high: 12345.678,
+        },
+        context(),
+      );
+      expect(outcome).not.toBeNull();
+      expect(outcome).toMatchObject({ market: 'XAUUSD', radar: true, open: 'market' });
+      expect(outcome?.ack).toBeUndefined();
+      expect(outcome?.dialog).toEqual({
+        title,
+        message:
+          'النطاق المرصود: 2310.50–12345.68. راجع السعر الحالي؛ هذه الحدود تصف وقت الرصد وليست أوامر دخول.',
+      });
+    },
+  );
+
+  it('opens the market without a dialog for live market activity', () => {
+    const outcome = openedNotification(
+      {
+        kind: 'MARKET_ACTIVITY',
+        symbol: 'XAUUSD',
+        userId: 'u1',
+        activityEventId: 'a1',
+        eventKey: 'MARKET_ACTIVITY:a1',
+        expiresAt: future,
+      },
+      context(),
+    );
+    expect(outcome).toEqual({ clear: true, market: 'XAUUSD', open: 'market', dialog: undefined });
+  });
+
+  it.each([
+    ['TRADER', 'trade-notifications'],
+    ['ADMIN', 'notification-diagnostics'],
+  ])('sends a server test opened by a %s to %s', (role, route) => {
+    const outcome = openedNotification(
+      {
+        kind: 'SERVER_TEST',
+        symbol: 'XAUUSD',
+        eventKey: 'SERVER_TEST:0b0c6f57-1b6a-4d8e-9c59-1f6f0e4c2a11',
+        expiresAt: future,
+      },
+      context({ access: accessRecord(role, false) }),
+    );
+    expect(outcome?.open).toBe(route);
+    expect(outcome?.dialog?.title).toBe('اختبار إشعارات الخادم');
+  });
+
+  it.each([null, 'x', [], { kind: 'TRADE_OPENED' }])('ignores %p silently', (payload) => {
+    expect(openedNotification(payload, context())).toBeNull();
+  });
+});
