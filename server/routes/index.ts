@@ -1,6 +1,7 @@
 import type { Route } from '../http';
+import { marketRoutes } from './market';
 import { preferenceRoutes } from './preferences';
 import { sessionRoutes } from './session';
 
 /** Every endpoint of the stand-in, by subsystem. */
-export const routes: Route[] = [...sessionRoutes, ...preferenceRoutes];
+export const routes: Route[] = [...sessionRoutes, ...preferenceRoutes, ...marketRoutes];

@@ -1,0 +1,55 @@
+import fc from 'fast-check';
+
+import {
+  applyMobileScreenQuote,
+  parseMobileMarketData,
+  parseMobileScreenQuote,
+} from '../../src/market/marketData';
+import { createState } from '../state';
+import { simScreens, simSymbols, simTimeframes } from './marketProfiles';
+import { marketScreenQuote, marketScreenReply } from './marketScreen';
+import { configureMarketSimulation } from './marketSimulation';
+import { setMarketSwitches } from './marketSwitches';
+
+const state = createState();
+
+// Whatever the seed, instant and switches, the replies keep the shape the app reads.
+describe('market screen replies for any seed and instant', () => {
+  it('pass the app parsers, and a plain quote never breaks a zone the server shows', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 2 ** 31 - 1 }),
+        fc.integer({ min: Date.parse('2024-01-01'), max: Date.parse('2030-01-01') }),
+        fc.constantFrom(...simSymbols),
+        fc.constantFrom(...simScreens),
+        fc.constantFrom(...simTimeframes),
+        fc.record({
+          closed: fc.boolean(),
+          stalePrice: fc.boolean(),
+          stalePlan: fc.boolean(),
+          breakZone: fc.constantFrom(null, 'BUY', 'SELL'),
+        }),
+        (seed, at, symbol, screen, timeframe, switches) => {
+          configureMarketSimulation(state, { seed, at });
+          setMarketSwitches(state, symbol, switches);
+          const request = { symbol, screen, timeframe };
+          const data = parseMobileMarketData(
+            marketScreenReply(state, symbol, screen, timeframe),
+            request,
+          );
+          const quote = parseMobileScreenQuote(marketScreenQuote(state, symbol, screen), request);
+          if (!data.ok || !quote.ok) return false;
+          expect(data.value.candles).toHaveLength(500);
+          expect(data.value.candles.at(-1)!.close).toBe(quote.value.price);
+          if (switches.breakZone === null) {
+            expect(applyMobileScreenQuote(data.value, quote.value).details).toBe(
+              data.value.details,
+            );
+          }
+          return true;
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
+});
