@@ -2,6 +2,12 @@ import type { Route } from '../http';
 import { marketRoutes } from './market';
 import { preferenceRoutes } from './preferences';
 import { sessionRoutes } from './session';
+import { tradeRoutes } from './trades';
 
 /** Every endpoint of the stand-in, by subsystem. */
-export const routes: Route[] = [...sessionRoutes, ...preferenceRoutes, ...marketRoutes];
+export const routes: Route[] = [
+  ...sessionRoutes,
+  ...preferenceRoutes,
+  ...marketRoutes,
+  ...tradeRoutes,
+];

@@ -1,0 +1,199 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import type { Session } from '../api/client';
+import { tradeKey } from '../api/tradeKey';
+import { colors, styles } from '../app/theme';
+import type { MarketSymbol } from '../market/markets';
+import { TradeCard } from '../market/TradeCard';
+import type { Trade, TradesTab } from './trades';
+import {
+  activeTabLabel,
+  canFollow,
+  emptyTabText,
+  followButtonLabel,
+  followHint,
+  historyTabLabel,
+  missingSelectionText,
+  selectedTradeHeading,
+  tradesIntro,
+  tradesView,
+  unavailableText,
+} from './trades';
+import { useTradesFeed } from './useTradesFeed';
+
+export type TradesScreenProps = {
+  readonly session: Session;
+  readonly symbol: MarketSymbol;
+  /** The key ("{service}:{id}") of the trade opened from a notification, or null. */
+  readonly selectedTradeId: string | null;
+  /** The opened notification's notice; empty without one. */
+  readonly notice: string;
+  /** Called when the server answers 401. */
+  readonly expired: () => void;
+};
+
+/** The trades of one market, active and history, with follow-up; polled in the foreground. */
+export function TradesScreen({
+  session,
+  symbol,
+  selectedTradeId,
+  notice,
+  expired,
+}: TradesScreenProps) {
+  const feed = useTradesFeed(session, symbol, expired);
+  const [tab, setTab] = useState<TradesTab>('active');
+  const view = tradesView({
+    response: feed.response,
+    refreshing: feed.refreshing,
+    tab,
+    selectedKey: selectedTradeId,
+  });
+  const unavailable = feed.response?.unavailable ?? [];
+  const now = feed.checkedAt;
+
+  const card = (trade: Trade, selected: boolean) => {
+    const key = tradeKey(trade);
+    return (
+      <TradeCard key={key} trade={trade} selected={selected} testID={`trade-${key}`}>
+        {canFollow(trade, now) ? (
+          <FollowControls
+            trade={trade}
+            tradeKey={key}
+            pendingKey={feed.pendingKey}
+            onPress={feed.setFollowing}
+          />
+        ) : null}
+      </TradeCard>
+    );
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.body}
+      testID="trades-screen"
+      refreshControl={
+        <RefreshControl
+          // The first read shows its own spinner below; the gesture's shows for later ones.
+          refreshing={feed.refreshing && feed.response !== null}
+          onRefresh={feed.refresh}
+          colors={[colors.green]}
+          tintColor={colors.green}
+          progressBackgroundColor={colors.panel}
+        />
+      }
+    >
+      <Text style={styles.muted}>{tradesIntro(symbol)}</Text>
+      {feed.error !== '' ? <Warning text={feed.error} testID="trades-error" alert /> : null}
+      {unavailable.length > 0 ? (
+        <Warning text={unavailableText(unavailable)} testID="trades-unavailable" />
+      ) : null}
+      {notice !== '' ? <Warning text={notice} testID="trades-notice" /> : null}
+      {view.selected !== null ? (
+        <>
+          <Text style={styles.heading} accessibilityRole="header" testID="trades-selected-heading">
+            {selectedTradeHeading}
+          </Text>
+          {card(view.selected, true)}
+        </>
+      ) : null}
+      {view.missing ? (
+        <Text style={styles.muted} testID="trades-missing">
+          {missingSelectionText}
+        </Text>
+      ) : null}
+      <View style={styles.chips} accessibilityRole="tablist">
+        <TabChip
+          label={activeTabLabel(view.activeCount)}
+          selected={tab === 'active'}
+          onPress={() => setTab('active')}
+          testID="trades-tab-active"
+        />
+        <TabChip
+          label={historyTabLabel}
+          selected={tab === 'history'}
+          onPress={() => setTab('history')}
+          testID="trades-tab-history"
+        />
+      </View>
+      {view.listed.map((trade) => card(trade, false))}
+      {view.empty ? (
+        <View style={styles.panel} testID="trades-empty">
+          <Text style={styles.muted}>{emptyTabText(tab)}</Text>
+        </View>
+      ) : null}
+      {view.loading ? <ActivityIndicator color={colors.green} testID="trades-loading" /> : null}
+    </ScrollView>
+  );
+}
+
+function Warning({ text, testID, alert }: { text: string; testID: string; alert?: boolean }) {
+  return (
+    <View style={styles.warning} testID={testID} accessibilityRole={alert ? 'alert' : undefined}>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+function TabChip(props: { label: string; selected: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      style={[styles.chip, props.selected && styles.selected]}
+      onPress={props.onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: props.selected }}
+      testID={props.testID}
+    >
+      <Text style={styles.text}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+function FollowControls(props: {
+  trade: Trade;
+  tradeKey: string;
+  pendingKey: string | null;
+  onPress: (trade: Trade) => void;
+}) {
+  const { trade, pendingKey } = props;
+  const busy = pendingKey !== null;
+  const changing = pendingKey === props.tradeKey;
+  const label = followButtonLabel(trade.following);
+  return (
+    <View style={local.controls}>
+      <Text style={styles.muted}>{followHint(trade.following)}</Text>
+      <Pressable
+        style={[styles.button, trade.following && styles.secondary, busy && local.faded]}
+        onPress={() => props.onPress(trade)}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: busy, busy: changing }}
+        testID={`follow-${props.tradeKey}`}
+      >
+        {changing ? (
+          <ActivityIndicator
+            color={trade.following ? colors.text : colors.bg}
+            testID={`follow-busy-${props.tradeKey}`}
+          />
+        ) : (
+          <Text style={[styles.buttonText, trade.following && styles.secondaryText]}>{label}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  controls: { gap: 10 },
+  faded: { opacity: 0.5 },
+});

@@ -1,0 +1,339 @@
+import { parseIsoTime } from '../api/isoTime';
+import type { TradingService } from '../api/labels';
+import { isTradingService, serviceLabel } from '../api/labels';
+import { tradeKey } from '../api/tradeKey';
+import type { MarketSymbol } from '../market/markets';
+import { isMarketSymbol } from '../market/markets';
+
+/** One trade of the trades list, as the screen and its card read it. */
+export type Trade = {
+  readonly service: TradingService;
+  readonly id: string;
+  readonly symbol: MarketSymbol;
+  /** `BUY`, or any other text for a sale. */
+  readonly side: string;
+  /** A status code; codes without a label show as still followed. */
+  readonly status: string;
+  readonly analystName: string | null;
+  readonly experimental: boolean;
+  readonly openedAt: string;
+  readonly entry: number;
+  readonly stop: number;
+  readonly targets: readonly number[];
+  readonly extension: number | null;
+  readonly breakEvenTrigger: number | null;
+  /** Set once the trade closed; null while it is active. */
+  readonly closedAt: string | null;
+  readonly realizedR: number | null;
+  /** End of the acceptance window; null when the server sent no valid time. */
+  readonly expiresAt: string | null;
+  readonly following: boolean;
+};
+
+export type TradesResponse = {
+  readonly symbol: MarketSymbol;
+  /** Only the records of the requested market, in the order received. */
+  readonly trades: readonly Trade[];
+  /** Services whose trades the server could not read this time. */
+  readonly unavailable: readonly TradingService[];
+};
+
+export type TradesTab = 'active' | 'history';
+
+/** The body of POST and DELETE `trades/follow`. */
+export type FollowBody = { service: TradingService; symbol: MarketSymbol; tradeId: string };
+
+export const tradesRefreshFailedMessage = 'تعذر تحديث الصفقات. المعروض آخر قراءة وصلت.';
+export const followFailedMessage = 'تعذر حفظ متابعة الصفقة. أعد المحاولة.';
+export const selectedTradeHeading = 'الصفقة التي فتحتها من التنبيه';
+export const missingSelectionText = 'الصفقة المطلوبة غير موجودة في السجل المتاح حاليًا.';
+export const historyTabLabel = 'السجل';
+
+const tradeIdMaxLength = 200;
+const textMaxLength = 500;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isPrice(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** Marks a field whose value is present but wrong, which refuses the whole record. */
+const invalid = Symbol('invalid');
+
+/** Absent or null is none; anything else must be a finite number. */
+function optionalNumber(value: unknown): number | null | typeof invalid {
+  if (value === undefined || value === null) return null;
+  return isPrice(value) ? value : invalid;
+}
+
+function optionalFlag(value: unknown): boolean | typeof invalid {
+  if (value === undefined || value === null) return false;
+  return typeof value === 'boolean' ? value : invalid;
+}
+
+function optionalName(value: unknown): string | null | typeof invalid {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || value.length > textMaxLength) return invalid;
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+function optionalTime(value: unknown): string | null | typeof invalid {
+  if (value === undefined || value === null) return null;
+  return parseIsoTime(value) === null ? invalid : (value as string);
+}
+
+function shortText(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= textMaxLength;
+}
+
+/**
+ * A trade record from the server, or null when any field that the screen or its card reads is
+ * missing or of the wrong kind. Never throws. An acceptance window that is no valid time is
+ * kept as none: such a trade is shown, it only cannot be accepted.
+ */
+export function parseTrade(value: unknown): Trade | null {
+  try {
+    return readTrade(value);
+  } catch {
+    // A getter or proxy from outside must not take the screen down.
+    return null;
+  }
+}
+
+function readTrade(value: unknown): Trade | null {
+  if (!isRecord(value)) return null;
+  const { service, id, symbol, side, status, openedAt, entry, stop, targets } = value;
+  if (!isTradingService(service) || !isMarketSymbol(symbol)) return null;
+  if (typeof id !== 'string' || id === '' || id.length > tradeIdMaxLength) return null;
+  if (!shortText(side) || !shortText(status)) return null;
+  if (typeof openedAt !== 'string' || parseIsoTime(openedAt) === null) return null;
+  if (!isPrice(entry) || !isPrice(stop)) return null;
+  if (!Array.isArray(targets) || !targets.every(isPrice)) return null;
+  const analystName = optionalName(value.analystName);
+  const experimental = optionalFlag(value.experimental);
+  const following = optionalFlag(value.following);
+  const extension = optionalNumber(value.extension);
+  const breakEvenTrigger = optionalNumber(value.breakEvenTrigger);
+  const realizedR = optionalNumber(value.realizedR);
+  const closedAt = optionalTime(value.closedAt);
+  if (
+    analystName === invalid ||
+    experimental === invalid ||
+    following === invalid ||
+    extension === invalid ||
+    breakEvenTrigger === invalid ||
+    realizedR === invalid ||
+    closedAt === invalid
+  ) {
+    return null;
+  }
+  const expiresAt = typeof value.expiresAt === 'string' && parseIsoTime(value.expiresAt) !== null;
+  return {
+    service,
+    id,
+    symbol,
+    side,
+    status,
+    analystName,
+    experimental,
+    openedAt,
+    entry,
+    stop,
+    targets: [...(targets as number[])],
+    extension,
+    breakEvenTrigger,
+    closedAt,
+    realizedR,
+    expiresAt: expiresAt ? (value.expiresAt as string) : null,
+    following,
+  };
+}
+
+export type TradesReply =
+  { readonly ok: true; readonly value: TradesResponse } | { readonly ok: false };
+
+/**
+ * The answer of GET `trades` for one market. It fails when the answer names another market or
+ * holds no list of trades. Records that do not parse, records of another market and repeats
+ * of a key already seen are left out. Never throws.
+ */
+export function parseTradesResponse(body: unknown, symbol: MarketSymbol): TradesReply {
+  try {
+    if (!isRecord(body) || body.symbol !== symbol || !Array.isArray(body.trades)) {
+      return { ok: false };
+    }
+    const seen = new Set<string>();
+    const trades: Trade[] = [];
+    for (const record of body.trades as unknown[]) {
+      const trade = parseTrade(record);
+      if (trade === null || trade.symbol !== symbol) continue;
+      const key = tradeKey(trade);
+      // Two cards under one key could not be told apart when following.
+      if (seen.has(key)) continue;
+      seen.add(key);
+      trades.push(trade);
+    }
+    return {
+      ok: true,
+      value: { symbol, trades, unavailable: unavailableServices(body.unavailable) },
+    };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** Known service codes only, each once; anything else in the list has no label to show. */
+function unavailableServices(value: unknown): TradingService[] {
+  if (!Array.isArray(value)) return [];
+  const services: TradingService[] = [];
+  for (const code of value as unknown[]) {
+    if (isTradingService(code) && !services.includes(code)) services.push(code);
+  }
+  return services;
+}
+
+/**
+ * The trade with the follow answer's fields laid over it. The trade keeps its key and market;
+ * an answer that would make the record invalid leaves the trade as it was, and the read that
+ * follows every change brings the server's state.
+ */
+export function overlayTrade(trade: Trade, answer: unknown): Trade {
+  if (!isRecord(answer)) return trade;
+  let merged: Record<string, unknown>;
+  try {
+    merged = { ...trade, ...answer };
+  } catch {
+    return trade;
+  }
+  return (
+    parseTrade({ ...merged, service: trade.service, id: trade.id, symbol: trade.symbol }) ?? trade
+  );
+}
+
+/** The response with the trade of the given key replaced by the follow answer laid over it. */
+export function applyFollowAnswer(
+  response: TradesResponse,
+  key: string,
+  answer: unknown,
+): TradesResponse {
+  let changed = false;
+  const trades = response.trades.map((trade) => {
+    if (tradeKey(trade) !== key) return trade;
+    const next = overlayTrade(trade, answer);
+    if (next !== trade) changed = true;
+    return next;
+  });
+  return changed ? { ...response, trades } : response;
+}
+
+export function isActiveTrade(trade: Trade): boolean {
+  return trade.closedAt === null;
+}
+
+/**
+ * Whether the card carries the follow controls: only while the trade is active, and then when
+ * it is already followed or its acceptance window has not ended.
+ */
+export function canFollow(trade: Trade, now: number): boolean {
+  if (trade.closedAt !== null) return false;
+  if (trade.following) return true;
+  const expiry = parseIsoTime(trade.expiresAt);
+  return expiry !== null && expiry > now;
+}
+
+/** The number on the active chip: every active trade, the selected one included. */
+export function activeCount(trades: readonly Trade[]): number {
+  return trades.filter(isActiveTrade).length;
+}
+
+export function tabTrades(trades: readonly Trade[], tab: TradesTab): Trade[] {
+  return trades.filter((trade) => isActiveTrade(trade) === (tab === 'active'));
+}
+
+/** The cards under the chips, in the order received; the selected trade is shown above them. */
+export function listedTrades(
+  trades: readonly Trade[],
+  tab: TradesTab,
+  selectedKey: string | null,
+): Trade[] {
+  return tabTrades(trades, tab).filter((trade) => tradeKey(trade) !== selectedKey);
+}
+
+export function findTrade(trades: readonly Trade[], key: string | null): Trade | null {
+  if (key === null || key === '') return null;
+  return trades.find((trade) => tradeKey(trade) === key) ?? null;
+}
+
+export function tradesIntro(symbol: MarketSymbol): string {
+  const lead =
+    symbol === 'XAUUSD' ? 'صفقات الذهب وآراء المحللين' : 'صفقات رادار البيتكوين وآراء المحللين';
+  return `${lead} · متابعة داخل النظام، دون تنفيذ لدى الوسيط.`;
+}
+
+export function unavailableText(services: readonly TradingService[]): string {
+  const names = services.map((service) => serviceLabel(service) ?? service).join('، ');
+  return `تعذرت قراءة: ${names}. غياب البيانات لا يعني غياب الصفقات.`;
+}
+
+export function activeTabLabel(count: number): string {
+  return `نشطة · ${count}`;
+}
+
+export function emptyTabText(tab: TradesTab): string {
+  return tab === 'active'
+    ? 'لا توجد صفقات نشطة في البيانات المتاحة.'
+    : 'لا توجد صفقات منتهية في السجل المتاح.';
+}
+
+export function followHint(following: boolean): string {
+  return following
+    ? 'ستصلك الأحداث الجديدة للأهداف والوقف على أجهزتك المفعلة.'
+    : 'قبولك يفعّل إشعارات متابعة الأهداف والوقف من الآن؛ ولا ينفّذ أمرًا لدى الوسيط.';
+}
+
+export function followButtonLabel(following: boolean): string {
+  return following ? 'إيقاف متابعة هذه الصفقة' : 'قبول الصفقة ومتابعتها';
+}
+
+export function followBody(trade: Trade): FollowBody {
+  return { service: trade.service, symbol: trade.symbol, tradeId: trade.id };
+}
+
+export function tradesPath(symbol: MarketSymbol): string {
+  return `trades?symbol=${encodeURIComponent(symbol)}`;
+}
+
+export type TradesView = {
+  readonly selected: Trade | null;
+  /** The "not in the list" line shows. */
+  readonly missing: boolean;
+  readonly activeCount: number;
+  readonly listed: readonly Trade[];
+  /** The empty panel of the chosen tab shows. */
+  readonly empty: boolean;
+  readonly loading: boolean;
+};
+
+/** What the screen shows for its state, from the selection down to the spinner. */
+export function tradesView(input: {
+  response: TradesResponse | null;
+  refreshing: boolean;
+  tab: TradesTab;
+  selectedKey: string | null;
+}): TradesView {
+  const trades = input.response?.trades ?? [];
+  const key = input.selectedKey === '' ? null : input.selectedKey;
+  const selected = findTrade(trades, key);
+  return {
+    selected,
+    missing: key !== null && selected === null && !input.refreshing,
+    activeCount: activeCount(trades),
+    listed: listedTrades(trades, input.tab, key),
+    empty: tabTrades(trades, input.tab).length === 0 && !input.refreshing,
+    loading: input.refreshing && input.response === null,
+  };
+}
