@@ -181,6 +181,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         account: account as Context['account'],
         token,
         dev,
+        log,
       };
       try {
         send(res, await route.handler(ctx));

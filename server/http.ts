@@ -18,6 +18,8 @@ export type Context = {
   account: Account;
   token: string;
   dev: boolean;
+  /** The server's log (the console when run from the command line). */
+  log?: (line: string) => void;
 };
 
 export type Handler = (ctx: Context) => Reply | Promise<Reply>;

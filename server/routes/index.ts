@@ -1,4 +1,5 @@
 import type { Route } from '../http';
+import { accountRoutes } from './account';
 import { marketRoutes } from './market';
 import { preferenceRoutes } from './preferences';
 import { sessionRoutes } from './session';
@@ -8,6 +9,7 @@ import { tradeRoutes } from './trades';
 export const routes: Route[] = [
   ...sessionRoutes,
   ...preferenceRoutes,
+  ...accountRoutes,
   ...marketRoutes,
   ...tradeRoutes,
 ];

@@ -1,5 +1,6 @@
 import { fail, isRecord, ok, type Route } from '../http';
 import { openSession, publicUser } from '../state';
+import { timeZones } from '../timeZones';
 
 export const sessionRoutes: Route[] = [
   {
@@ -29,6 +30,6 @@ export const sessionRoutes: Route[] = [
   {
     method: 'GET',
     path: 'profile',
-    handler: ({ account }) => ok({ user: publicUser(account) }),
+    handler: ({ account }) => ok({ user: publicUser(account), timeZones }),
   },
 ];

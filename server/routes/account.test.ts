@@ -1,0 +1,359 @@
+import { request as httpsRequest } from 'node:https';
+
+import { type ApiClient, createApiClient } from '../../src/api/apiClient';
+import { ApiError } from '../../src/api/errors';
+import type { Session } from '../../src/api/session';
+import type { HttpTransport } from '../../src/platform/http.types';
+import { nodeTransport } from '../../test/nodeTransport';
+import { addFault, startTestServer } from '../../test/standIn';
+import { type StandIn, startStandIn } from '../app';
+
+const memory = new Map<string, string>();
+const store = {
+  getItem: async (key: string) => memory.get(key) ?? null,
+  setItem: async (key: string, value: string) => void memory.set(key, value),
+  deleteItem: async (key: string) => void memory.delete(key),
+};
+
+let server: StandIn;
+let client: ApiClient;
+
+// Node sends a DELETE body with neither a length nor chunked encoding unless told the length;
+// the phone's fetch always sends it.
+function transport(ca: string): HttpTransport {
+  const base = nodeTransport(ca);
+  return (url, init) =>
+    base(url, {
+      ...init,
+      headers:
+        init.body === undefined
+          ? init.headers
+          : { ...init.headers, 'Content-Length': String(Buffer.byteLength(init.body)) },
+    });
+}
+
+beforeEach(async () => {
+  // A fresh server per test: passwords and e-mails change here.
+  server = await startTestServer();
+  client = createApiClient({ origin: server.url, transport: transport(server.cert), store });
+});
+afterEach(() => server.close());
+
+function dev(
+  path: string,
+  method = 'GET',
+  body?: unknown,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest(
+      `${server.url}/__dev/${path}`,
+      { method, ca: server.cert, headers: { 'Content-Type': 'application/json' } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
+    req.on('error', reject);
+    if (body !== undefined) req.write(JSON.stringify(body));
+    req.end();
+  });
+}
+
+async function lastToken(): Promise<string | null> {
+  const { link } = (await dev('last-reset-link')).body;
+  return typeof link === 'string' ? new URL(link).searchParams.get('token') : null;
+}
+
+function call(path: string, session: Session | null, method = 'GET', body?: unknown) {
+  return client.request(path, session, {
+    method,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+async function failure(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiError) return error;
+    throw error;
+  }
+  throw new Error('expected a failure');
+}
+
+async function signIn(email: string, password: string): Promise<Session> {
+  return (await call('login', null, 'POST', { email, password })) as Session;
+}
+
+const trader = () => signIn('trader@varnok.test', 'trader-demo-2026');
+
+describe('account', () => {
+  it.each([
+    [
+      'an active monthly member',
+      'trader@varnok.test',
+      'trader-demo-2026',
+      { active: true, type: 'MONTHLY', plan: 'الباقة الشهرية', telegram: [] },
+    ],
+    [
+      'a blocked member with an end date',
+      'blocked@varnok.test',
+      'blocked-demo-2026',
+      {
+        active: false,
+        reason: 'انتهت مدة اشتراكك الشهري.',
+        expiresAt: '2026-11-30T21:00:00.000Z',
+        type: 'MONTHLY',
+      },
+    ],
+    [
+      'a lifetime member with links',
+      'lifetime@varnok.test',
+      'lifetime-demo-2026',
+      {
+        active: true,
+        expiresAt: null,
+        plan: '',
+        type: 'LIFETIME',
+        telegram: [
+          { botKey: 'gold-signals', chatId: '5120000001', active: true },
+          { botKey: 'bitcoin-signals', chatId: '5120000001', active: false },
+        ],
+      },
+    ],
+  ])('describes %s', async (_, email, password, expected) => {
+    const reply = await call('account', await signIn(email, password));
+    expect(reply).toMatchObject(expected);
+    expect(typeof (reply as { reason: unknown }).reason).toBe('string');
+  });
+
+  it('makes a new linking command each time, which the bot turns into a link', async () => {
+    const session = await trader();
+    const first = (await call('account', session, 'POST')) as { command: string };
+    const second = (await call('account', session, 'POST')) as { command: string };
+    expect(first.command).toMatch(/^\/link [A-Za-z0-9_-]+$/);
+    expect(second.command).not.toBe(first.command);
+
+    const linked = await dev('telegram-link', 'POST', { command: first.command, chatId: '777' });
+    expect(linked.status).toBe(200);
+    expect((await dev('telegram-link', 'POST', { command: first.command })).status).toBe(404);
+    const record = (await call('account', session)) as { telegram: unknown[] };
+    expect(record.telegram).toEqual([{ botKey: 'gold-signals', chatId: '777', active: true }]);
+  });
+
+  it('unlinks the link record it is given, and only that one', async () => {
+    const session = await signIn('lifetime@varnok.test', 'lifetime-demo-2026');
+    const link = { botKey: 'bitcoin-signals', chatId: '5120000001', active: false };
+    await call('account', session, 'DELETE', link);
+    const record = (await call('account', session)) as { telegram: { botKey: string }[] };
+    expect(record.telegram.map((item) => item.botKey)).toEqual(['gold-signals']);
+    const again = await failure(call('account', session, 'DELETE', link));
+    expect(again.status).toBe(404);
+  });
+
+  it('follows membership changes made through the development controls', async () => {
+    const session = await trader();
+    await dev('membership', 'POST', {
+      email: 'trader@varnok.test',
+      active: false,
+      reason: 'موقوف.',
+    });
+    expect(await call('account', session)).toMatchObject({ active: false, reason: 'موقوف.' });
+  });
+
+  it('can answer 402 on any call through a fault', async () => {
+    const session = await trader();
+    const events: number[] = [];
+    client.onMembershipRequired(() => events.push(1));
+    addFault(server, { kind: 'status', status: 402, path: 'account', times: 1 });
+    expect((await failure(call('account', session))).status).toBe(402);
+    expect(events).toHaveLength(1);
+    expect(await call('account', session)).toMatchObject({ active: true });
+  });
+
+  it('requires a session', async () => {
+    expect((await failure(call('account', null))).status).toBe(401);
+  });
+});
+
+describe('profile', () => {
+  it('lists the time zones the member may choose', async () => {
+    const reply = (await call('profile', await trader())) as {
+      user: { email: string };
+      timeZones: { value: string; label: string }[];
+    };
+    expect(reply.user.email).toBe('trader@varnok.test');
+    expect(reply.timeZones).toContainEqual({ value: 'Asia/Amman', label: 'عمّان (الأردن)' });
+    expect(reply.timeZones.every((zone) => /[\u0600-\u06FF]/.test(zone.label))).toBe(true);
+  });
+
+  it('saves name and time zone, and a change of letter case alone, without a password', async () => {
+    const session = await trader();
+    const reply = await call('profile', session, 'PATCH', {
+      name: ' سارة ',
+      email: 'Trader@Varnok.test',
+      timeZone: 'Asia/Dubai',
+    });
+    expect(reply).toEqual({
+      user: expect.objectContaining({
+        name: 'سارة',
+        email: 'Trader@Varnok.test',
+        timeZone: 'Asia/Dubai',
+      }),
+    });
+    // The session stays open.
+    await call('profile', session);
+  });
+
+  it('needs the current password for a new e-mail, then closes the other sessions', async () => {
+    const session = await trader();
+    const other = await trader();
+    const body = { name: 'سارة', email: 'sara@varnok.test', timeZone: 'Asia/Amman' };
+    const missing = await failure(call('profile', session, 'PATCH', body));
+    expect([missing.status, missing.message]).toEqual([400, 'كلمة المرور الحالية غير صحيحة.']);
+    const taken = await failure(
+      call('profile', session, 'PATCH', {
+        ...body,
+        email: 'admin@varnok.test',
+        currentPassword: 'trader-demo-2026',
+      }),
+    );
+    expect(taken.status).toBe(409);
+
+    await call('profile', session, 'PATCH', { ...body, currentPassword: 'trader-demo-2026' });
+    await call('profile', session);
+    expect((await failure(call('profile', other))).status).toBe(401);
+    await signIn('sara@varnok.test', 'trader-demo-2026');
+  });
+
+  it.each([
+    [
+      'an empty name',
+      { name: '', email: 'trader@varnok.test', timeZone: 'Asia/Amman' },
+      'INVALID_NAME',
+    ],
+    [
+      'a long name',
+      { name: 'س'.repeat(101), email: 'trader@varnok.test', timeZone: 'Asia/Amman' },
+      'INVALID_NAME',
+    ],
+    [
+      'an address without a dot',
+      { name: 'سارة', email: 'trader@varnok', timeZone: 'Asia/Amman' },
+      'INVALID_EMAIL',
+    ],
+    [
+      'an unknown zone',
+      { name: 'سارة', email: 'trader@varnok.test', timeZone: 'Mars/Base' },
+      'INVALID_TIME_ZONE',
+    ],
+  ])('refuses %s', async (_, body, code) => {
+    const error = await failure(call('profile', await trader(), 'PATCH', body));
+    expect([error.status, error.code]).toEqual([400, code]);
+  });
+
+  it('changes the password and ends the other sessions, keeping this one', async () => {
+    const session = await trader();
+    const other = await trader();
+    const wrong = await failure(
+      call('profile/password', session, 'PATCH', {
+        currentPassword: 'nope',
+        newPassword: 'fresh-pass',
+      }),
+    );
+    expect(wrong.code).toBe('INVALID_CURRENT_PASSWORD');
+    const short = await failure(
+      call('profile/password', session, 'PATCH', {
+        currentPassword: 'trader-demo-2026',
+        newPassword: '12345',
+      }),
+    );
+    expect(short.status).toBe(400);
+
+    await call('profile/password', session, 'PATCH', {
+      currentPassword: 'trader-demo-2026',
+      newPassword: 'fresh-pass',
+    });
+    await call('profile', session);
+    expect((await failure(call('profile', other))).status).toBe(401);
+    expect((await failure(trader())).status).toBe(401);
+    await signIn('trader@varnok.test', 'fresh-pass');
+  });
+});
+
+describe('password recovery', () => {
+  it('gives the same answer for any address and issues a link only for an account', async () => {
+    expect(await call('forgot-password', null, 'POST', { email: 'nobody@varnok.test' })).toEqual({
+      ok: true,
+    });
+    expect((await dev('last-reset-link')).body).toEqual({ link: null });
+    expect(await call('forgot-password', null, 'POST', { email: ' Trader@varnok.test ' })).toEqual({
+      ok: true,
+    });
+    const { link } = (await dev('last-reset-link')).body as { link: string };
+    expect(link).toMatch(
+      new RegExp(`^https://localhost:${server.port}/reset-password\\?token=[A-Za-z0-9_-]{40,200}$`),
+    );
+  });
+
+  it('prints the link in the log in development mode', async () => {
+    const lines: string[] = [];
+    const logged = await startStandIn({ port: 0, dev: true, log: (line) => lines.push(line) });
+    try {
+      const own = createApiClient({
+        origin: logged.url,
+        transport: transport(logged.cert),
+        store,
+      });
+      await own.request('forgot-password', null, {
+        method: 'POST',
+        body: JSON.stringify({ email: 'trader@varnok.test' }),
+      });
+      expect(lines).toEqual([
+        expect.stringMatching(
+          /trader@varnok\.test: https:\/\/localhost:\d+\/reset-password\?token=/,
+        ),
+      ]);
+    } finally {
+      await logged.close();
+    }
+  });
+
+  it('resets once with the token, ends every session and voids older links', async () => {
+    const session = await trader();
+    await call('forgot-password', null, 'POST', { email: 'trader@varnok.test' });
+    const older = await lastToken();
+    await call('forgot-password', null, 'POST', { email: 'trader@varnok.test' });
+    const token = await lastToken();
+
+    const short = await failure(call('reset-password', null, 'POST', { token, password: '12345' }));
+    expect(short.message).toBe('كلمة المرور يجب أن تكون من 6 إلى 256 حرفًا.');
+    expect(await call('reset-password', null, 'POST', { token, password: 'reset-pass' })).toEqual({
+      ok: true,
+    });
+    expect((await failure(call('profile', session))).status).toBe(401);
+    await signIn('trader@varnok.test', 'reset-pass');
+
+    for (const used of [token, older, 'x'.repeat(39)]) {
+      const error = await failure(
+        call('reset-password', null, 'POST', { token: used, password: 'other-pass' }),
+      );
+      expect([error.status, error.code]).toEqual([400, 'INVALID_RESET_TOKEN']);
+    }
+  });
+
+  it('voids recovery links when the password is changed in the app', async () => {
+    const session = await trader();
+    await call('forgot-password', null, 'POST', { email: 'trader@varnok.test' });
+    const token = await lastToken();
+    await call('profile/password', session, 'PATCH', {
+      currentPassword: 'trader-demo-2026',
+      newPassword: 'fresh-pass',
+    });
+    const error = await failure(
+      call('reset-password', null, 'POST', { token, password: 'x-pass-1' }),
+    );
+    expect(error.code).toBe('INVALID_RESET_TOKEN');
+  });
+});

@@ -1,0 +1,236 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAccountTimeZone } from '../api/AccountTimeZone';
+import { ApiError, errorMessage, request, type Session } from '../api/client';
+import { accountTime } from '../api/format';
+import { colors, styles } from '../app/theme';
+import { showDialog } from '../platform/confirm';
+import {
+  type AccountRecord,
+  linkKey,
+  membershipHeading,
+  parseAccountRecord,
+  parseLinkingCommand,
+  type TelegramLink,
+} from './accountRecord';
+
+export type MembershipSection = 'membership' | 'telegram';
+
+type Props = {
+  session: Session;
+  /** The route shown: the membership's term, or the Telegram links. */
+  route: MembershipSection;
+  /** Called on 401 from linking or unlinking; a 401 while loading shows as an error. */
+  expired?: () => void;
+};
+
+const loadFailedMessage = 'تعذر تحميل الاشتراك.';
+
+// A chat id such as "-100123" stays one left-to-right run inside the Arabic line.
+const isolated = (text: string) => `\u2066${text}\u2069`;
+
+/** The membership's plan and term, or the account's links with the Telegram trading bots. */
+export function MembershipScreen({ session, route, expired }: Props) {
+  const [record, setRecord] = useState<AccountRecord | null>(null);
+  const [command, setCommand] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+  const open = useRef(true);
+  const generation = useRef(0);
+  const zone = useAccountTimeZone();
+
+  const load = useCallback(async () => {
+    const current = ++generation.current;
+    try {
+      const reply = await request('account', session);
+      const parsed = parseAccountRecord(reply);
+      if (!parsed) throw new Error('no account record');
+      if (open.current && current === generation.current) {
+        setRecord(parsed);
+        setError('');
+      }
+    } catch {
+      if (open.current && current === generation.current) setError(loadFailedMessage);
+    }
+  }, [session]);
+
+  useEffect(() => {
+    open.current = true;
+    // State changes only once the reply is in; the rule reads the awaited code as synchronous.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+    return () => {
+      open.current = false;
+    };
+    // Loads once on opening; the workspace opens the screen afresh per route.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Runs one linking operation at a time, with busy shown and the error cleared first. */
+  async function operate(work: () => Promise<void>) {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      await work();
+    } catch (caught) {
+      if (!open.current) return;
+      if (caught instanceof ApiError && caught.status === 401 && expired) expired();
+      else setError(errorMessage(caught));
+    } finally {
+      inFlight.current = false;
+      if (open.current) setBusy(false);
+    }
+  }
+
+  function makeCommand() {
+    void operate(async () => {
+      const made = parseLinkingCommand(await request('account', session, { method: 'POST' }));
+      if (made === null) throw new Error('no command');
+      if (open.current) setCommand(made);
+    });
+  }
+
+  function unlink(link: TelegramLink) {
+    showDialog('فصل تلغرام', 'هل تريد فصل هذه المحادثة عن حسابك؟', [
+      { text: 'إلغاء', style: 'cancel' },
+      {
+        text: 'فصل الربط',
+        style: 'destructive',
+        onPress: () =>
+          void operate(async () => {
+            await request('account', session, {
+              method: 'DELETE',
+              body: JSON.stringify(link.record),
+            });
+            await load();
+          }),
+      },
+    ]);
+  }
+
+  function reload() {
+    void load();
+  }
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.body}
+      testID={`${route}-screen`}
+    >
+      {error !== '' ? (
+        <Text
+          style={[styles.text, { color: colors.red }]}
+          accessibilityRole="alert"
+          testID="membership-error"
+        >
+          {error}
+        </Text>
+      ) : null}
+      {record === null && error === '' ? (
+        <ActivityIndicator color={colors.green} testID="membership-loading" />
+      ) : null}
+      {route === 'membership' && record !== null ? (
+        <View style={styles.panel}>
+          <Text style={styles.heading}>{membershipHeading(record)}</Text>
+          {record.reason !== '' ? (
+            <Text style={[styles.text, { color: record.active ? colors.green : colors.gold }]}>
+              {record.reason}
+            </Text>
+          ) : null}
+          {record.expiresAt !== null ? (
+            <Text
+              style={styles.muted}
+            >{`نهاية المدة: ${accountTime(record.expiresAt, zone)}`}</Text>
+          ) : null}
+          <Text style={styles.muted}>للتجديد أو للاستفسار عن عضويتك، تواصل مع مدير النظام.</Text>
+        </View>
+      ) : null}
+      {route === 'telegram' ? (
+        <>
+          <View style={styles.panel}>
+            <Text style={styles.heading}>ربط حساب تلغرام</Text>
+            <Text style={styles.muted}>
+              أنشئ الأمر، ثم انسخه وأرسله في محادثة خاصة مع بوت التداول. الرمز صالح لعشر دقائق ولمرة
+              واحدة. أنشئ رمزًا لكل بوت تريد ربطه.
+            </Text>
+            <Pressable
+              style={[styles.button, busy && local.faded]}
+              disabled={busy}
+              onPress={makeCommand}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy, busy }}
+              testID="telegram-make-command"
+            >
+              <Text style={styles.buttonText}>إنشاء أمر ربط تلغرام</Text>
+            </Pressable>
+            {command !== '' ? (
+              <Text selectable style={[styles.text, local.command]} testID="telegram-command">
+                {command}
+              </Text>
+            ) : null}
+          </View>
+          <View style={styles.panel}>
+            <Text style={styles.heading}>الروابط الحالية</Text>
+            {record !== null && record.telegram.length === 0 ? (
+              <Text style={styles.muted}>لم تربط حسابك ببوت تلغرام بعد.</Text>
+            ) : null}
+            {(record?.telegram ?? []).map((link) => (
+              <View key={linkKey(link)} style={[styles.row, styles.spread]}>
+                <Text style={[styles.text, local.linkText]}>
+                  {`محادثة ${isolated(link.chatId)} · ${link.active ? 'مرتبطة' : 'متوقفة'}`}
+                </Text>
+                <Pressable
+                  style={[local.unlink, busy && local.faded]}
+                  disabled={busy}
+                  onPress={() => unlink(link)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`فصل الربط: محادثة ${link.chatId}`}
+                  accessibilityState={{ disabled: busy }}
+                  testID="telegram-unlink"
+                >
+                  <Text style={[styles.text, { color: colors.red, fontWeight: 'bold' }]}>
+                    فصل الربط
+                  </Text>
+                </Pressable>
+              </View>
+            ))}
+          </View>
+        </>
+      ) : null}
+      <Pressable
+        style={[styles.button, styles.secondary, busy && local.faded]}
+        disabled={busy}
+        onPress={reload}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy }}
+        testID="membership-reload"
+      >
+        <Text style={[styles.buttonText, styles.secondaryText]}>
+          {route === 'telegram' ? 'تحديث الروابط' : 'تحديث حالة الاشتراك'}
+        </Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const local = StyleSheet.create({
+  faded: { opacity: 0.5 },
+  command: {
+    textAlign: 'left',
+    writingDirection: 'ltr',
+    backgroundColor: colors.bg,
+    borderRadius: 12,
+    padding: 12,
+  },
+  linkText: { flex: 1 },
+  unlink: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+});

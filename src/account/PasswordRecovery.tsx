@@ -1,0 +1,284 @@
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { errorMessage, request, serverUrl } from '../api/client';
+import { colors, styles } from '../app/theme';
+import {
+  recoveryEmailError,
+  recoveryEmailMaxLength,
+  recoveryPasswordMaxLength,
+  resetPasswordError,
+} from './recoveryForm';
+import { recoveryLinkMaxLength, recoveryToken } from './recoveryToken';
+
+const requestSentMessage =
+  'إذا كان البريد مرتبطًا بحساب فعّال فستصلك رسالة الاستعادة. افتح الرابط من بريدك، وتحقق من مجلد الرسائل غير المرغوبة.';
+const badLinkMessage =
+  'الرابط غير صالح أو لا يتبع خادم التطبيق. انسخ الرابط كاملًا من رسالة الاستعادة.';
+
+type Props = {
+  /** The token of the recovery link, or null to ask for a recovery e-mail. */
+  token: string | null;
+  /** Opens the screen afresh with the token of a newly pasted link. */
+  onLink: (token: string) => void;
+  onClose: () => void;
+  /** Runs after a successful reset; the screen waits for it. */
+  onResetCompleted: () => Promise<void>;
+};
+
+/**
+ * Password recovery: without a token it asks for a recovery e-mail (and takes a pasted link);
+ * with one it sets the new password.
+ */
+export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: Props) {
+  const [email, setEmail] = useState('');
+  const [link, setLink] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [info, setInfo] = useState('');
+  const [done, setDone] = useState(false);
+  const inFlight = useRef(false);
+  const withToken = token !== null;
+
+  async function submit() {
+    if (inFlight.current) return;
+    setError('');
+    setInfo('');
+    const refusal = withToken
+      ? resetPasswordError(password, confirmation)
+      : recoveryEmailError(email);
+    if (refusal !== null) {
+      setError(refusal);
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      if (token !== null) {
+        await request('reset-password', null, {
+          method: 'POST',
+          body: JSON.stringify({ token, password }),
+        });
+        setPassword('');
+        setConfirmation('');
+        setDone(true);
+        // The password is already changed; what follows only tidies the session up.
+        await onResetCompleted().catch(() => undefined);
+      } else {
+        await request('forgot-password', null, {
+          method: 'POST',
+          body: JSON.stringify({ email: email.trim() }),
+        });
+        setInfo(requestSentMessage);
+      }
+    } catch (caught) {
+      setError(errorMessage(caught));
+    } finally {
+      inFlight.current = false;
+      setBusy(false);
+    }
+  }
+
+  function openLink() {
+    const pasted = recoveryToken(link, serverUrl);
+    if (pasted === null) {
+      setError(badLinkMessage);
+      return;
+    }
+    setLink('');
+    onLink(pasted);
+  }
+
+  const title = done
+    ? 'تم تغيير كلمة المرور'
+    : withToken
+      ? 'كلمة مرور جديدة'
+      : 'استعادة كلمة المرور';
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
+      <ScrollView
+        contentContainerStyle={[styles.body, local.centred]}
+        keyboardShouldPersistTaps="handled"
+        testID="password-recovery"
+      >
+        <Text style={styles.eyebrow}>رادار فارنوك</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={styles.panel}>
+          {done ? (
+            <Text style={styles.text}>
+              حُفظت كلمة المرور الجديدة وأُغلقت جلسات الحساب السابقة. يمكنك الآن تسجيل الدخول مجددًا.
+            </Text>
+          ) : (
+            <>
+              <Text style={styles.muted}>
+                {withToken
+                  ? 'سيُستخدم الرابط مرة واحدة للحساب الذي طلب الاستعادة، وستُغلق جلساته السابقة.'
+                  : 'أدخل بريد حسابك لنرسل لك رابط استعادة كلمة المرور.'}
+              </Text>
+              {withToken ? (
+                <>
+                  <Text style={styles.muted}>كلمة المرور الجديدة</Text>
+                  <TextInput
+                    style={styles.field}
+                    value={password}
+                    onChangeText={setPassword}
+                    placeholder="كلمة المرور الجديدة"
+                    placeholderTextColor={colors.muted}
+                    accessibilityLabel="كلمة المرور الجديدة"
+                    secureTextEntry
+                    maxLength={recoveryPasswordMaxLength}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="new-password"
+                    textContentType="newPassword"
+                    editable={!busy}
+                    testID="recovery-password"
+                  />
+                  <Text style={styles.muted}>تأكيد كلمة المرور الجديدة</Text>
+                  <TextInput
+                    style={styles.field}
+                    value={confirmation}
+                    onChangeText={setConfirmation}
+                    placeholder="تأكيد كلمة المرور"
+                    placeholderTextColor={colors.muted}
+                    accessibilityLabel="تأكيد كلمة المرور الجديدة"
+                    secureTextEntry
+                    maxLength={recoveryPasswordMaxLength}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="new-password"
+                    textContentType="newPassword"
+                    editable={!busy}
+                    testID="recovery-confirmation"
+                  />
+                </>
+              ) : (
+                <>
+                  <Text style={styles.muted}>البريد الإلكتروني</Text>
+                  <TextInput
+                    style={styles.field}
+                    value={email}
+                    onChangeText={setEmail}
+                    placeholder="البريد الإلكتروني"
+                    placeholderTextColor={colors.muted}
+                    accessibilityLabel="البريد الإلكتروني"
+                    keyboardType="email-address"
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="email"
+                    textContentType="emailAddress"
+                    maxLength={recoveryEmailMaxLength}
+                    editable={!busy}
+                    testID="recovery-email"
+                  />
+                </>
+              )}
+              {error !== '' ? (
+                <Text
+                  style={[styles.text, { color: colors.red }]}
+                  accessibilityRole="alert"
+                  testID="recovery-error"
+                >
+                  {error}
+                </Text>
+              ) : null}
+              {info !== '' ? (
+                <Text
+                  style={[styles.text, { color: colors.green }]}
+                  accessibilityRole="alert"
+                  testID="recovery-info"
+                >
+                  {info}
+                </Text>
+              ) : null}
+              <Pressable
+                style={[styles.button, busy && local.faded]}
+                disabled={busy}
+                onPress={() => void submit()}
+                accessibilityRole="button"
+                accessibilityLabel={withToken ? 'حفظ كلمة المرور' : 'إرسال رابط الاستعادة'}
+                accessibilityState={{ disabled: busy, busy }}
+                testID="recovery-submit"
+              >
+                {busy ? (
+                  <ActivityIndicator color={colors.bg} />
+                ) : (
+                  <Text style={styles.buttonText}>
+                    {withToken ? 'حفظ كلمة المرور' : 'إرسال رابط الاستعادة'}
+                  </Text>
+                )}
+              </Pressable>
+            </>
+          )}
+          <Pressable
+            style={[styles.button, styles.secondary, busy && local.faded]}
+            disabled={busy}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            testID="recovery-close"
+          >
+            <Text style={[styles.buttonText, styles.secondaryText]}>
+              {done ? 'متابعة' : 'رجوع'}
+            </Text>
+          </Pressable>
+        </View>
+        {!withToken && !done ? (
+          <View style={styles.panel}>
+            <Text style={styles.heading}>لديك رابط استعادة؟</Text>
+            <Text style={styles.muted}>
+              إذا فتح البريد الرابط في المتصفح، يمكنك إتمام الاستعادة هناك أو لصق الرابط هنا.
+            </Text>
+            <Text style={styles.muted}>رابط استعادة كلمة المرور</Text>
+            <TextInput
+              style={styles.field}
+              value={link}
+              onChangeText={setLink}
+              placeholder="الصق رابط الاستعادة"
+              placeholderTextColor={colors.muted}
+              accessibilityLabel="رابط استعادة كلمة المرور"
+              autoCapitalize="none"
+              autoCorrect={false}
+              maxLength={recoveryLinkMaxLength}
+              editable={!busy}
+              testID="recovery-link"
+            />
+            <Pressable
+              style={[styles.button, styles.secondary, (busy || link === '') && local.faded]}
+              disabled={busy || link === ''}
+              onPress={openLink}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: busy || link === '' }}
+              testID="recovery-open-link"
+            >
+              <Text style={[styles.buttonText, styles.secondaryText]}>فتح رابط الاستعادة</Text>
+            </Pressable>
+          </View>
+        ) : null}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const local = StyleSheet.create({
+  centred: { flexGrow: 1, justifyContent: 'center' },
+  faded: { opacity: 0.5 },
+});
