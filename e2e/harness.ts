@@ -53,6 +53,8 @@ export const accounts = {
   trader: { email: 'trader@varnok.test', password: 'trader-demo-2026' },
   admin: { email: 'admin@varnok.test', password: 'admin-demo-2026' },
   superAdmin: { email: 'super@varnok.test', password: 'super-demo-2026' },
+  newMember: { email: 'new@varnok.test', password: 'new-demo-2026' },
+  bitcoinMember: { email: 'bitcoin@varnok.test', password: 'bitcoin-demo-2026' },
 };
 
 export async function signIn(

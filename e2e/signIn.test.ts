@@ -28,9 +28,16 @@ describe('sign-in', () => {
     await page.getByTestId('login-password').fill(accounts.trader.password);
     await page.getByTestId('login-submit').click();
     await page.getByTestId('workspace').waitFor();
+    // Held preferences keep the start-up card up long enough to be seen after the reload.
+    h.server.faults.push({ kind: 'delay', ms: 2500, path: 'preferences', times: 1 });
     await page.reload();
+    await page.getByTestId('startup-screen').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'startup-card');
     await page.getByTestId('workspace').waitFor();
-    await page.getByText('تسجيل الخروج').click();
+    await page.getByTestId('tab-menu').click();
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByTestId('menu-signout').click();
     await page.getByTestId('login-email').waitFor();
     assert.equal(await page.getByTestId('login-password').inputValue(), '');
   });

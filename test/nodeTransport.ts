@@ -13,7 +13,12 @@ export function nodeTransport(ca: string): HttpTransport {
         reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
         return;
       }
-      const req = httpsRequest(url, { method: init.method, headers: init.headers, ca }, (res) => {
+      // Without a length Node streams a DELETE body in a way many servers never read.
+      const headers =
+        init.body === undefined
+          ? init.headers
+          : { ...init.headers, 'Content-Length': String(Buffer.byteLength(init.body)) };
+      const req = httpsRequest(url, { method: init.method, headers, ca }, (res) => {
         const chunks: Buffer[] = [];
         const body = new Promise<string>((done, failed) => {
           res.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -50,7 +50,10 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
   const [info, setInfo] = useState('');
   const [done, setDone] = useState(false);
   const inFlight = useRef(false);
-  const withToken = token !== null;
+  // The mode is fixed when the screen opens: once a reset succeeds the root clears the token,
+  // and the screen must stay in its success state rather than fall back to the e-mail form.
+  const [openedToken] = useState(token);
+  const withToken = openedToken !== null;
 
   async function submit() {
     if (inFlight.current) return;
@@ -66,10 +69,10 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
     inFlight.current = true;
     setBusy(true);
     try {
-      if (token !== null) {
+      if (openedToken !== null) {
         await request('reset-password', null, {
           method: 'POST',
-          body: JSON.stringify({ token, password }),
+          body: JSON.stringify({ token: openedToken, password }),
         });
         setPassword('');
         setConfirmation('');

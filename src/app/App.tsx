@@ -3,10 +3,22 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { I18nManager, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { loadSession, request, saveSession, type Session } from '../api/client';
+import { PasswordRecovery } from '../account/PasswordRecovery';
+import { recoveryToken } from '../account/recoveryToken';
+import {
+  ApiError,
+  loadSession,
+  request,
+  saveSession,
+  serverUrl,
+  type Session,
+} from '../api/client';
+import { parseSessionUser } from '../api/session';
 import { requestInitialNotificationPermission } from '../notifications/permission';
 import { pushConfigured } from '../notifications/push';
+import { onBackPress } from '../platform/backButton';
 import { dismissAllNotifications } from '../platform/dismissNotifications';
+import { launchLink, onLink } from '../platform/links';
 import { AuthenticatedApp } from './AuthenticatedApp';
 import { ConnectionBanner } from './ConnectionBanner';
 import { Login } from './Login';
@@ -22,11 +34,18 @@ I18nManager.forceRTL(true);
 // react-native-web passes dir and lang through to the root element; the native types lack them.
 const rootDirection = { dir: 'rtl', lang: 'ar' } as object;
 
-/** The root: restores the session, then shows exactly one of start-up, sign-in or the shell. */
+type RecoveryRequest = { token: string | null; revision: number };
+
+/**
+ * The root: restores the session and asks the first-start notification question, then shows
+ * exactly one of start-up, password recovery, the signed-in shell or sign-in.
+ */
 export default function App() {
   const [session, setSession] = useState<Session | null>(null);
   const [ready, setReady] = useState(false);
+  const [recovery, setRecovery] = useState<RecoveryRequest | null>(null);
   const latest = useRef<Session | null>(null);
+  const revisions = useRef(0);
 
   const applySession = useCallback((next: Session | null) => {
     latest.current = next;
@@ -48,9 +67,45 @@ export default function App() {
     };
   }, [applySession]);
 
+  const openRecovery = useCallback((token: string | null) => {
+    revisions.current += 1;
+    setRecovery({ token, revision: revisions.current });
+  }, []);
+
+  useEffect(() => {
+    let open = true;
+    let linkSeen = false;
+    const unsubscribe = onLink((url) => {
+      linkSeen = true;
+      const token = recoveryToken(url, serverUrl);
+      if (token) openRecovery(token);
+    });
+    launchLink().then(
+      (url) => {
+        if (!open || linkSeen || !url) return;
+        const token = recoveryToken(url, serverUrl);
+        if (token) openRecovery(token);
+      },
+      () => undefined,
+    );
+    return () => {
+      open = false;
+      unsubscribe();
+    };
+  }, [openRecovery]);
+
+  useEffect(() => {
+    if (!recovery) return;
+    return onBackPress(() => {
+      setRecovery(null);
+      return true;
+    });
+  }, [recovery]);
+
+  const endSession = useCallback(() => applySession(null), [applySession]);
+
   const operations = useMemo<SessionOperations | null>(() => {
     if (!session) return null;
-    const endSession = () => applySession(null);
     return {
       expired: () => {
         void saveSession(null).catch(() => undefined);
@@ -69,18 +124,58 @@ export default function App() {
         setCurrent: applySession,
       }),
     };
-  }, [session, applySession]);
+  }, [session, applySession, endSession]);
+
+  const resetCompleted = useCallback(
+    async (revision: number) => {
+      setRecovery((current) =>
+        current && current.revision === revision ? { ...current, token: null } : current,
+      );
+      const signedIn = latest.current;
+      if (!signedIn || !operations) return;
+      try {
+        const reply = await request('profile', signedIn);
+        const user = parseSessionUser(
+          typeof reply === 'object' && reply !== null ? (reply as { user?: unknown }).user : null,
+        );
+        if (user) await operations.onUser(user);
+      } catch (error) {
+        // A reset ends the member's other sessions, this phone's included.
+        if (
+          error instanceof ApiError &&
+          error.status === 401 &&
+          latest.current?.token === signedIn.token
+        ) {
+          endSession();
+          await saveSession(null).catch(() => undefined);
+          await dismissAllNotifications().catch(() => undefined);
+        }
+      }
+    },
+    [operations, endSession],
+  );
 
   let content;
   if (!ready) {
     content = <StartupScreen state="loading" message="جارٍ تجهيز التطبيق واستعادة جلستك…" />;
+  } else if (recovery) {
+    const revision = recovery.revision;
+    content = (
+      <PasswordRecovery
+        key={revision}
+        token={recovery.token}
+        onLink={openRecovery}
+        onClose={() => setRecovery(null)}
+        onResetCompleted={() => resetCompleted(revision)}
+      />
+    );
   } else if (session && operations) {
     content = <AuthenticatedApp key={session.token} session={session} {...operations} />;
   } else {
     content = (
       <Login
         onSignedIn={applySession}
-        onForgotPassword={() => undefined}
+        onForgotPassword={() => openRecovery(null)}
         soundTest={pushConfigured ? null : <SoundTestPanel />}
       />
     );

@@ -1,12 +1,17 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountPreferencesGate } from '../account/AccountPreferencesGate';
+import { AccountSettings } from '../account/AccountSettings';
+import { MembershipGate } from '../account/MembershipGate';
 import { pushSyncs } from '../account/pushSyncs';
 import { AccountTimeZone } from '../api/AccountTimeZone';
 import { ApiError, request, type Session } from '../api/client';
 import { parseSessionUser } from '../api/session';
 import { onAppActiveChange } from '../platform/appState';
 import type { SessionOperations } from './sessionOperations';
+import { styles } from './theme';
 import { Workspace } from './Workspace';
 
 type Props = SessionOperations & { session: Session };
@@ -16,6 +21,7 @@ type Props = SessionOperations & { session: Session };
  * one refresh at a time) and stacks the gates and the workspace inside the account time zone.
  */
 export function AuthenticatedApp({ session, expired, logout, onUser }: Props) {
+  const [editing, setEditing] = useState(false);
   const open = useRef(true);
   const refreshing = useRef(false);
 
@@ -52,17 +58,44 @@ export function AuthenticatedApp({ session, expired, logout, onUser }: Props) {
 
   return (
     <AccountTimeZone timeZone={session.user.timeZone}>
-      <AccountPreferencesGate session={session} expired={expired} logout={logout} syncs={pushSyncs}>
-        {(content) => (
-          <Workspace
+      <MembershipGate
+        session={session}
+        expired={expired}
+        logout={logout}
+        editAccount={() => setEditing(true)}
+      >
+        <AccountPreferencesGate
+          session={session}
+          expired={expired}
+          logout={logout}
+          syncs={pushSyncs}
+        >
+          {(content) => (
+            <Workspace
+              session={session}
+              {...content}
+              expired={expired}
+              logout={logout}
+              onUser={onUser}
+            />
+          )}
+        </AccountPreferencesGate>
+      </MembershipGate>
+      <Modal
+        visible={editing}
+        animationType="slide"
+        presentationStyle="fullScreen"
+        onRequestClose={() => setEditing(false)}
+      >
+        <SafeAreaView style={styles.screen}>
+          <AccountSettings
             session={session}
-            {...content}
             expired={expired}
-            logout={logout}
             onUser={onUser}
+            onClose={() => setEditing(false)}
           />
-        )}
-      </AccountPreferencesGate>
+        </SafeAreaView>
+      </Modal>
     </AccountTimeZone>
   );
 }

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PreferencesContent } from '../account/AccountPreferencesGate';
+import { AccountSettings } from '../account/AccountSettings';
+import { MembershipScreen } from '../account/MembershipScreen';
 import { request, serverUrl } from '../api/client';
 import type { Session } from '../api/session';
 import {
@@ -17,6 +19,7 @@ import {
   selectedMarketNavigation,
   type Timeframe,
 } from '../market/markets';
+import { MarketScreen } from '../market/MarketScreen';
 import { onBackPress } from '../platform/backButton';
 import { showDialog } from '../platform/confirm';
 import { dismissKeyboard, onKeyboardChange } from '../platform/keyboard';
@@ -26,6 +29,7 @@ import {
   onNotificationOpened,
 } from '../platform/notifications';
 import type { OpenedNotification } from '../platform/notifications.types';
+import { TradesScreen } from '../trades/TradesScreen';
 import { AppHeader } from './AppHeader';
 import { BottomNavigation } from './BottomNavigation';
 import { FeatureMenuScreen } from './FeatureMenuScreen';
@@ -73,8 +77,12 @@ export function Workspace(props: WorkspaceProps) {
   const [navigation, setNavigation] = useState<NavigationState>(() =>
     navigate(initialNavigation, { type: 'access' }, access),
   );
+  // The member's first followed market is their default market.
   const [marketNavigation, setMarketNavigation] = useState<MarketNavigation>(() =>
-    selectedMarketNavigation(initialMarketNavigation, followed),
+    selectedMarketNavigation(
+      { ...initialMarketNavigation, symbol: followed[0] ?? initialMarketNavigation.symbol },
+      followed,
+    ),
   );
   const [selectedTrade, setSelectedTrade] = useState<SelectedTrade | null>(null);
   const [priceAlertEvent, setPriceAlertEvent] = useState<string | null>(null);
@@ -320,8 +328,12 @@ function RouteScreen({
   access,
   props,
   navigation,
+  view,
+  trade,
   openFeature,
   openMarket,
+  changeTimeframe,
+  expired,
   logout,
 }: {
   route: RouteName;
@@ -358,8 +370,38 @@ function RouteScreen({
           logout={logout}
         />
       );
+    case 'market':
+      return (
+        <MarketScreen
+          key={`${view.symbol}/${view.screen}/${view.timeframe}`}
+          session={props.session}
+          symbol={view.symbol}
+          screen={view.screen}
+          timeframe={view.timeframe}
+          onTimeframe={changeTimeframe}
+          expired={expired}
+        />
+      );
     case 'settings':
       return <PreferencesIndex openFeature={openFeature} />;
+    case 'trades':
+      return (
+        <TradesScreen
+          key={`${view.symbol}/${trade?.event ?? ''}`}
+          session={props.session}
+          symbol={view.symbol}
+          selectedTradeId={trade?.id ?? null}
+          notice={trade?.notice ?? ''}
+          expired={expired}
+        />
+      );
+    case 'account':
+      return <AccountSettings session={props.session} expired={expired} onUser={props.onUser} />;
+    case 'membership':
+    case 'telegram':
+      return (
+        <MembershipScreen key={route} session={props.session} route={route} expired={expired} />
+      );
     case 'updates':
       return (
         <ScrollView contentContainerStyle={styles.body}>
