@@ -3,9 +3,8 @@ import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { type StandIn, startStandIn } from '../server/app';
-// eslint-disable-next-line import/no-unresolved
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs';
+import { type StandIn, startStandIn } from '../server/app';
 
 const root = join(__dirname, '..');
 export const artifacts = join(root, 'artifacts');

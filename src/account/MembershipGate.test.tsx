@@ -5,7 +5,7 @@ import type { StandIn } from '../../server/app';
 import { type RecordedCall, startAppServer } from '../../test/appServer';
 import { request, type Session } from '../api/client';
 import type { HttpTransport } from '../platform/http.types';
-import { membershipCheckMs,MembershipGate } from './MembershipGate';
+import { membershipCheckMs, MembershipGate } from './MembershipGate';
 
 let server: StandIn;
 let calls: RecordedCall[];
