@@ -30,6 +30,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       backgroundColor: '#080F19',
     },
     permissions: ['POST_NOTIFICATIONS', 'VIBRATE'],
+    // Installed modules ask for these by default; the app never records audio or draws over
+    // other apps.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
     intentFilters: [
       {
         action: 'VIEW',
