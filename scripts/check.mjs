@@ -6,7 +6,8 @@ import { join } from 'node:path';
 const root = join(import.meta.dirname, '..');
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', TZ: 'UTC' };
-export const e2eOrigin = 'https://localhost:8643';
+// Another port lets two checkouts run their browser tests side by side.
+export const e2eOrigin = `https://localhost:${process.env.E2E_PORT ?? '8643'}`;
 
 const e2eFiles = readdirSync(join(root, 'e2e'))
   .filter((file) => file.endsWith('.test.ts'))
