@@ -1,0 +1,33 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { styles } from '../app/theme';
+import type { ToolAction } from './marketScreenView';
+import { toolChips } from './marketScreenView';
+
+export type ChartToolsProps = {
+  readonly labels: boolean;
+  readonly projection: boolean;
+  readonly hasProjection: boolean;
+  readonly onTool: (action: ToolAction) => void;
+  readonly testID?: string;
+};
+
+/** The chart's tool chips: current price, zoom, whole history, labels and the probable path. */
+export function ChartTools({ labels, projection, hasProjection, onTool, testID }: ChartToolsProps) {
+  return (
+    <View style={styles.chips} testID={testID}>
+      {toolChips(labels, projection, hasProjection).map((chip) => (
+        <Pressable
+          key={chip.action}
+          style={styles.chip}
+          onPress={() => onTool(chip.action)}
+          accessibilityRole="button"
+          accessibilityLabel={chip.accessibilityLabel}
+          testID={testID === undefined ? undefined : `${testID}-${chip.action}`}
+        >
+          <Text style={styles.text}>{chip.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}

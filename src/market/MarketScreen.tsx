@@ -1,0 +1,390 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useAccountTimeZone } from '../api/AccountTimeZone';
+import { price } from '../api/format';
+import type { Session } from '../api/session';
+import { useScreenBack } from '../app/screenBack';
+import { colors, styles } from '../app/theme';
+import type { ChartAlert, ChartAlertSelection } from './chartPage';
+import { ChartTools } from './ChartTools';
+import { Chart } from './ChartView';
+import { LevelDetails } from './LevelDetails';
+import type { MobileMarketData } from './marketData';
+import { MarketFullScreen } from './MarketFullScreen';
+import type { MarketScreenKey, MarketSymbol, Timeframe } from './markets';
+import { mobileTimeframes, timeframeLabels } from './markets';
+import {
+  type AlertEditorState,
+  btcNote,
+  btcNoteShown,
+  chartHelpText,
+  chartMarketData,
+  closeAlertEditor,
+  closedAlertEditor,
+  fullScreenBody,
+  fullScreenLink,
+  lastPriceLine,
+  marketBack,
+  marketScreenHeading,
+  noCandlesText,
+  noZonesText,
+  percentText,
+  planTimeLine,
+  priceState,
+  projectionNote,
+  savedNoticeMs,
+  selectedZone,
+  stalePlanText,
+  type ToolAction,
+  zoneCountHeading,
+} from './marketScreenView';
+import { useMarketData } from './useMarketData';
+import { useSavedNotice } from './useSavedNotice';
+import { Value } from './Value';
+import { ZoneRow } from './ZoneRow';
+
+export type MarketScreenProps = {
+  readonly session: Session;
+  readonly symbol: MarketSymbol;
+  readonly screen: MarketScreenKey;
+  readonly timeframe: Timeframe;
+  /** The workspace remembers the choice per market and screen and opens a fresh screen. */
+  readonly onTimeframe: (timeframe: Timeframe) => void;
+  readonly expired: () => void;
+};
+
+type Counters = { readonly fit: number; readonly focus: number; readonly zoom: number };
+
+// One list for as long as the app runs, so the chart never resends for a new empty list.
+const noAlerts: readonly ChartAlert[] = [];
+
+/**
+ * The radar of one market on one screen and timeframe: the live price, the plan and path, the
+ * chart, and the zones with their details. The workspace opens it afresh for every triple.
+ */
+export function MarketScreen(props: MarketScreenProps) {
+  const { session, symbol, screen, timeframe, onTimeframe, expired } = props;
+  const zone = useAccountTimeZone();
+  const { data, error, loading, fresh, refresh } = useMarketData(
+    session,
+    symbol,
+    screen,
+    timeframe,
+    expired,
+  );
+
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const [fullScreen, setFullScreen] = useState(false);
+  const [toolsOpen, setToolsOpen] = useState(false);
+  const [labels, setLabels] = useState(true);
+  const [projection, setProjection] = useState(true);
+  const [counters, setCounters] = useState<Counters>({ fit: 0, focus: 0, zoom: 0 });
+  const [editor, setEditor] = useState<AlertEditorState>(closedAlertEditor);
+  const { notice, clear: clearNotice } = useSavedNotice(savedNoticeMs);
+
+  // An alert chosen for one market or member must never be saved for another.
+  const identity = `${symbol}/${screen}/${session.user.id}`;
+  const shownIdentity = useRef(identity);
+  useEffect(() => {
+    if (shownIdentity.current === identity) return;
+    shownIdentity.current = identity;
+    setEditor(closedAlertEditor);
+    clearNotice();
+  }, [identity, clearNotice]);
+
+  // A reply without the open zone closes its details, before a frame shows a missing zone.
+  const zoneShown = selectedZone(data, selectedId);
+  if (selectedId !== null && data !== null && zoneShown === null) {
+    setSelectedId(null);
+    setDetailsOpen(false);
+  }
+
+  const body = fullScreenBody(fullScreen, detailsOpen, zoneShown !== null);
+
+  const openZone = useCallback((id: string) => {
+    setSelectedId(id);
+    setDetailsOpen(true);
+  }, []);
+
+  const chooseAlert = useCallback(
+    (selection: ChartAlertSelection) => {
+      clearNotice();
+      // The price-alert editor opens on this selection once it is part of the screen.
+      setEditor((state) => ({ ...state, selection }));
+    },
+    [clearNotice],
+  );
+
+  const expand = useCallback(() => setFullScreen(true), []);
+
+  const back = useCallback((): boolean => {
+    switch (marketBack({ body, editor, detailsOpen })) {
+      case null:
+        return false;
+      case 'close-editor':
+        setEditor(closeAlertEditor);
+        return true;
+      case 'editor-busy':
+        return true;
+      case 'close-details':
+        setDetailsOpen(false);
+        return true;
+      case 'close-full-screen':
+        setFullScreen(false);
+        return true;
+    }
+  }, [body, editor, detailsOpen]);
+  useScreenBack(back);
+
+  const closeLayer = useCallback(() => {
+    if (detailsOpen) setDetailsOpen(false);
+    else setFullScreen(false);
+  }, [detailsOpen]);
+
+  const tool = useCallback((action: ToolAction) => {
+    switch (action) {
+      case 'focus':
+        setCounters((value) => ({ ...value, focus: value.focus + 1 }));
+        return;
+      case 'zoom-in':
+        setCounters((value) => ({ ...value, zoom: value.zoom + 1 }));
+        return;
+      case 'zoom-out':
+        setCounters((value) => ({ ...value, zoom: value.zoom - 1 }));
+        return;
+      case 'fit':
+        setCounters((value) => ({ ...value, fit: value.fit + 1 }));
+        return;
+      case 'labels':
+        setLabels((value) => !value);
+        return;
+      case 'projection':
+        setProjection((value) => !value);
+    }
+  }, []);
+
+  const chartData = useMemo(
+    () => (data === null ? null : chartMarketData(data, fresh)),
+    [data, fresh],
+  );
+
+  const chart = (expanded: boolean, shown: MobileMarketData) => (
+    <Chart
+      data={shown}
+      selectedId={zoneShown?.id ?? null}
+      labels={labels}
+      projection={projection}
+      fit={counters.fit}
+      focus={counters.focus}
+      zoom={counters.zoom}
+      expanded={expanded}
+      alerts={noAlerts}
+      preview={editor.preview}
+      onLevel={openZone}
+      onPriceAlert={chooseAlert}
+      onExpand={expand}
+    />
+  );
+
+  const tools = (testID: string) => (
+    <ChartTools
+      labels={labels}
+      projection={projection}
+      hasProjection={data !== null && data.projection !== null}
+      onTool={tool}
+      testID={testID}
+    />
+  );
+
+  return (
+    <>
+      <ScrollView
+        contentContainerStyle={styles.body}
+        refreshControl={
+          <RefreshControl
+            refreshing={loading}
+            onRefresh={refresh}
+            tintColor={colors.green}
+            colors={[colors.green]}
+          />
+        }
+        testID="market-screen"
+      >
+        <View style={styles.chips} accessibilityRole="radiogroup">
+          {mobileTimeframes.map((choice) => {
+            const selected = choice === timeframe;
+            return (
+              <Pressable
+                key={choice}
+                style={[styles.chip, selected && styles.selected]}
+                onPress={() => onTimeframe(choice)}
+                accessibilityRole="radio"
+                accessibilityState={{ selected, checked: selected }}
+                testID={`timeframe-${choice}`}
+              >
+                <Text style={styles.text}>{timeframeLabels[choice]}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        {error !== '' ? (
+          <View style={[styles.warning, local.gap]} testID="market-error">
+            <Text style={styles.text}>{error}</Text>
+            <Pressable onPress={refresh} accessibilityRole="button" testID="market-retry">
+              <Text style={[styles.text, local.link]}>إعادة المحاولة</Text>
+            </Pressable>
+          </View>
+        ) : null}
+
+        {/* The administrators' manual recalculation panel for this triple goes here. */}
+
+        {data !== null && chartData !== null ? (
+          <>
+            <PricePanel data={data} fresh={fresh} zone={zone} />
+            {data.plan.stale ? (
+              <View style={styles.warning} testID="stale-plan">
+                <Text style={[styles.text, local.gold]}>{stalePlanText}</Text>
+              </View>
+            ) : null}
+            <Pressable
+              style={[styles.button, styles.secondary]}
+              onPress={() => setToolsOpen((open) => !open)}
+              accessibilityRole="button"
+              accessibilityState={{ expanded: toolsOpen }}
+              testID="chart-tools-toggle"
+            >
+              <Text style={[styles.buttonText, styles.secondaryText]}>
+                {toolsOpen ? 'إخفاء أدوات الشارت' : 'أدوات الشارت والعرض'}
+              </Text>
+            </Pressable>
+            {toolsOpen ? tools('page-tools') : null}
+            {fullScreen ? null : chart(false, chartData)}
+            <Pressable
+              style={[styles.button, styles.secondary]}
+              onPress={expand}
+              accessibilityRole="button"
+              testID="open-full-screen"
+            >
+              <Text style={[styles.buttonText, styles.secondaryText]}>فتح الشارت بملء الشاشة</Text>
+            </Pressable>
+            {data.candles.length === 0 ? (
+              <Text style={[styles.text, local.gold]} testID="no-candles">
+                {noCandlesText}
+              </Text>
+            ) : null}
+            <Text style={styles.muted}>{chartHelpText(zone)}</Text>
+            {btcNoteShown(symbol, screen) ? (
+              <Text style={styles.muted} testID="btc-note">
+                {btcNote}
+              </Text>
+            ) : null}
+            <PlanPanel data={data} zone={zone} />
+            {data.projection !== null ? (
+              <View style={styles.panel} testID="projection-panel">
+                <Text style={styles.heading} accessibilityRole="header">
+                  المسار المحتمل المحفوظ
+                </Text>
+                <Text style={styles.text}>{data.projection.summary}</Text>
+                <Value label="تقييم الثقة" value={percentText(data.projection.confidence)} />
+                {data.projection.invalidation !== null ? (
+                  <Value
+                    label="إبطال المسار"
+                    value={price(data.projection.invalidation)}
+                    color={colors.red}
+                  />
+                ) : null}
+                <Text style={styles.muted}>{projectionNote}</Text>
+              </View>
+            ) : null}
+            <Text style={styles.heading} accessibilityRole="header" testID="zone-count">
+              {zoneCountHeading(data.details.length)}
+            </Text>
+            {data.details.map((detail) => (
+              <ZoneRow key={detail.id} zone={detail} onOpen={openZone} />
+            ))}
+            {data.details.length === 0 ? (
+              <Text style={styles.muted} testID="no-zones">
+                {noZonesText}
+              </Text>
+            ) : null}
+          </>
+        ) : null}
+
+        {loading && data === null ? (
+          <ActivityIndicator color={colors.green} size="large" testID="market-loading" />
+        ) : null}
+      </ScrollView>
+
+      <MarketFullScreen
+        visible={body !== null}
+        heading={marketScreenHeading(symbol, screen)}
+        link={fullScreenLink(fullScreen, body)}
+        onLink={closeLayer}
+        onBack={back}
+        tools={body === 'details' ? null : tools('full-screen-tools')}
+        notice={notice}
+      >
+        {body === 'details' && zoneShown !== null ? <LevelDetails zone={zoneShown} /> : null}
+        {body === 'chart' && chartData !== null ? chart(true, chartData) : null}
+      </MarketFullScreen>
+    </>
+  );
+}
+
+function PricePanel({
+  data,
+  fresh,
+  zone,
+}: {
+  data: MobileMarketData;
+  fresh: boolean;
+  zone: string;
+}) {
+  const state = priceState(fresh, data.market.sessionOpen);
+  return (
+    <View style={styles.panel} testID="price-panel">
+      <View style={[styles.row, styles.spread]}>
+        <Text style={styles.muted}>{data.symbol}</Text>
+        <Text style={[styles.text, { color: colors[state.tone] }]} testID="price-state">
+          {state.text}
+        </Text>
+      </View>
+      <Text style={styles.bigPrice} testID="market-price">
+        {price(data.market.price)}
+      </Text>
+      <Text style={styles.muted}>{lastPriceLine(data.market.quotedAt, zone)}</Text>
+    </View>
+  );
+}
+
+function PlanPanel({ data, zone }: { data: MobileMarketData; zone: string }) {
+  const { plan } = data;
+  return (
+    <View style={styles.panel} testID="plan-panel">
+      <Text style={styles.heading} accessibilityRole="header">
+        قراءة الخريطة
+      </Text>
+      {plan.bias !== '' ? <Text style={[styles.text, local.gold]}>{plan.bias}</Text> : null}
+      <Text style={styles.text}>{plan.summary}</Text>
+      {plan.condition !== '' ? <Text style={styles.text}>{plan.condition}</Text> : null}
+      <Text style={styles.muted}>{planTimeLine(plan, zone)}</Text>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  gap: { gap: 8 },
+  link: { color: colors.green, fontWeight: 'bold' },
+  gold: { color: colors.gold },
+});

@@ -1,0 +1,56 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { price } from '../api/format';
+import { colors, styles } from '../app/theme';
+import type { TrendTargetDetails } from './marketData';
+import { trendLevelSource } from './marketScreenView';
+import { Value } from './Value';
+
+export type TrendTargetsProps = {
+  readonly details: TrendTargetDetails;
+  readonly testID?: string;
+};
+
+/** The trend's targets of a zone: reference price, one framed box per level, the conditions. */
+export function TrendTargets({ details, testID }: TrendTargetsProps) {
+  return (
+    <View style={styles.panel} testID={testID}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {details.title}
+      </Text>
+      {details.notice !== '' ? <Text style={styles.muted}>{details.notice}</Text> : null}
+      {details.referencePrice !== null ? (
+        <Value label={details.referenceLabel} value={price(details.referencePrice)} />
+      ) : null}
+      {details.levels.map((level, index) => (
+        <View
+          // Levels have no id; their place in the server's list is their identity.
+          key={index}
+          style={[styles.panel, local.level, level.primary && local.primary]}
+          testID={testID === undefined ? undefined : `${testID}-level-${index}`}
+        >
+          <View style={[styles.row, styles.spread]}>
+            <Text style={[styles.text, local.shrink]}>{level.title}</Text>
+            <Text style={[styles.value, local.figure]}>{price(level.price)}</Text>
+          </View>
+          <Text style={styles.muted}>{trendLevelSource(level)}</Text>
+          {level.reason !== '' ? <Text style={styles.muted}>{level.reason}</Text> : null}
+        </View>
+      ))}
+      {details.omitted !== '' ? <Text style={styles.muted}>{details.omitted}</Text> : null}
+      {details.condition !== '' ? <Text style={styles.text}>{details.condition}</Text> : null}
+      {details.invalidation !== '' ? (
+        <Text style={[styles.text, local.invalidation]}>{details.invalidation}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  level: { backgroundColor: colors.raised, gap: 6 },
+  primary: { borderColor: colors.gold },
+  shrink: { flexShrink: 1 },
+  // Prices read left to right inside the right-to-left rows.
+  figure: { color: colors.gold, writingDirection: 'ltr' },
+  invalidation: { color: colors.red },
+});
