@@ -1,0 +1,217 @@
+/**
+ * `npm run bench`: the market screen's quote path on 500 candles and 40 zones. Prints the merge
+ * rates, the size of one update message, the chart page's times in headless Chromium and the
+ * whole quote cycle against one frame, each with whether its target is met. A missed target is
+ * reported, never a failure of the run: timings depend on the machine.
+ */
+import { chartUpdateMessage, serializeChartUpdate } from '../../src/market/chartPage';
+import type {
+  Candle,
+  ChartLevel,
+  MobileMarketData,
+  MobileScreenQuote,
+  ZoneDetail,
+} from '../../src/market/marketData';
+import { applyMobileScreenQuote, maxCandles } from '../../src/market/marketData';
+import { mobileIntervalMs } from '../../src/market/markets';
+import { chartMarketData } from '../../src/market/marketScreenView';
+import { benchChartPage } from './chartPage';
+import { benchMarketMerge } from './marketMerge';
+
+const frameMs = 1000 / 60;
+/** "Well inside one frame": the cycle leaves at least half the frame to layout and paint. */
+const cycleShareOfFrame = 0.5;
+/** A quote's page update may cost at most this share of a full redraw. */
+const updateShareOfRedraw = 0.2;
+const zoneCount = 40;
+const candleMs = mobileIntervalMs['5min'];
+const firstCandle = Date.UTC(2026, 0, 5);
+
+function screenData(): MobileMarketData {
+  const candles: Candle[] = Array.from({ length: maxCandles }, (_, index) => {
+    // Prices in cents, as the server writes them.
+    const open = Math.round((2650 + Math.sin(index / 7) * 12) * 100) / 100;
+    return {
+      time: new Date(firstCandle + index * candleMs).toISOString(),
+      open,
+      high: Math.round((open + 2.5) * 100) / 100,
+      low: Math.round((open - 2.2) * 100) / 100,
+      close: Math.round((open + 0.6) * 100) / 100,
+      isClosed: index < maxCandles - 1,
+      volume: 1000 + index,
+    };
+  });
+  const details: ZoneDetail[] = [];
+  const levels: ChartLevel[] = [];
+  for (let index = 0; index < zoneCount; index += 1) {
+    const buy = index % 2 === 0;
+    const low = buy ? 2500 - index * 3 : 2800 + index * 3;
+    const id = `zone-${index}`;
+    details.push({
+      id,
+      title: `منطقة ${index + 1}`,
+      status: 'CONFIRMED',
+      invalidated: false,
+      kind: index % 3 === 0 ? 'PRIMARY' : 'SECONDARY',
+      side: buy ? 'BUY' : 'SELL',
+      low,
+      high: low + 2,
+      invalidationPrice: buy ? low - 3 : low + 5,
+      score: 70,
+      probability: 55,
+      visits: 1,
+      timeframe: '1h',
+      entry: low + 1,
+      stop: buy ? low - 3 : low + 5,
+      extension: null,
+      targets: [low + 10, low + 20],
+      trendTargets: null,
+      reasons: ['ارتداد سابق واضح من المنطقة', 'تجمع سيولة فوق القمة'],
+      activation: 'إغلاق شمعة ساعة داخل المنطقة',
+      warning: 'المناطق للمراقبة وليست توصية.',
+    });
+    levels.push({
+      id,
+      inactive: false,
+      liveStatus: 'CONFIRMED',
+      label: `${buy ? 'شراء' : 'بيع'} · ${index + 1}`,
+      reactionDirection: buy ? 'LONG' : 'SHORT',
+      low,
+      high: low + 2,
+    });
+  }
+  const last = candles[candles.length - 1] as Candle;
+  return {
+    version: 1,
+    symbol: 'XAUUSD',
+    screen: 'radar',
+    timeframe: '5min',
+    market: { price: last.close, quotedAt: last.time, fresh: true, sessionOpen: true },
+    plan: {
+      stale: false,
+      bias: 'صاعد',
+      summary: 'السعر فوق منطقة الطلب الرئيسية.',
+      condition: '',
+      generatedAt: candles[0]?.time ?? null,
+      validUntil: null,
+    },
+    projection: { summary: 'ارتداد نحو القمة السابقة', confidence: 62, invalidation: 2601 },
+    details,
+    levels,
+    candles,
+  };
+}
+
+function quote(data: MobileMarketData, index: number): MobileScreenQuote {
+  const at = Date.parse(data.candles[data.candles.length - 1]?.time ?? '') + 1000 + index * 10;
+  const price = Math.round((2650 + Math.sin(index / 5) * 3) * 100) / 100;
+  return {
+    symbol: 'XAUUSD',
+    screen: 'radar',
+    price,
+    quotedAt: new Date(at).toISOString(),
+    fresh: true,
+    sessionOpen: true,
+    bid: price - 0.1,
+    ask: price + 0.1,
+  };
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] as number)
+    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+/**
+ * The phone's half of one quote: merge it into the data, hand the chart the feed's freshness and
+ * write the update message, as the market screen and the chart view do on every accepted quote.
+ */
+function phoneSideMs(runs: number): { medianMs: number; bytes: number } {
+  let data = screenData();
+  const times: number[] = [];
+  let bytes = 0;
+  for (let index = 0; index < runs + 200; index += 1) {
+    const started = performance.now();
+    data = applyMobileScreenQuote(data, quote(data, index));
+    const json = serializeChartUpdate(
+      chartUpdateMessage({
+        data: chartMarketData(data, true),
+        selectedId: null,
+        labels: true,
+        projection: true,
+        fit: 0,
+        focus: 0,
+        zoom: 0,
+        timeZone: 'Asia/Amman',
+        alerts: [],
+        alertPreview: null,
+      }),
+    );
+    const elapsed = performance.now() - started;
+    bytes = Buffer.byteLength(json, 'utf8');
+    // The first runs warm the engine up.
+    if (index >= 200) times.push(elapsed);
+  }
+  return { medianMs: median(times), bytes };
+}
+
+function fixed(value: number, digits = 3): string {
+  return value.toFixed(digits);
+}
+
+function verdict(met: boolean): string {
+  return met ? 'met' : 'MISSED';
+}
+
+async function main(): Promise<void> {
+  console.log(`Market quote path: ${maxCandles} candles, ${zoneCount} zones\n`);
+
+  const merge = benchMarketMerge();
+  console.log('Merges (Node, this machine)');
+  console.log(
+    `  applyMobileScreenQuote   ${merge.quotesPerSecondApply.toLocaleString('en-US')} quotes/s`,
+  );
+  console.log(
+    `  mergeMobileMarketData    ${merge.quotesPerSecondMerge.toLocaleString('en-US')} quotes/s (each on a full reply)`,
+  );
+
+  const phone = phoneSideMs(2000);
+  const page = await benchChartPage();
+  console.log('\nUpdate message');
+  console.log(`  one message              ${(page.messageBytes / 1024).toFixed(1)} KiB`);
+
+  const ratio = page.lastCandleMs / page.fullRedrawMs;
+  console.log(`\nChart page (headless Chromium, median of ${page.runs})`);
+  console.log(`  last-candle update       ${fixed(page.lastCandleMs)} ms`);
+  console.log(`  full redraw              ${fixed(page.fullRedrawMs)} ms`);
+  console.log(`  of either, JSON read     ${fixed(page.parseMs)} ms`);
+  console.log(
+    `  ratio                    ${fixed(ratio, 2)} (target ≤ ${updateShareOfRedraw}: ${verdict(
+      ratio <= updateShareOfRedraw,
+    )})`,
+  );
+
+  // Both kinds read the whole message first; what is left is the drawing work itself.
+  const drawRatio = (page.lastCandleMs - page.parseMs) / (page.fullRedrawMs - page.parseMs);
+  console.log(`  ratio without JSON read  ${fixed(drawRatio, 2)}`);
+
+  const cycleMs = phone.medianMs + page.lastCandleMs;
+  const cycleBudget = frameMs * cycleShareOfFrame;
+  console.log('\nWhole quote cycle');
+  console.log(`  merge + serialise        ${fixed(phone.medianMs)} ms (${phone.bytes} bytes)`);
+  console.log(`  page update              ${fixed(page.lastCandleMs)} ms`);
+  console.log(
+    `  total                    ${fixed(cycleMs)} ms of a ${fixed(frameMs, 1)} ms frame, ` +
+      `${fixed((cycleMs / frameMs) * 100, 1)}% (target ≤ ${fixed(cycleBudget, 2)} ms: ${verdict(
+        cycleMs <= cycleBudget,
+      )})`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
