@@ -27,11 +27,7 @@ export function MarketFullScreen(props: MarketFullScreenProps) {
   return (
     <Modal visible={props.visible} animationType="slide" onRequestClose={props.onBack}>
       <SafeAreaView style={styles.screen} testID="market-full-screen">
-        <View
-          style={local.page}
-          importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
-          accessibilityElementsHidden={covered}
-        >
+        <View style={local.page} aria-hidden={covered}>
           <View style={[styles.row, styles.spread, local.header]}>
             <Text style={[styles.heading, local.heading]} accessibilityRole="header">
               {props.heading}
@@ -48,7 +44,7 @@ export function MarketFullScreen(props: MarketFullScreenProps) {
           {props.tools === null ? null : <View style={local.tools}>{props.tools}</View>}
           <View style={local.body}>{props.children}</View>
           {props.notice !== '' ? (
-            <View style={local.notice} accessibilityLiveRegion="polite" testID="saved-notice">
+            <View style={local.notice} aria-live="polite" testID="saved-notice">
               <Text style={[styles.text, local.noticeText]}>{props.notice}</Text>
             </View>
           ) : null}

@@ -153,12 +153,8 @@ describe('MarketScreen', () => {
 
   it('marks the current timeframe and hands a pressed one to the workspace', () => {
     const { onTimeframe } = setup();
-    expect(screen.getByTestId('timeframe-5min').props.accessibilityState).toMatchObject({
-      selected: true,
-    });
-    expect(screen.getByTestId('timeframe-1h').props.accessibilityState).toMatchObject({
-      selected: false,
-    });
+    expect(screen.getByTestId('timeframe-5min')).toBeChecked();
+    expect(screen.getByTestId('timeframe-1h')).not.toBeChecked();
     fireEvent.press(screen.getByTestId('timeframe-1h'));
     expect(onTimeframe).toHaveBeenCalledWith('1h');
   });
@@ -255,8 +251,10 @@ describe('MarketScreen', () => {
   it('opens the tools and sends each press to the chart as a new counter value', () => {
     setup();
     expect(screen.queryByTestId('page-tools')).toBeNull();
+    expect(screen.getByTestId('chart-tools-toggle')).not.toBeExpanded();
     fireEvent.press(screen.getByText('أدوات الشارت والعرض'));
     expect(screen.getByText('إخفاء أدوات الشارت')).toBeTruthy();
+    expect(screen.getByTestId('chart-tools-toggle')).toBeExpanded();
     fireEvent.press(screen.getByLabelText('تكبير الشموع'));
     fireEvent.press(screen.getByLabelText('تكبير الشموع'));
     fireEvent.press(screen.getByLabelText('تصغير الشموع'));

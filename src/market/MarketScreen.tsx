@@ -229,7 +229,7 @@ export function MarketScreen(props: MarketScreenProps) {
                 style={[styles.chip, selected && styles.selected]}
                 onPress={() => onTimeframe(choice)}
                 accessibilityRole="radio"
-                accessibilityState={{ selected, checked: selected }}
+                aria-checked={selected}
                 testID={`timeframe-${choice}`}
               >
                 <Text style={styles.text}>{timeframeLabels[choice]}</Text>
@@ -261,7 +261,7 @@ export function MarketScreen(props: MarketScreenProps) {
               style={[styles.button, styles.secondary]}
               onPress={() => setToolsOpen((open) => !open)}
               accessibilityRole="button"
-              accessibilityState={{ expanded: toolsOpen }}
+              aria-expanded={toolsOpen}
               testID="chart-tools-toggle"
             >
               <Text style={[styles.buttonText, styles.secondaryText]}>

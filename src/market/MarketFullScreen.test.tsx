@@ -1,0 +1,55 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { colors } from '../app/theme';
+import { MarketFullScreen, type MarketFullScreenProps } from './MarketFullScreen';
+
+function show(change: Partial<MarketFullScreenProps> = {}) {
+  const props: MarketFullScreenProps = {
+    visible: true,
+    heading: 'رادار الارتداد · الذهب',
+    link: 'إغلاق',
+    onLink: jest.fn(),
+    onBack: jest.fn(),
+    tools: <Text>tools</Text>,
+    notice: '',
+    children: <Text>body</Text>,
+    ...change,
+  };
+  render(<MarketFullScreen {...props} />);
+  return props;
+}
+
+describe('MarketFullScreen', () => {
+  it('shows the heading, the link, the tools and the body', () => {
+    const props = show();
+    expect(screen.getByText('رادار الارتداد · الذهب')).toBeTruthy();
+    expect(screen.getByText('tools')).toBeTruthy();
+    expect(screen.getByText('body')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('full-screen-link'));
+    expect(props.onLink).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('saved-notice')).toBeNull();
+  });
+
+  it('announces the saved notice politely, in green', () => {
+    show({ notice: 'حُفظ التنبيه وتزامن مع حسابك على الهاتف والويب.', tools: null });
+    const strip = screen.getByTestId('saved-notice');
+    expect(strip.props['aria-live']).toBe('polite');
+    expect(screen.getByText('حُفظ التنبيه وتزامن مع حسابك على الهاتف والويب.')).toHaveStyle({
+      color: colors.green,
+    });
+    expect(screen.queryByText('tools')).toBeNull();
+  });
+
+  it('hides the page from screen readers under an overlay', () => {
+    show({ overlay: <Text>sheet</Text> });
+    expect(screen.getByText('sheet')).toBeTruthy();
+    expect(screen.queryByText('body')).toBeNull();
+    expect(screen.getByText('body', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('shows nothing while closed', () => {
+    show({ visible: false });
+    expect(screen.queryByTestId('market-full-screen')).toBeNull();
+  });
+});
