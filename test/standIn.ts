@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { type StandIn, startStandIn } from '../server/app';
 import type { Fault } from '../server/faults';
 
-const certFolder = mkdtempSync(join(tmpdir(), 'radar-cert-'));
+// Made once for the whole run by the global set-up.
+const certFolder = process.env.RADAR_TEST_CERT_FOLDER ?? mkdtempSync(join(tmpdir(), 'radar-cert-'));
 
 /** Starts a stand-in server on a free loopback port, with development controls on. */
 export function startTestServer(): Promise<StandIn> {
