@@ -1,3 +1,5 @@
+import '../devNotifications';
+
 import type { Route } from '../http';
 import { accountRoutes } from './account';
 import { marketRoutes } from './market';

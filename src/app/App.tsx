@@ -19,6 +19,7 @@ import { pushConfigured } from '../notifications/push';
 import { onBackPress } from '../platform/backButton';
 import { dismissAllNotifications } from '../platform/dismissNotifications';
 import { launchLink, onLink } from '../platform/links';
+import { NotificationTray } from '../platform/NotificationTray';
 import { AuthenticatedApp } from './AuthenticatedApp';
 import { ConnectionBanner } from './ConnectionBanner';
 import { Login } from './Login';
@@ -187,6 +188,7 @@ export default function App() {
         <SafeAreaView style={styles.screen}>
           <StatusBar style="light" />
           <ConnectionBanner />
+          <NotificationTray />
           {content}
         </SafeAreaView>
       </View>

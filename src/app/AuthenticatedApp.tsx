@@ -10,6 +10,7 @@ import { AccountTimeZone } from '../api/AccountTimeZone';
 import { ApiError, request, type Session } from '../api/client';
 import { parseSessionUser } from '../api/session';
 import { onAppActiveChange } from '../platform/appState';
+import { startDevNotificationFeed } from '../platform/devNotificationFeed';
 import type { SessionOperations } from './sessionOperations';
 import { styles } from './theme';
 import { Workspace } from './Workspace';
@@ -55,6 +56,13 @@ export function AuthenticatedApp({ session, expired, logout, onUser }: Props) {
     // The shell is keyed by token: one refresh loop per shell.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Only the browser build collects anything here; the phone's pushes arrive by themselves.
+  useEffect(
+    () => startDevNotificationFeed(session),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [session.token],
+  );
 
   return (
     <AccountTimeZone timeZone={session.user.timeZone}>

@@ -1,0 +1,3 @@
+// Bundlers resolve NotificationTray.native.tsx or NotificationTray.web.tsx; this file only gives
+// the type checker one entry.
+export * from './NotificationTray.native';
