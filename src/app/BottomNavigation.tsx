@@ -28,6 +28,7 @@ export function BottomNavigation({
             key={tab.route}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={tab.title}
             // Also when already marked: a second press resets the history to the tab alone.
             onPress={() => onTab(tab.route)}

@@ -259,6 +259,7 @@ export function Workspace(props: WorkspaceProps) {
                       onPress={() => selectMarket(market.symbol)}
                       accessibilityRole="button"
                       accessibilityState={{ selected }}
+                      aria-selected={selected}
                       testID={`market-chip-${market.symbol}`}
                     >
                       <Text style={[styles.text, local.chipText]}>{market.name}</Text>
@@ -277,6 +278,7 @@ export function Workspace(props: WorkspaceProps) {
                       onPress={() => selectScreen(screen.key)}
                       accessibilityRole="tab"
                       accessibilityState={{ selected }}
+                      aria-selected={selected}
                       testID={`screen-tab-${screen.key}`}
                     >
                       <Text style={[styles.text, local.chipText]}>{screen.name}</Text>
