@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiError, errorMessage, request, type Session } from '../api/client';
 import { accountTimeZone, defaultTimeZone } from '../api/format';
 import type { SessionUser } from '../api/session';
+import { FormField } from '../app/FormField';
 import { colors, styles } from '../app/theme';
 import {
   canChangePassword,
@@ -349,22 +350,8 @@ type FieldProps = {
   'maxLength' | 'keyboardType' | 'autoComplete' | 'textContentType' | 'secureTextEntry'
 >;
 
-/** A labelled field: the label above it is also its accessibility label. */
-function Field({ label, busy, ...input }: FieldProps) {
-  return (
-    <>
-      <Text style={styles.muted}>{label}</Text>
-      <TextInput
-        style={styles.field}
-        placeholderTextColor={colors.muted}
-        accessibilityLabel={label}
-        autoCapitalize="none"
-        autoCorrect={false}
-        editable={!busy}
-        {...input}
-      />
-    </>
-  );
+function Field(props: FieldProps) {
+  return <FormField {...props} />;
 }
 
 function PasswordField(props: Omit<FieldProps, 'maxLength' | 'secureTextEntry'>) {

@@ -7,11 +7,11 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
 import { errorMessage, request, serverUrl } from '../api/client';
+import { FormField } from '../app/FormField';
 import { colors, styles } from '../app/theme';
 import {
   recoveryEmailError,
@@ -138,58 +138,43 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
               </Text>
               {withToken ? (
                 <>
-                  <Text style={styles.muted}>كلمة المرور الجديدة</Text>
-                  <TextInput
-                    style={styles.field}
+                  <FormField
+                    label="كلمة المرور الجديدة"
                     value={password}
                     onChangeText={setPassword}
                     placeholder="كلمة المرور الجديدة"
-                    placeholderTextColor={colors.muted}
-                    accessibilityLabel="كلمة المرور الجديدة"
                     secureTextEntry
                     maxLength={recoveryPasswordMaxLength}
-                    autoCapitalize="none"
-                    autoCorrect={false}
                     autoComplete="new-password"
                     textContentType="newPassword"
-                    editable={!busy}
+                    busy={busy}
                     testID="recovery-password"
                   />
-                  <Text style={styles.muted}>تأكيد كلمة المرور الجديدة</Text>
-                  <TextInput
-                    style={styles.field}
+                  <FormField
+                    label="تأكيد كلمة المرور الجديدة"
                     value={confirmation}
                     onChangeText={setConfirmation}
                     placeholder="تأكيد كلمة المرور"
-                    placeholderTextColor={colors.muted}
-                    accessibilityLabel="تأكيد كلمة المرور الجديدة"
                     secureTextEntry
                     maxLength={recoveryPasswordMaxLength}
-                    autoCapitalize="none"
-                    autoCorrect={false}
                     autoComplete="new-password"
                     textContentType="newPassword"
-                    editable={!busy}
+                    busy={busy}
                     testID="recovery-confirmation"
                   />
                 </>
               ) : (
                 <>
-                  <Text style={styles.muted}>البريد الإلكتروني</Text>
-                  <TextInput
-                    style={styles.field}
+                  <FormField
+                    label="البريد الإلكتروني"
                     value={email}
                     onChangeText={setEmail}
                     placeholder="البريد الإلكتروني"
-                    placeholderTextColor={colors.muted}
-                    accessibilityLabel="البريد الإلكتروني"
                     keyboardType="email-address"
-                    autoCapitalize="none"
-                    autoCorrect={false}
                     autoComplete="email"
                     textContentType="emailAddress"
                     maxLength={recoveryEmailMaxLength}
-                    editable={!busy}
+                    busy={busy}
                     testID="recovery-email"
                   />
                 </>
@@ -250,18 +235,13 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
             <Text style={styles.muted}>
               إذا فتح البريد الرابط في المتصفح، يمكنك إتمام الاستعادة هناك أو لصق الرابط هنا.
             </Text>
-            <Text style={styles.muted}>رابط استعادة كلمة المرور</Text>
-            <TextInput
-              style={styles.field}
+            <FormField
+              label="رابط استعادة كلمة المرور"
               value={link}
               onChangeText={setLink}
               placeholder="الصق رابط الاستعادة"
-              placeholderTextColor={colors.muted}
-              accessibilityLabel="رابط استعادة كلمة المرور"
-              autoCapitalize="none"
-              autoCorrect={false}
               maxLength={recoveryLinkMaxLength}
-              editable={!busy}
+              busy={busy}
               testID="recovery-link"
             />
             <Pressable

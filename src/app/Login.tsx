@@ -1,4 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -6,12 +7,12 @@ import {
   Pressable,
   ScrollView,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
 import { ApiError, request, saveSession, type Session } from '../api/client';
 import { validSession } from '../api/session';
+import { FormField } from './FormField';
 import { RadarMark } from './RadarMark';
 import { colors, styles } from './theme';
 
@@ -82,37 +83,25 @@ export function Login({
         <Text style={styles.muted}>الذهب والبيتكوين · المناطق والصفقات في مكان واحد</Text>
         <View style={styles.panel}>
           <Text style={styles.heading}>تسجيل الدخول</Text>
-          <Text style={styles.muted} nativeID="email-label">
-            البريد الإلكتروني
-          </Text>
-          <TextInput
-            style={styles.field}
+          <FormField
+            label="البريد الإلكتروني"
+            placeholder="البريد الإلكتروني"
             value={email}
             onChangeText={setEmail}
-            placeholder="البريد الإلكتروني"
-            placeholderTextColor={colors.muted}
-            accessibilityLabel="البريد الإلكتروني"
             keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="email"
             textContentType="emailAddress"
             returnKeyType="next"
             onSubmitEditing={() => passwordField.current?.focus()}
             testID="login-email"
           />
-          <Text style={styles.muted}>كلمة المرور</Text>
-          <TextInput
-            ref={passwordField}
-            style={styles.field}
+          <FormField
+            inputRef={passwordField}
+            label="كلمة المرور"
+            placeholder="كلمة المرور"
             value={password}
             onChangeText={setPassword}
-            placeholder="كلمة المرور"
-            placeholderTextColor={colors.muted}
-            accessibilityLabel="كلمة المرور"
             secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
             autoComplete="password"
             textContentType="password"
             returnKeyType="go"
