@@ -7,8 +7,10 @@ import { extname, join, normalize, sep } from 'node:path';
 import { ensureCertificate } from './cert';
 import { applyFault, type Fault, matchFault } from './faults';
 import { type Context, isRecord, type Reply, unauthorized } from './http';
-import { routes } from './routes';
+import { devHooks, routes } from './routes';
 import { createState, type ServerState } from './state';
+
+export type { DevHook } from './http';
 
 export type StandInOptions = {
   port?: number;
@@ -19,14 +21,6 @@ export type StandInOptions = {
   certFolder?: string;
   log?: (line: string) => void;
 };
-
-export type DevHook = (ctx: {
-  req: IncomingMessage;
-  res: ServerResponse;
-  path: string;
-  body: unknown;
-  state: ServerState;
-}) => Reply | null | Promise<Reply | null>;
 
 export type StandIn = {
   url: string;
@@ -102,13 +96,6 @@ function serveStatic(root: string, urlPath: string, res: ServerResponse): void {
     'Cache-Control': file.endsWith('index.html') ? 'no-store' : 'public, max-age=3600',
   });
   res.end(readFileSync(file));
-}
-
-const devHooks: DevHook[] = [];
-
-/** Lets a subsystem add its own development controls under /__dev/. */
-export function addDevHook(hook: DevHook): void {
-  devHooks.push(hook);
 }
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {

@@ -1,5 +1,4 @@
-import { addDevHook, type DevHook } from './app';
-import { badRequest, fail, isRecord, notFound, ok, unauthorized } from './http';
+import { badRequest, type DevHook, fail, isRecord, notFound, ok, unauthorized } from './http';
 import { type Account, type ServerState, slot } from './state';
 
 // Stands in for the push service while the app runs in a browser: a test queues a payload for
@@ -70,4 +69,3 @@ export const devNotificationsHook: DevHook = ({ req, path, body, state }) => {
 };
 
 // app.ts is still loading when it reads the route list; register once it has finished.
-queueMicrotask(() => addDevHook(devNotificationsHook));

@@ -49,3 +49,12 @@ export const unauthorized = () => fail(401, 'انتهت الجلسة. سجّل �
 export const forbidden = () => fail(403, 'ليس لديك صلاحية لهذه العملية.', 'FORBIDDEN');
 export const badRequest = (error = 'بيانات الطلب غير صالحة.') => fail(400, error, 'INVALID_INPUT');
 export const notFound = () => fail(404, 'العنصر غير موجود.', 'NOT_FOUND');
+
+/** A development control under /__dev/: answers its own paths, or null to pass. */
+export type DevHook = (ctx: {
+  req: IncomingMessage;
+  res: ServerResponse;
+  path: string;
+  body: unknown;
+  state: ServerState;
+}) => Reply | null | Promise<Reply | null>;

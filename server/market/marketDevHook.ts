@@ -1,5 +1,4 @@
-import type { DevHook } from '../app';
-import { isRecord, ok, type Reply } from '../http';
+import { type DevHook, isRecord, ok, type Reply } from '../http';
 import type { ServerState } from '../state';
 import { isSimSymbol, type SimSymbol, simSymbols } from './marketProfiles';
 import {

@@ -1,7 +1,15 @@
 import { randomBytes } from 'node:crypto';
 
-import { addDevHook, type DevHook } from '../app';
-import { badRequest, type Context, fail, isRecord, notFound, ok, type Route } from '../http';
+import {
+  badRequest,
+  type Context,
+  type DevHook,
+  fail,
+  isRecord,
+  notFound,
+  ok,
+  type Route,
+} from '../http';
 import { type Account, publicUser, type ServerState, slot } from '../state';
 import { timeZones } from '../timeZones';
 
@@ -253,7 +261,7 @@ function findAccount(state: ServerState, body: unknown): Account | undefined {
  * Development controls: the last recovery link issued, changing a member's membership, and the
  * bot's side of a linking command.
  */
-const accountDevHook: DevHook = ({ req, path, body, state }) => {
+export const accountDevHook: DevHook = ({ req, path, body, state }) => {
   if (path === 'last-reset-link' && req.method === 'GET') {
     return ok({ link: accountSlot(state).lastResetLink });
   }
@@ -295,4 +303,3 @@ const accountDevHook: DevHook = ({ req, path, body, state }) => {
 
 // The server module imports the routes before its own body has run, so the hook joins once the
 // import cycle has finished.
-queueMicrotask(() => addDevHook(accountDevHook));

@@ -1,11 +1,11 @@
-import '../devNotifications';
-
-import type { Route } from '../http';
-import { accountRoutes } from './account';
+import { devNotificationsHook } from '../devNotifications';
+import type { DevHook, Route } from '../http';
+import { marketDevHook } from '../market/marketDevHook';
+import { accountDevHook, accountRoutes } from './account';
 import { marketRoutes } from './market';
 import { preferenceRoutes } from './preferences';
 import { sessionRoutes } from './session';
-import { tradeRoutes } from './trades';
+import { tradeRoutes, tradesDevHook } from './trades';
 
 /** Every endpoint of the stand-in, by subsystem. */
 export const routes: Route[] = [
@@ -14,4 +14,12 @@ export const routes: Route[] = [
   ...accountRoutes,
   ...marketRoutes,
   ...tradeRoutes,
+];
+
+/** The development controls under /__dev/, asked in order; only on with --dev. */
+export const devHooks: DevHook[] = [
+  accountDevHook,
+  marketDevHook,
+  tradesDevHook,
+  devNotificationsHook,
 ];

@@ -1,6 +1,4 @@
-import { addDevHook } from '../app';
 import { fail, ok, type Route } from '../http';
-import { marketDevHook } from '../market/marketDevHook';
 import { isSimScreen, isSimSymbol, isSimTimeframe } from '../market/marketProfiles';
 import { marketScreenQuote, marketScreenReply } from '../market/marketScreen';
 
@@ -28,4 +26,3 @@ export const marketRoutes: Route[] = [
 ];
 
 // app.ts is still loading when it reads the route list; register once it has finished.
-queueMicrotask(() => addDevHook(marketDevHook));

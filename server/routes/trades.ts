@@ -1,5 +1,4 @@
-import { addDevHook, type DevHook } from '../app';
-import { badRequest, fail, isRecord, notFound, ok, type Route } from '../http';
+import { badRequest, type DevHook, fail, isRecord, notFound, ok, type Route } from '../http';
 import type { Account, ServerState } from '../state';
 import {
   addTrade,
@@ -170,4 +169,3 @@ export const tradesDevHook: DevHook = ({ req, path, body, state }) => {
 };
 
 // Registered once the server module has finished loading: it imports this one.
-queueMicrotask(() => addDevHook(tradesDevHook));
