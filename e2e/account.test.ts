@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { startStandIn } from '../server/app';
-import { accounts, type Harness, open, screenshot, signIn } from './harness';
+import { accounts, type Harness, open, origin, screenshot, signIn } from './harness';
 
 const blocked = { email: 'blocked@varnok.test', password: 'blocked-demo-2026' };
 const blockedEndsAt = '2026-11-30T21:00:00.000Z';
@@ -17,7 +17,8 @@ async function lastResetLink(h: Harness): Promise<string> {
   const reply = await h.page.request.get(`${h.server.url}/__dev/last-reset-link`);
   const { link } = (await reply.json()) as { link: unknown };
   assert.equal(typeof link, 'string');
-  assert.match(String(link), /^https:\/\/localhost:8643\/reset-password\?token=[\w-]{40,200}$/);
+  assert.ok(String(link).startsWith(`${origin}/reset-password?token=`), String(link));
+  assert.match(String(link), /\?token=[\w-]{40,200}$/);
   return String(link);
 }
 

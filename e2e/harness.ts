@@ -8,7 +8,7 @@ import { type StandIn, startStandIn } from '../server/app';
 
 const root = join(__dirname, '..');
 export const artifacts = join(root, 'artifacts');
-const origin = process.env.E2E_ORIGIN ?? 'https://localhost:8643';
+export const origin = process.env.E2E_ORIGIN ?? 'https://localhost:8643';
 const port = Number(new URL(origin).port);
 
 export type Harness = {
