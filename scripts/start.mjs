@@ -5,7 +5,9 @@ import { join } from 'node:path';
 const root = join(import.meta.dirname, '..');
 const port = process.env.PORT ?? '8443';
 const origin = `https://localhost:${port}`;
+// Demos run the market simulation on the wall clock; tests pick the seeded mode.
 const env = {
+  RADAR_MARKET_MODE: 'live',
   ...process.env,
   EXPO_NO_TELEMETRY: '1',
   EXPO_OFFLINE: '1',
