@@ -15,6 +15,7 @@ import type {
 import { applyMobileScreenQuote, maxCandles } from '../../src/market/marketData';
 import { mobileIntervalMs } from '../../src/market/markets';
 import { chartMarketData } from '../../src/market/marketScreenView';
+import type { PageTiming } from './chartPage';
 import { benchChartPage } from './chartPage';
 import { benchMarketMerge } from './marketMerge';
 
@@ -183,32 +184,63 @@ async function main(): Promise<void> {
   console.log('\nUpdate message');
   console.log(`  one message              ${(page.messageBytes / 1024).toFixed(1)} KiB`);
 
-  const ratio = page.lastCandleMs / page.fullRedrawMs;
-  console.log(`\nChart page (headless Chromium, median of ${page.runs})`);
-  console.log(`  last-candle update       ${fixed(page.lastCandleMs)} ms`);
-  console.log(`  full redraw              ${fixed(page.fullRedrawMs)} ms`);
-  console.log(`  of either, JSON read     ${fixed(page.parseMs)} ms`);
+  console.log(`\nChart page (headless Chromium, median of ${page.runs} runs of each kind)`);
+  console.log('  script: applying the message in the page, reading its text or literal included');
+  console.log('  paint:  main-thread work of the frame that follows, in which the library redraws');
+  console.log('          the chart, up to the end of that frame (the wait for vsync not counted)');
+  const withPaintRatios = [
+    table('posted as JSON text (web build)', page.lastCandle, page.fullRedraw),
+    table(
+      'injected as a script (native web view)',
+      page.injectedLastCandle,
+      page.injectedFullRedraw,
+    ),
+  ];
+  console.log(`  JSON.parse of the message text alone: ${fixed(page.parseMs)} ms`);
+  const worst = Math.max(...withPaintRatios);
   console.log(
-    `  ratio                    ${fixed(ratio, 2)} (target ≤ ${updateShareOfRedraw}: ${verdict(
-      ratio <= updateShareOfRedraw,
-    )})`,
+    `  ratio with paint, the target (≤ ${updateShareOfRedraw}): ${fixed(worst, 2)} at worst: ${verdict(
+      worst <= updateShareOfRedraw,
+    )}`,
   );
 
-  // Both kinds read the whole message first; what is left is the drawing work itself.
-  const drawRatio = (page.lastCandleMs - page.parseMs) / (page.fullRedrawMs - page.parseMs);
-  console.log(`  ratio without JSON read  ${fixed(drawRatio, 2)}`);
-
-  const cycleMs = phone.medianMs + page.lastCandleMs;
+  const pageMs = Math.max(page.lastCandle.withPaintMs, page.injectedLastCandle.withPaintMs);
+  const cycleMs = phone.medianMs + pageMs;
   const cycleBudget = frameMs * cycleShareOfFrame;
   console.log('\nWhole quote cycle');
   console.log(`  merge + serialise        ${fixed(phone.medianMs)} ms (${phone.bytes} bytes)`);
-  console.log(`  page update              ${fixed(page.lastCandleMs)} ms`);
+  console.log(`  page update with paint   ${fixed(pageMs)} ms (the slower delivery)`);
   console.log(
     `  total                    ${fixed(cycleMs)} ms of a ${fixed(frameMs, 1)} ms frame, ` +
       `${fixed((cycleMs / frameMs) * 100, 1)}% (target ≤ ${fixed(cycleBudget, 2)} ms: ${verdict(
         cycleMs <= cycleBudget,
       )})`,
   );
+}
+
+/** Prints one delivery's figures and returns its last-candle to full-redraw ratio with paint. */
+function table(title: string, lastCandle: PageTiming, fullRedraw: PageTiming): number {
+  const row = (name: string, timing: PageTiming) =>
+    console.log(
+      `    ${name.padEnd(22)}${fixed(timing.scriptMs).padStart(8)}${fixed(timing.paintMs).padStart(
+        10,
+      )}${fixed(timing.withPaintMs).padStart(16)} ms`,
+    );
+  console.log(`\n  Message ${title}`);
+  console.log(
+    `    ${''.padEnd(22)}${'script'.padStart(8)}${'paint'.padStart(10)}${'script + paint'.padStart(16)}`,
+  );
+  row('last-candle update', lastCandle);
+  row('full redraw', fullRedraw);
+  const scriptRatio = lastCandle.scriptMs / fullRedraw.scriptMs;
+  const paintRatio = lastCandle.withPaintMs / fullRedraw.withPaintMs;
+  console.log(
+    `    ${'ratio'.padEnd(22)}${fixed(scriptRatio, 2).padStart(8)}${''.padStart(10)}${fixed(
+      paintRatio,
+      2,
+    ).padStart(16)}`,
+  );
+  return paintRatio;
 }
 
 main().catch((error: unknown) => {

@@ -183,6 +183,93 @@ describe('the update message', () => {
   });
 });
 
+describe('serializeChartUpdate', () => {
+  const reference = (message: ChartUpdateMessage) =>
+    JSON.stringify(message).replace(
+      /[<\u2028\u2029]/g,
+      (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
+    );
+  const text = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 8 }),
+    fc.constantFrom('</script>', '\u2028', '\u2029', '<', '"\\', 'منطقة'),
+  );
+  const value = fc.oneof(
+    fc.jsonValue({ maxDepth: 2 }),
+    text,
+    fc.constantFrom<unknown>(undefined, null, -0, Number.NaN, () => 1, new Date(0)),
+  );
+  type Step =
+    | { kind: 'newest'; value: unknown }
+    | { kind: 'append'; value: unknown }
+    | { kind: 'drop' }
+    | { kind: 'hole' }
+    | { kind: 'member'; key: string; value: unknown }
+    | { kind: 'alerts'; value: unknown }
+    | { kind: 'same' };
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({ kind: fc.constant('newest' as const), value }),
+    fc.record({ kind: fc.constant('append' as const), value }),
+    fc.constant({ kind: 'drop' as const }),
+    fc.constant({ kind: 'hole' as const }),
+    fc.record({
+      kind: fc.constant('member' as const),
+      key: fc.constantFrom('market', 'plan', 'details', 'extra', 'candles', 'toJSON'),
+      value,
+    }),
+    fc.record({ kind: fc.constant('alerts' as const), value }),
+    fc.constant({ kind: 'same' as const }),
+  );
+
+  it.each<[string, (data: Record<string, unknown>) => Record<string, unknown>]>([
+    ['data with a toJSON of its own', (data) => ({ ...data, toJSON: () => ({ other: '<' }) })],
+    ['a member with a toJSON', (data) => ({ ...data, plan: { toJSON: (key: string) => key } })],
+    [
+      'a candle with a toJSON',
+      (data) => ({ ...data, candles: [{ toJSON: (key: string) => key }] }),
+    ],
+    ['a date among the candles', (data) => ({ ...data, candles: [new Date(0)] })],
+  ])('writes %s as JSON.stringify does', (_, change) => {
+    const message = update(change(marketData()) as MobileMarketData);
+    expect(serializeChartUpdate(message)).toBe(reference(message));
+  });
+
+  it('writes exactly the escaped text of JSON.stringify, message after message', () => {
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 10 }), (steps) => {
+        let data = marketData([zone('z1', '</script>', ['a\u2028b'])]) as Record<string, unknown>;
+        data = {
+          ...data,
+          candles: [
+            { time: 't0', close: 1 },
+            { time: 't1', close: 2 },
+          ],
+        };
+        let alerts: unknown = [];
+        let message = update(data as MobileMarketData);
+        expect(serializeChartUpdate(message)).toBe(reference(message));
+        for (const next of steps) {
+          const candles = Array.isArray(data.candles) ? [...(data.candles as unknown[])] : [];
+          if (next.kind === 'newest') candles[Math.max(0, candles.length - 1)] = next.value;
+          else if (next.kind === 'append') candles.push(next.value);
+          else if (next.kind === 'drop') candles.shift();
+          else if (next.kind === 'hole') candles.length += 1;
+          if (next.kind === 'member') data = { ...data, [next.key]: next.value };
+          else if (next.kind !== 'alerts' && next.kind !== 'same') data = { ...data, candles };
+          if (next.kind === 'alerts') alerts = next.value;
+          if (next.kind !== 'same') {
+            message = {
+              ...update(data as MobileMarketData),
+              alerts: alerts as ChartAlert[],
+            };
+          }
+          expect(serializeChartUpdate(message)).toBe(reference(message));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
 describe('chartPageMessage', () => {
   it.each([
     ['ready', { kind: 'ready' }],

@@ -121,12 +121,145 @@ const unsafeInScript: Readonly<Record<string, string>> = {
   '\u2029': '\\u2029',
 };
 
+function escapeForScript(json: string): string {
+  return json.replace(/[<\u2028\u2029]/g, (char) => unsafeInScript[char] ?? '');
+}
+
+type Plain = Readonly<Record<string, unknown>>;
+
+function isObject(value: unknown): value is object {
+  return typeof value === 'object' && value !== null;
+}
+
+function hasToJson(value: unknown): boolean {
+  return isObject(value) && 'toJSON' in value;
+}
+
+/** An object or array that JSON.stringify writes member by member, with nothing of its own. */
+function isPlainContainer(value: unknown): value is Plain {
+  if (!isObject(value) || hasToJson(value)) return false;
+  if (Array.isArray(value)) return true;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/**
+ * A message as a list of pieces: the texts of its syntax and plain values, and the objects in it
+ * that are written whole (zones, plan, market, each candle, alerts). Joined, the pieces' texts
+ * are the message's JSON text.
+ */
+type Pieces = unknown[];
+
+/** What stands for a value in the pieces: the object itself, else its text (none: left out). */
+function valuePiece(value: unknown): unknown {
+  if (isObject(value)) return value;
+  const json = JSON.stringify(value) as string | undefined;
+  return json === undefined ? undefined : escapeForScript(json);
+}
+
+function pushObject(out: Pieces, value: Plain, inner: (key: string, item: unknown) => boolean) {
+  let separator = '{';
+  for (const key of Object.keys(value)) {
+    const item = value[key];
+    const piece = valuePiece(item);
+    if (piece === undefined) continue;
+    out.push(`${separator}${escapeForScript(JSON.stringify(key))}:`);
+    separator = ',';
+    if (!inner(key, item)) out.push(piece);
+  }
+  out.push(separator === '{' ? '{}' : '}');
+}
+
+function pushArray(out: Pieces, value: readonly unknown[]) {
+  for (let index = 0; index < value.length; index += 1) {
+    out.push(index === 0 ? '[' : ',');
+    out.push(valuePiece(value[index]) ?? 'null');
+  }
+  out.push(value.length === 0 ? '[]' : ']');
+}
+
+/** The message, its data and the candle list are the containers that a quote rebuilds. */
+function messagePieces(message: ChartUpdateMessage): Pieces | null {
+  const data: unknown = message.data;
+  if (!isPlainContainer(message) || !isPlainContainer(data)) return null;
+  // A toJSON is told the member's name, which a piece written alone cannot give it.
+  if (Object.values(message).some(hasToJson) || Object.values(data).some(hasToJson)) return null;
+  const candles = data.candles;
+  if (Array.isArray(candles) && (!isPlainContainer(candles) || candles.some(hasToJson))) {
+    return null;
+  }
+  const out: Pieces = [];
+  pushObject(out, message, (key, item) => {
+    if (key !== 'data' || item !== data) return false;
+    pushObject(out, data, (member, list) => {
+      if (member !== 'candles' || list !== candles || !Array.isArray(list)) return false;
+      pushArray(out, list);
+      return true;
+    });
+    return true;
+  });
+  return out;
+}
+
+/** The last message written: its text, its pieces and where each piece's text ends. */
+type Written = {
+  readonly text: string;
+  readonly pieces: Pieces;
+  readonly ends: readonly number[];
+};
+
+let lastWritten: Written | null = null;
+
+function pieceText(piece: unknown): string {
+  return typeof piece === 'string' ? piece : escapeForScript(JSON.stringify(piece));
+}
+
+/**
+ * Joins the pieces' texts. Runs of pieces that stand where they stood in the last message are
+ * copied from its text: a quote leaves all but the market and the newest candle in place, and
+ * market data and alerts are never changed in place (a change is always a new object).
+ */
+function written(pieces: Pieces): Written {
+  const last = lastWritten;
+  const parts: string[] = [];
+  const ends: number[] = [];
+  let length = 0;
+  let index = 0;
+  while (index < pieces.length) {
+    if (last === null || last.pieces[index] !== pieces[index] || index >= last.pieces.length) {
+      const text = pieceText(pieces[index]);
+      parts.push(text);
+      length += text.length;
+      ends.push(length);
+      index += 1;
+      continue;
+    }
+    let end = index + 1;
+    while (end < pieces.length && end < last.pieces.length && last.pieces[end] === pieces[end]) {
+      end += 1;
+    }
+    const from = index === 0 ? 0 : (last.ends[index - 1] as number);
+    const to = last.ends[end - 1] as number;
+    parts.push(last.text.slice(from, to));
+    for (let copied = index; copied < end; copied += 1) {
+      ends.push(length + (last.ends[copied] as number) - from);
+    }
+    length += to - from;
+    index = end;
+  }
+  return { text: parts.join(''), pieces, ends };
+}
+
 /**
  * JSON text of the message that is also safe as script source: no "<" can close a script element
- * and no line separator can end a line, whatever the zone titles and reasons hold.
+ * and no line separator can end a line, whatever the zone titles and reasons hold. The text is
+ * exactly JSON.stringify's, escaped.
  */
 export function serializeChartUpdate(message: ChartUpdateMessage): string {
-  return JSON.stringify(message).replace(/[<\u2028\u2029]/g, (char) => unsafeInScript[char] ?? '');
+  const pieces = messagePieces(message);
+  if (pieces === null) return escapeForScript(JSON.stringify(message));
+  lastWritten = written(pieces);
+  return lastWritten.text;
 }
 
 /** The one-line script that hands serialised update JSON to the page and evaluates to true. */

@@ -1,5 +1,7 @@
 import vm from 'node:vm';
 
+import fc from 'fast-check';
+
 import { chartUpdateMessage, serializeChartUpdate } from './chartPage';
 import { chartPageScript } from './chartPageScript';
 import type { Candle, MobileMarketData } from './marketData';
@@ -17,8 +19,23 @@ function plain<T>(value: T): T {
   return JSON.parse(JSON.stringify(value)) as T;
 }
 
+/** The page's clock; tests move it to expire alerts. */
+const clock = { now: Date.parse('2026-01-05T12:00:00Z') };
+class PageDate extends Date {
+  static override now() {
+    return clock.now;
+  }
+}
+
+type Bar = { time: number; open: number; high: number; low: number; close: number };
+
 function loadPage({ withLibrary = true, inFrame = false, brokenSetData = false } = {}) {
   const calls: { name: string; args: unknown[] }[] = [];
+  // What the series holds, as the library keeps it: update replaces the newest bar or adds one.
+  let series: Bar[] = [];
+  const liveLines = new Map<object, Options>();
+  // Lengths of the texts the page parsed.
+  const parsed: number[] = [];
   const posted: string[] = [];
   const listeners: Record<string, Listener[]> = {};
   const record =
@@ -41,13 +58,27 @@ function loadPage({ withLibrary = true, inFrame = false, brokenSetData = false }
       ? () => {
           throw new Error('canvas lost');
         }
-      : record('candles.setData'),
-    update: record('candles.update'),
+      : (bars: Bar[]) => {
+          calls.push({ name: 'candles.setData', args: plain([bars]) });
+          series = plain(bars);
+        },
+    update: (bar: Bar) => {
+      calls.push({ name: 'candles.update', args: plain([bar]) });
+      const last = series[series.length - 1];
+      if (last !== undefined && bar.time < last.time) throw new Error('Cannot update oldest data');
+      if (last !== undefined && bar.time === last.time) series[series.length - 1] = plain(bar);
+      else series.push(plain(bar));
+    },
     createPriceLine: (options: Options) => {
       calls.push({ name: 'candles.createPriceLine', args: [plain(options)] });
-      return { line: options.price };
+      const line = { line: options.price };
+      liveLines.set(line, plain(options));
+      return line;
     },
-    removePriceLine: record('candles.removePriceLine'),
+    removePriceLine: (line: object) => {
+      calls.push({ name: 'candles.removePriceLine', args: plain([line]) });
+      liveLines.delete(line);
+    },
     attachPrimitive: (value: Primitive) => {
       primitive = value;
       value.attached({ series: candles, requestUpdate: record('zones.redraw') });
@@ -118,6 +149,14 @@ function loadPage({ withLibrary = true, inFrame = false, brokenSetData = false }
     document,
     setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
     clearTimeout: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
+    Date: PageDate,
+    JSON: {
+      parse: (text: string) => {
+        parsed.push(text.length);
+        return JSON.parse(text) as unknown;
+      },
+      stringify: JSON.stringify,
+    },
   });
 
   const fire = (name: string, event: Record<string, unknown>) => {
@@ -138,7 +177,14 @@ function loadPage({ withLibrary = true, inFrame = false, brokenSetData = false }
     posted,
     named: (name: string) => calls.filter((call) => call.name === name),
     clear: () => calls.splice(0),
-    update: (text: string) => (window.updateMarketChart as (text: string) => boolean)(text),
+    parsed,
+    update: (message: unknown) => (window.updateMarketChart as (text: unknown) => boolean)(message),
+    series: () => plain(series),
+    lines: () => [...liveLines.values()],
+    path: () => {
+      const set = calls.filter((call) => call.name === 'path.setData');
+      return set[set.length - 1]?.args[0];
+    },
     zones: () => plain(primitive?.zones ?? []),
     preview: () => plain(primitive?.preview ?? null),
     options: () => chartOptions,
@@ -370,6 +416,239 @@ describe('chart page script', () => {
     expect(page.named('candles.update')).toEqual([]);
     expect(page.named('timeScale.fitContent')).toEqual([]);
     expect(page.named('timeScale.setVisibleLogicalRange')).toEqual([]);
+  });
+
+  describe('quote texts', () => {
+    const startedAt = clock.now;
+    afterEach(() => {
+      clock.now = startedAt;
+    });
+
+    // A quote moves the market and the newest candle, which is still forming.
+    const quoted = (close: number): MobileMarketData => ({
+      ...baseData,
+      market: { ...baseData.market, price: close, quotedAt: '2026-01-05T12:10:01.000Z' },
+      candles: [candle(0), candle(1), { ...candle(2, close), isClosed: false }],
+    });
+    const longest = (page: ReturnType<typeof loadPage>) => Math.max(0, ...page.parsed);
+
+    it('reads only the market and the newest candle of a text that differs only there', () => {
+      const page = loadPage();
+      page.update(message());
+      for (const close of [2655, 2649.5]) {
+        page.clear();
+        page.parsed.length = 0;
+        expect(page.update(message({ data: quoted(close) }))).toBe(true);
+        expect(page.named('candles.update').map((call) => call.args[0])).toEqual([bar(2, close)]);
+        expect(longest(page)).toBeLessThan(200);
+        expect(page.named('candles.setData')).toEqual([]);
+        expect(page.named('zones.redraw')).toEqual([]);
+      }
+    });
+
+    it.each<[string, Change, (page: ReturnType<typeof loadPage>) => void]>([
+      [
+        'selects a zone',
+        { selectedId: 'sell' },
+        (page) => expect(page.zones().map((zone) => zone.selected)).toEqual([false, true, false]),
+      ],
+      [
+        'changes the alerts',
+        { alerts: alerts.slice(1) },
+        (page) => expect(page.lines().map((line) => line.price)).toEqual([2620, 2625]),
+      ],
+      [
+        'changes the time zone',
+        { timeZone: 'Asia/Amman' },
+        (page) => {
+          const latest = page.options()[page.options().length - 1] as {
+            timeScale: { tickMarkFormatter(time: number, kind: number): string };
+          };
+          expect(latest.timeScale.tickMarkFormatter(Date.UTC(2024, 2, 5, 14, 7) / 1000, 3)).toBe(
+            '17:07',
+          );
+        },
+      ],
+    ])('reads a quote text in full when it also %s', (_, change, check) => {
+      const page = loadPage();
+      page.update(message());
+      page.clear();
+      const text = message({ data: quoted(2655), ...change });
+      expect(page.update(text)).toBe(true);
+      expect(page.parsed).toContain(text.length);
+      expect(page.named('candles.update').map((call) => call.args[0])).toEqual([bar(2, 2655)]);
+      check(page);
+    });
+
+    // The text the app writes, with a second candle list inserted as the last member of data.
+    const shadowed = (text: string, key: string, shadow: Candle[]) =>
+      text.replace('},"selectedId":', `,"${key}":${JSON.stringify(shadow)}},"selectedId":`);
+
+    it.each([
+      ['written plainly', 'candles'],
+      ['written with escapes', 'c\\u0061ndles'],
+    ])('follows the later of two candle lists %s, as a full read does', (_, key) => {
+      const shadow = [candle(0), candle(1), candle(2, 2600)];
+      const page = loadPage();
+      page.update(shadowed(message(), key, shadow));
+      expect(page.series()).toEqual([bar(0), bar(1), bar(2, 2600)]);
+      page.clear();
+      // The earlier list moves; the one that counts does not.
+      expect(page.update(shadowed(message({ data: quoted(2655) }), key, shadow))).toBe(true);
+      expect(page.named('candles.update')).toEqual([]);
+      expect(page.named('candles.setData')).toEqual([]);
+      expect(page.series()).toEqual([bar(0), bar(1), bar(2, 2600)]);
+    });
+
+    it('does not take a candle list from a member that merely holds one', () => {
+      const page = loadPage();
+      const extra = (data: MobileMarketData) => ({ ...data, extra: { candles: [candle(7)] } });
+      page.update(message({ data: extra(baseData) }));
+      page.clear();
+      expect(page.update(message({ data: extra(quoted(2655)) }))).toBe(true);
+      expect(page.named('candles.update').map((call) => call.args[0])).toEqual([bar(2, 2655)]);
+      expect(page.series()).toEqual([bar(0), bar(1), bar(2, 2655)]);
+    });
+
+    it('refuses a quote text that is no JSON and keeps what it drew', () => {
+      const page = loadPage();
+      page.update(message());
+      page.clear();
+      const good = message({ data: quoted(2655) });
+      const at = good.lastIndexOf('"close":2655');
+      const broken = `${good.slice(0, at)}"close":2655.${good.slice(at + '"close":2655'.length)}`;
+      expect(page.update(broken)).toBe(false);
+      expect(page.calls).toEqual([]);
+      expect(page.posted).toEqual(['ready']);
+      expect(page.update(good)).toBe(true);
+      expect(page.series()).toEqual([bar(0), bar(1), bar(2, 2655)]);
+    });
+
+    it.each([
+      ['a quote text', (text: string): unknown => text],
+      ['a message object', (text: string): unknown => JSON.parse(text)],
+    ])('takes the line of an alert away once it expires, on %s', (_, deliver) => {
+      const soon = [
+        {
+          id: 'soon',
+          symbol: 'XAUUSD',
+          status: 'ACTIVE',
+          low: 2660,
+          high: 2660,
+          expiresAt: new Date(clock.now + 60000).toISOString(),
+        },
+      ];
+      const page = loadPage();
+      page.update(deliver(message({ alerts: soon })));
+      expect(page.lines().map((line) => line.price)).toEqual([2660]);
+      page.update(deliver(message({ alerts: soon, data: quoted(2652) })));
+      expect(page.lines().map((line) => line.price)).toEqual([2660]);
+      clock.now += 61000;
+      page.update(deliver(message({ alerts: soon, data: quoted(2653) })));
+      expect(page.lines()).toEqual([]);
+    });
+  });
+
+  describe('any run of messages', () => {
+    type Step =
+      | { kind: 'quote'; close: number }
+      | { kind: 'market'; price: number }
+      | { kind: 'open'; close: number; roll: boolean }
+      | { kind: 'older'; close: number }
+      | { kind: 'select'; id: string | null }
+      | { kind: 'label'; text: string }
+      | { kind: 'alerts'; count: number }
+      | { kind: 'extra'; close: number }
+      | { kind: 'escaped' }
+      | { kind: 'broken' };
+
+    const price = fc.integer({ min: 260000, max: 270000 }).map((cents) => cents / 100);
+    const step: fc.Arbitrary<Step> = fc.oneof(
+      { weight: 4, arbitrary: price.map((close) => ({ kind: 'quote' as const, close })) },
+      price.map((value) => ({ kind: 'market' as const, price: value })),
+      fc.record({ kind: fc.constant('open' as const), close: price, roll: fc.boolean() }),
+      price.map((close) => ({ kind: 'older' as const, close })),
+      fc.constantFrom(null, 'buy', 'sell', 'gone').map((id) => ({ kind: 'select' as const, id })),
+      fc
+        .constantFrom('شراء', '<b>', 'a"b\\', '\u2028', '\\u0041')
+        .map((text) => ({ kind: 'label' as const, text })),
+      fc
+        .integer({ min: 0, max: alerts.length })
+        .map((count) => ({ kind: 'alerts' as const, count })),
+      price.map((close) => ({ kind: 'extra' as const, close })),
+      fc.constant({ kind: 'escaped' as const }),
+      fc.constant({ kind: 'broken' as const }),
+    );
+    const indexOf = (c: Candle) => (Date.parse(c.time) - start) / 300000;
+
+    it('draws what a fresh page draws for the last message, read as text or as an object', () => {
+      fc.assert(
+        fc.property(fc.array(step, { maxLength: 12 }), (steps) => {
+          let data: MobileMarketData = baseData;
+          let selectedId: string | null = null;
+          let shown = alerts;
+          const byText = loadPage();
+          const byObject = loadPage();
+          let last = message();
+          byText.update(last);
+          byObject.update(JSON.parse(last));
+          for (const next of steps) {
+            const candles = [...data.candles];
+            const newest = candles[candles.length - 1] as Candle;
+            if (next.kind === 'quote') {
+              candles[candles.length - 1] = {
+                ...candle(indexOf(newest), next.close),
+                isClosed: false,
+              };
+              data = { ...data, candles, market: { ...data.market, price: next.close } };
+            } else if (next.kind === 'market') {
+              data = { ...data, market: { ...data.market, price: next.price } };
+            } else if (next.kind === 'open') {
+              candles.push(candle(indexOf(newest) + 1, next.close));
+              if (next.roll && candles.length > 2) candles.shift();
+              data = { ...data, candles };
+            } else if (next.kind === 'older' && candles.length > 1) {
+              candles[0] = candle(indexOf(candles[0] as Candle), next.close);
+              data = { ...data, candles };
+            } else if (next.kind === 'select') {
+              selectedId = next.id;
+            } else if (next.kind === 'label') {
+              data = {
+                ...data,
+                levels: data.levels.map((level, index) =>
+                  index === 0 ? { ...level, label: next.text } : level,
+                ),
+              };
+            } else if (next.kind === 'alerts') {
+              shown = alerts.slice(0, next.count);
+            } else if (next.kind === 'extra') {
+              data = { ...data, extra: { candles: [candle(99, next.close)] } };
+            }
+            const text = message({ data, selectedId, alerts: shown });
+            if (next.kind === 'broken') {
+              expect(byText.update(text.slice(0, -1))).toBe(false);
+              continue;
+            }
+            last = next.kind === 'escaped' ? text.replace('"market":', '"m\\u0061rket":') : text;
+            expect(byText.update(last)).toBe(true);
+            expect(byObject.update(JSON.parse(last))).toBe(true);
+          }
+          const fresh = loadPage();
+          fresh.update(last);
+          const expected = fresh.series();
+          expect(byText.series()).toEqual(byObject.series());
+          // A candle dropped from the start of a full list may stay at the start of the series.
+          expect(byText.series().slice(-expected.length)).toEqual(expected);
+          for (const page of [byText, byObject]) {
+            expect(page.zones()).toEqual(fresh.zones());
+            expect(page.path()).toEqual(fresh.path());
+            expect(page.lines()).toEqual(fresh.lines());
+            expect(page.posted).toEqual(['ready']);
+          }
+        }),
+        { numRuns: 150 },
+      );
+    });
   });
 
   it('redraws zones only when they change', () => {

@@ -139,9 +139,11 @@ export const chartPageScript = String.raw`(function () {
     return out;
   }
 
-  function toBars(list) {
+  // The candles as the library takes them. Exact when they stand one to one, in order, for the
+  // list as received, so that the next list can be judged on its candles as received.
+  function readBars(list) {
     var out = [];
-    if (!Array.isArray(list)) return out;
+    if (!Array.isArray(list)) return { bars: out, exact: false };
     for (var i = 0; i < list.length; i++) {
       var c = list[i];
       if (!c || typeof c !== 'object') continue;
@@ -150,7 +152,8 @@ export const chartPageScript = String.raw`(function () {
           !isNumber(c.close)) continue;
       out.push({ time: time, open: c.open, high: c.high, low: c.low, close: c.close });
     }
-    return ordered(out);
+    var bars = ordered(out);
+    return { bars: bars, exact: bars === out && out.length === list.length };
   }
 
   function sameBar(a, b) {
@@ -162,6 +165,41 @@ export const chartPageScript = String.raw`(function () {
   function samePrefix(a, offset, b, length) {
     for (var i = 0; i < length; i++) if (!sameBar(a[offset + i], b[i])) return false;
     return true;
+  }
+
+  // Candles equal as received read as equal bars: a far cheaper test than reading them.
+  function sameRawPrefix(a, offset, b, length) {
+    for (var i = 0; i < length; i++) {
+      var x = a[offset + i];
+      var y = b[i];
+      if (!x || !y || x.time !== y.time || x.open !== y.open || x.high !== y.high ||
+          x.low !== y.low || x.close !== y.close) return false;
+    }
+    return true;
+  }
+
+  function sameList(a, b, same) {
+    if (a === null || b === null || a.length !== b.length) return false;
+    for (var i = 0; i < a.length; i++) if (!same(a[i], b[i])) return false;
+    return true;
+  }
+
+  function sameZone(a, b) {
+    return a.id === b.id && a.low === b.low && a.high === b.high && a.colour === b.colour &&
+      a.label === b.label && a.selected === b.selected && a.inactive === b.inactive;
+  }
+
+  function samePoint(a, b) {
+    return a.time === b.time && a.value === b.value;
+  }
+
+  function sameLine(a, b) {
+    return a.id === b.id && a.price === b.price && a.title === b.title;
+  }
+
+  function samePreview(a, b) {
+    if (a === null || b === null) return a === b;
+    return a.low === b.low && a.high === b.high && a.distance === b.distance;
   }
 
   function zoneColour(level, detail) {
@@ -209,22 +247,25 @@ export const chartPageScript = String.raw`(function () {
     return { low: value.low, high: value.high, distance: value.distance };
   }
 
-  function toAlertLines(alerts, symbol) {
+  // The lines of the alerts live at now, and when the first of them expires.
+  function toAlertLines(alerts, symbol, now) {
     var out = [];
-    if (!Array.isArray(alerts)) return out;
-    var now = Date.now();
+    var expires = Infinity;
+    if (!Array.isArray(alerts)) return { lines: out, expires: expires };
     for (var i = 0; i < alerts.length; i++) {
       var a = alerts[i];
       if (!a || a.symbol !== symbol || a.status !== 'ACTIVE' || typeof a.id !== 'string') continue;
       if (!isNumber(a.low) || !isNumber(a.high)) continue;
-      if (a.expiresAt !== undefined && a.expiresAt !== null && !(Date.parse(a.expiresAt) > now)) {
-        continue;
+      if (a.expiresAt !== undefined && a.expiresAt !== null) {
+        var at = Date.parse(a.expiresAt);
+        if (!(at > now)) continue;
+        if (at < expires) expires = at;
       }
       var title = typeof a.title === 'string' ? a.title.slice(0, 24) : '';
       out.push({ id: a.id, price: a.low, title: title });
       if (a.high !== a.low) out.push({ id: a.id, price: a.high, title: '' });
     }
-    return out;
+    return { lines: out, expires: expires };
   }
 
   // Path points snap to the candle grid, so they add whole candle slots to the time axis.
@@ -249,16 +290,22 @@ export const chartPageScript = String.raw`(function () {
 
   // ---- Zones and the alert preview, drawn behind the candles ---------------------------------
 
+  // The library repaints the whole pane for every change, a quote's included. The bands and
+  // their Arabic labels are the dearest part of that picture, yet change only with the zones,
+  // the preview or the price axis; so they are drawn once into a bitmap of their own, which
+  // each later frame copies while the three stay as they were.
   function Bands() {
     var self = this;
     this.zones = [];
     this.preview = null;
     this.series = null;
     this.requestUpdate = null;
+    this.version = 0;
+    this.cache = null;
     var renderer = {
       draw: function () {},
       drawBackground: function (target) {
-        target.useMediaCoordinateSpace(function (scope) { self.paint(scope.context, scope.mediaSize); });
+        target.useBitmapCoordinateSpace(function (scope) { self.paint(scope); });
       }
     };
     this.views = [{ zOrder: function () { return 'bottom'; }, renderer: function () { return renderer; } }];
@@ -275,6 +322,12 @@ export const chartPageScript = String.raw`(function () {
   Bands.prototype.paneViews = function () { return this.views; };
   Bands.prototype.updateAllViews = function () {};
   Bands.prototype.redraw = function () { if (this.requestUpdate) this.requestUpdate(); };
+  Bands.prototype.set = function (zones, preview) {
+    this.zones = zones;
+    this.preview = preview;
+    this.version += 1;
+    this.redraw();
+  };
 
   Bands.prototype.span = function (low, high) {
     var a = this.series.priceToCoordinate(high);
@@ -283,8 +336,56 @@ export const chartPageScript = String.raw`(function () {
     return { top: Math.min(a, b), height: Math.max(1, Math.abs(b - a)) };
   };
 
-  Bands.prototype.paint = function (ctx, size) {
-    if (!this.series) return;
+  // Where the price axis puts every edge the bands draw: the bitmap holds while these hold.
+  Bands.prototype.edges = function () {
+    var out = [];
+    for (var i = 0; i < this.zones.length; i++) {
+      out.push(this.series.priceToCoordinate(this.zones[i].low));
+      out.push(this.series.priceToCoordinate(this.zones[i].high));
+    }
+    var p = this.preview;
+    if (p) {
+      out.push(this.series.priceToCoordinate(p.low - p.distance));
+      out.push(this.series.priceToCoordinate(p.high + p.distance));
+      out.push(this.series.priceToCoordinate(p.low));
+      out.push(this.series.priceToCoordinate(p.high));
+    }
+    return out;
+  };
+
+  Bands.prototype.paint = function (scope) {
+    if (!this.series || (this.zones.length === 0 && !this.preview)) return;
+    var bitmap = scope.bitmapSize;
+    var media = scope.mediaSize;
+    var edges = this.edges();
+    var cache = this.cache;
+    if (cache === null) {
+      cache = this.cache = { canvas: document.createElement('canvas'), key: null, edges: null };
+    }
+    var key = [this.version, bitmap.width, bitmap.height, media.width, media.height].join(' ');
+    if (key !== cache.key || !sameList(edges, cache.edges, sameNumber)) {
+      var canvas = cache.canvas;
+      if (canvas.width !== bitmap.width) canvas.width = bitmap.width;
+      if (canvas.height !== bitmap.height) canvas.height = bitmap.height;
+      var ctx = canvas.getContext('2d');
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, bitmap.width, bitmap.height);
+      ctx.setTransform(scope.horizontalPixelRatio, 0, 0, scope.verticalPixelRatio, 0, 0);
+      this.paintAll(ctx, media);
+      cache.key = key;
+      cache.edges = edges;
+    }
+    var target = scope.context;
+    target.globalAlpha = 1;
+    target.globalCompositeOperation = 'source-over';
+    target.drawImage(cache.canvas, 0, 0);
+  };
+
+  function sameNumber(a, b) {
+    return a === b;
+  }
+
+  Bands.prototype.paintAll = function (ctx, size) {
     var order = this.zones.slice().sort(function (a, b) {
       return rank(a) - rank(b);
     });
@@ -419,14 +520,21 @@ export const chartPageScript = String.raw`(function () {
       symbol: null,
       screen: null,
       timeframe: null,
+      // Nothing of zones, path and alert lines is drawn yet for this market.
+      drawn: false,
       bars: [],
-      zonesKey: null,
-      previewKey: null,
-      pathKey: null,
-      alertsKey: null,
+      // The candles the bars were read from, while the bars stand one to one for them.
+      raw: null,
+      exact: false,
+      points: null,
+      alerts: null,
+      alertsExpire: Infinity,
       lines: [],
       alertLines: [],
-      counters: null
+      counters: null,
+      // The last message text read in full or by the quote reader, and where its quote lies.
+      text: null,
+      layout: null
     };
   }
   resetShown();
@@ -437,15 +545,46 @@ export const chartPageScript = String.raw`(function () {
     else ts.fitContent();
   }
 
+  // The quote patterns judged on the candles as received, against the list the drawn bars were
+  // read from, so that only the moving candles are read. The newest earlier candle is never
+  // compared as received: the drawn bar stands for it, as a quote may have moved it since.
+  function movedCandles(list) {
+    var before = shown.raw;
+    var n = before.length;
+    var m = list.length;
+    for (var dropped = 0; dropped <= 1; dropped++) {
+      var kept = n - dropped - 1;
+      var added = m - kept - 1;
+      if (kept < 0 || (added !== 0 && added !== 1)) continue;
+      var tail = readBars(list.slice(kept));
+      if (!tail.exact) return false;
+      var last = tail.bars[0];
+      var old = shown.bars[n - 1];
+      if (last.time !== old.time || !sameRawPrefix(before, dropped, list, kept)) continue;
+      if (dropped === 0 && added === 0) shown.bars[n - 1] = last;
+      else shown.bars = shown.bars.slice(dropped, n - 1).concat(tail.bars);
+      shown.raw = list;
+      if (!sameBar(old, last)) candles.update(last);
+      if (added === 1) candles.update(tail.bars[1]);
+      return true;
+    }
+    return false;
+  }
+
   // A live quote moves the last candle or opens the next one, and a full list then drops its
   // oldest: those go through series.update, which keeps the member's scroll and zoom. The series
   // may keep a dropped candle at its start until the next full replacement. Anything else
   // replaces the data.
-  function applyCandles(bars, force) {
+  function applyCandles(list, force) {
+    if (!force && shown.exact && Array.isArray(list) && movedCandles(list)) return;
+    var read = readBars(list);
+    var bars = read.bars;
     var before = shown.bars;
     var n = before.length;
     var m = bars.length;
     shown.bars = bars;
+    shown.exact = read.exact;
+    shown.raw = read.exact ? list : null;
     if (!force) {
       for (var dropped = 0; dropped <= 1; dropped++) {
         var kept = n - dropped - 1;
@@ -460,6 +599,13 @@ export const chartPageScript = String.raw`(function () {
     }
     candles.setData(bars);
     if (n === 0 && m > 0) showRecent(m);
+  }
+
+  // Alert lines leave the chart when their alert expires, even when no message says so.
+  function drawAlerts(fresh) {
+    var read = toAlertLines(shown.alerts, shown.symbol, Date.now());
+    shown.alertsExpire = read.expires;
+    if (fresh || !sameList(read.lines, shown.alertLines, sameLine)) applyAlertLines(read.lines);
   }
 
   function applyAlertLines(lines) {
@@ -526,45 +672,217 @@ export const chartPageScript = String.raw`(function () {
     shown.timeframe = data.timeframe;
 
     setZone(message.timeZone);
-    var bars = toBars(data.candles);
-    applyCandles(bars, force);
+    applyCandles(data.candles, force);
 
-    var repaint = false;
+    var fresh = force || !shown.drawn;
     var zones = toZones(data, message.labels === true, message.selectedId);
-    var zonesKey = JSON.stringify(zones);
-    if (force || zonesKey !== shown.zonesKey) {
-      bands.zones = zones;
-      shown.zonesKey = zonesKey;
-      repaint = true;
-    }
     var preview = toPreview(message.alertPreview);
-    var previewKey = JSON.stringify(preview);
-    if (force || previewKey !== shown.previewKey) {
-      bands.preview = preview;
-      shown.previewKey = previewKey;
-      repaint = true;
+    if (fresh || !sameList(zones, bands.zones, sameZone) || !samePreview(preview, bands.preview)) {
+      bands.set(zones, preview);
     }
-    if (repaint) bands.redraw();
 
-    var points = message.projection === true ? toPath(data, bars) : [];
-    var pathKey = JSON.stringify(points);
-    if (force || pathKey !== shown.pathKey) {
+    var points = message.projection === true ? toPath(data, shown.bars) : [];
+    if (fresh || !sameList(points, shown.points, samePoint)) {
       path.setData(points);
-      shown.pathKey = pathKey;
+      shown.points = points;
     }
 
-    var alertLines = toAlertLines(message.alerts, data.symbol);
-    var alertsKey = JSON.stringify(alertLines);
-    if (force || alertsKey !== shown.alertsKey) {
-      applyAlertLines(alertLines);
-      shown.alertsKey = alertsKey;
-    }
+    shown.alerts = message.alerts;
+    drawAlerts(fresh);
 
     applyCounters(message);
+    shown.drawn = true;
+  }
+
+  // ---- Quotes read from the text alone -------------------------------------------------------
+  // Most of a quote's cost in the page is reading the whole message text, though a quote
+  // rewrites only the market and the newest candle. When a text differs from the last one only
+  // inside those two values, the page reads just them; any other text is read in full. The
+  // reader below follows strings and nesting only: JSON.parse judges every value it hands on.
+
+  function spaceEnd(text, i) {
+    for (;;) {
+      var c = text.charCodeAt(i);
+      if (c !== 32 && c !== 9 && c !== 10 && c !== 13) return i;
+      i++;
+    }
+  }
+
+  // The index after the string whose quote is at i, or -1.
+  function stringEnd(text, i) {
+    var j = i;
+    for (;;) {
+      j = text.indexOf('"', j + 1);
+      if (j < 0) return -1;
+      var k = j - 1;
+      while (text.charCodeAt(k) === 92) k--;
+      if ((j - 1 - k) % 2 === 0) return j + 1;
+    }
+  }
+
+  // The index after the value that starts at i, or -1.
+  function valueEnd(text, i) {
+    var c = text.charCodeAt(i);
+    if (c === 34) return stringEnd(text, i);
+    var j = i;
+    if (c !== 123 && c !== 91) {
+      for (; j < text.length; j++) {
+        c = text.charCodeAt(j);
+        if (c === 44 || c === 58 || c === 93 || c === 125 || c === 32 || c === 9 || c === 10 ||
+            c === 13) break;
+      }
+      return j > i ? j : -1;
+    }
+    var depth = 0;
+    for (; j < text.length; j++) {
+      c = text.charCodeAt(j);
+      if (c === 34) {
+        j = stringEnd(text, j);
+        if (j < 0) return -1;
+        j--;
+      } else if (c === 123 || c === 91) {
+        depth++;
+      } else if (c === 125 || c === 93) {
+        depth--;
+        if (depth === 0) return j + 1;
+      }
+    }
+    return -1;
+  }
+
+  // Walks the members of the object at i: visit(key, start) returns the end of the member's
+  // value, or -1 to stop. Keys written with escapes stop the walk, since one may spell a member
+  // that matters. Returns the index after the object, or -1.
+  function objectEnd(text, i, visit) {
+    if (text.charCodeAt(i) !== 123) return -1;
+    i = spaceEnd(text, i + 1);
+    if (text.charCodeAt(i) === 125) return i + 1;
+    for (;;) {
+      if (text.charCodeAt(i) !== 34) return -1;
+      var keyEnd = stringEnd(text, i);
+      if (keyEnd < 0) return -1;
+      var key = text.slice(i + 1, keyEnd - 1);
+      if (key.indexOf('\\') >= 0) return -1;
+      i = spaceEnd(text, keyEnd);
+      if (text.charCodeAt(i) !== 58) return -1;
+      var end = visit(key, spaceEnd(text, i + 1));
+      if (end < 0) return -1;
+      i = spaceEnd(text, end);
+      var c = text.charCodeAt(i);
+      if (c === 125) return i + 1;
+      if (c !== 44) return -1;
+      i = spaceEnd(text, i + 1);
+    }
+  }
+
+  // Calls each(start, end) for the elements of the array at i; the index after it, or -1.
+  function arrayEnd(text, i, each) {
+    if (text.charCodeAt(i) !== 91) return -1;
+    i = spaceEnd(text, i + 1);
+    if (text.charCodeAt(i) === 93) return i + 1;
+    for (;;) {
+      var end = valueEnd(text, i);
+      if (end < 0) return -1;
+      each(i, end);
+      i = spaceEnd(text, end);
+      var c = text.charCodeAt(i);
+      if (c === 93) return i + 1;
+      if (c !== 44) return -1;
+      i = spaceEnd(text, i + 1);
+    }
+  }
+
+  // Where a message text holds its quote: the bounds of data.market and of the newest of
+  // data.candles, in text order. A later duplicate member wins, as with JSON.parse.
+  function layoutOf(text) {
+    var market = null;
+    var candle = null;
+    function inData(key, start) {
+      var end;
+      if (key === 'market') {
+        end = valueEnd(text, start);
+        market = [start, end];
+      } else if (key === 'candles') {
+        var last = null;
+        end = text.charCodeAt(start) === 91 ?
+          arrayEnd(text, start, function (from, to) { last = [from, to]; }) : valueEnd(text, start);
+        candle = last;
+      } else {
+        end = valueEnd(text, start);
+      }
+      return end;
+    }
+    var end = objectEnd(text, spaceEnd(text, 0), function (key, start) {
+      if (key !== 'data') return valueEnd(text, start);
+      market = null;
+      candle = null;
+      return objectEnd(text, start, inData);
+    });
+    if (end < 0 || candle === null) return null;
+    var segments = market === null ? [candle] : market[0] < candle[0] ? [market, candle] : [candle, market];
+    return { segments: segments, candle: segments.indexOf(candle) };
+  }
+
+  // The bounds of the quote's values in text, when text is the previous text with only those
+  // values rewritten; else null.
+  function rewritten(previous, layout, text) {
+    var out = [];
+    var from = 0;
+    var shift = 0;
+    for (var k = 0; k < layout.segments.length; k++) {
+      var segment = layout.segments[k];
+      if (previous.slice(from, segment[0]) !== text.slice(from + shift, segment[0] + shift)) {
+        return null;
+      }
+      var start = segment[0] + shift;
+      var end = valueEnd(text, start);
+      if (end < 0) return null;
+      out.push([start, end]);
+      shift += end - start - (segment[1] - segment[0]);
+      from = segment[1];
+    }
+    if (text.length !== previous.length + shift) return null;
+    return previous.slice(from) === text.slice(from + shift) ? out : null;
+  }
+
+  // Applies a quote text without reading it in full; false leaves everything as it was.
+  function applyQuoteText(text) {
+    var previous = shown.text;
+    if (previous === null || !shown.exact || shown.bars.length === 0) return false;
+    if (shown.layout === null) shown.layout = layoutOf(previous) || false;
+    if (shown.layout === false) return false;
+    var bounds = rewritten(previous, shown.layout, text);
+    if (bounds === null) return false;
+    var values = [];
+    try {
+      for (var k = 0; k < bounds.length; k++) {
+        values.push(JSON.parse(text.slice(bounds[k][0], bounds[k][1])));
+      }
+    } catch (error) {
+      return false;
+    }
+    var read = readBars([values[shown.layout.candle]]);
+    var n = shown.bars.length;
+    var old = shown.bars[n - 1];
+    if (!read.exact || read.bars[0].time !== old.time) return false;
+    shown.text = text;
+    shown.layout = { segments: bounds, candle: shown.layout.candle };
+    if (!sameBar(old, read.bars[0])) {
+      shown.bars[n - 1] = read.bars[0];
+      candles.update(read.bars[0]);
+    }
+    if (Date.now() >= shown.alertsExpire) drawAlerts(false);
+    return true;
   }
 
   function run(input, force) {
     if (failed) return false;
+    try {
+      if (typeof input === 'string' && !force && applyQuoteText(input)) return true;
+    } catch (error) {
+      fail();
+      return false;
+    }
     var message = input;
     if (typeof input === 'string') {
       try {
@@ -578,6 +896,9 @@ export const chartPageScript = String.raw`(function () {
     }
     try {
       apply(message, force);
+      shown.text = typeof input === 'string' ? input : null;
+      // Found on the next quote text, so that a full read pays nothing for it.
+      shown.layout = null;
       return true;
     } catch (error) {
       fail();
