@@ -5,18 +5,12 @@
  * reported, never a failure of the run: timings depend on the machine.
  */
 import { chartUpdateMessage, serializeChartUpdate } from '../../src/market/chartPage';
-import type {
-  Candle,
-  ChartLevel,
-  MobileMarketData,
-  MobileScreenQuote,
-  ZoneDetail,
-} from '../../src/market/marketData';
+import type { MobileMarketData, MobileScreenQuote } from '../../src/market/marketData';
 import { applyMobileScreenQuote, maxCandles } from '../../src/market/marketData';
-import { mobileIntervalMs } from '../../src/market/markets';
 import { chartMarketData } from '../../src/market/marketScreenView';
 import type { PageTiming } from './chartPage';
 import { benchChartPage } from './chartPage';
+import { benchMarketData, median, zoneCount } from './fixture';
 import { benchMarketMerge } from './marketMerge';
 
 const frameMs = 1000 / 60;
@@ -24,84 +18,6 @@ const frameMs = 1000 / 60;
 const cycleShareOfFrame = 0.5;
 /** A quote's page update may cost at most this share of a full redraw. */
 const updateShareOfRedraw = 0.2;
-const zoneCount = 40;
-const candleMs = mobileIntervalMs['5min'];
-const firstCandle = Date.UTC(2026, 0, 5);
-
-function screenData(): MobileMarketData {
-  const candles: Candle[] = Array.from({ length: maxCandles }, (_, index) => {
-    // Prices in cents, as the server writes them.
-    const open = Math.round((2650 + Math.sin(index / 7) * 12) * 100) / 100;
-    return {
-      time: new Date(firstCandle + index * candleMs).toISOString(),
-      open,
-      high: Math.round((open + 2.5) * 100) / 100,
-      low: Math.round((open - 2.2) * 100) / 100,
-      close: Math.round((open + 0.6) * 100) / 100,
-      isClosed: index < maxCandles - 1,
-      volume: 1000 + index,
-    };
-  });
-  const details: ZoneDetail[] = [];
-  const levels: ChartLevel[] = [];
-  for (let index = 0; index < zoneCount; index += 1) {
-    const buy = index % 2 === 0;
-    const low = buy ? 2500 - index * 3 : 2800 + index * 3;
-    const id = `zone-${index}`;
-    details.push({
-      id,
-      title: `منطقة ${index + 1}`,
-      status: 'CONFIRMED',
-      invalidated: false,
-      kind: index % 3 === 0 ? 'PRIMARY' : 'SECONDARY',
-      side: buy ? 'BUY' : 'SELL',
-      low,
-      high: low + 2,
-      invalidationPrice: buy ? low - 3 : low + 5,
-      score: 70,
-      probability: 55,
-      visits: 1,
-      timeframe: '1h',
-      entry: low + 1,
-      stop: buy ? low - 3 : low + 5,
-      extension: null,
-      targets: [low + 10, low + 20],
-      trendTargets: null,
-      reasons: ['ارتداد سابق واضح من المنطقة', 'تجمع سيولة فوق القمة'],
-      activation: 'إغلاق شمعة ساعة داخل المنطقة',
-      warning: 'المناطق للمراقبة وليست توصية.',
-    });
-    levels.push({
-      id,
-      inactive: false,
-      liveStatus: 'CONFIRMED',
-      label: `${buy ? 'شراء' : 'بيع'} · ${index + 1}`,
-      reactionDirection: buy ? 'LONG' : 'SHORT',
-      low,
-      high: low + 2,
-    });
-  }
-  const last = candles[candles.length - 1] as Candle;
-  return {
-    version: 1,
-    symbol: 'XAUUSD',
-    screen: 'radar',
-    timeframe: '5min',
-    market: { price: last.close, quotedAt: last.time, fresh: true, sessionOpen: true },
-    plan: {
-      stale: false,
-      bias: 'صاعد',
-      summary: 'السعر فوق منطقة الطلب الرئيسية.',
-      condition: '',
-      generatedAt: candles[0]?.time ?? null,
-      validUntil: null,
-    },
-    projection: { summary: 'ارتداد نحو القمة السابقة', confidence: 62, invalidation: 2601 },
-    details,
-    levels,
-    candles,
-  };
-}
 
 function quote(data: MobileMarketData, index: number): MobileScreenQuote {
   const at = Date.parse(data.candles[data.candles.length - 1]?.time ?? '') + 1000 + index * 10;
@@ -118,20 +34,12 @@ function quote(data: MobileMarketData, index: number): MobileScreenQuote {
   };
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
 /**
  * The phone's half of one quote: merge it into the data, hand the chart the feed's freshness and
  * write the update message, as the market screen and the chart view do on every accepted quote.
  */
 function phoneSideMs(runs: number): { medianMs: number; bytes: number } {
-  let data = screenData();
+  let data = benchMarketData();
   const times: number[] = [];
   let bytes = 0;
   for (let index = 0; index < runs + 200; index += 1) {
