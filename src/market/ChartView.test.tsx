@@ -5,7 +5,7 @@ import { AccountTimeZone } from '../api/AccountTimeZone';
 import type { ChartAlert } from './chartPage';
 import { chartPageHtml } from './chartPage';
 import { Chart, chartReadyTimeoutMs } from './ChartView';
-import type { MobileMarketData, ZoneDetail } from './marketData';
+import { mobileMarketData, zoneDetail } from './marketFixtures';
 
 const { __injectJavaScript: injectJavaScript } = jest.requireMock<{
   __injectJavaScript: jest.Mock<void, [string]>;
@@ -13,44 +13,7 @@ const { __injectJavaScript: injectJavaScript } = jest.requireMock<{
 
 const failureText = 'تعذر عرض الشارت. اضغط لإعادة المحاولة.';
 
-function zone(id: string): ZoneDetail {
-  return {
-    id,
-    title: id,
-    status: 'CONFIRMED',
-    invalidated: false,
-    kind: 'PRIMARY',
-    side: 'BUY',
-    low: 2640,
-    high: 2645,
-    invalidationPrice: null,
-    score: null,
-    probability: null,
-    visits: null,
-    timeframe: '',
-    entry: null,
-    stop: null,
-    extension: null,
-    targets: [],
-    trendTargets: null,
-    reasons: [],
-    activation: '',
-    warning: '',
-  };
-}
-
-const data: MobileMarketData = {
-  version: 1,
-  symbol: 'XAUUSD',
-  screen: 'radar',
-  timeframe: '5min',
-  market: { price: 2650, quotedAt: null, fresh: true, sessionOpen: true },
-  plan: { stale: false, bias: '', summary: '', condition: '', generatedAt: null, validUntil: null },
-  projection: null,
-  details: [zone('z1')],
-  levels: [],
-  candles: [],
-};
+const data = mobileMarketData({ details: [zoneDetail('z1')] });
 
 const alert: ChartAlert = { id: 'a1', symbol: 'XAUUSD', status: 'ACTIVE', low: 2650, high: 2650 };
 

@@ -6,7 +6,8 @@ import type { Session } from '../api/session';
 import { createScreenBackSlot, ScreenBackContext } from '../app/screenBack';
 import { colors } from '../app/theme';
 import { Chart } from './ChartView';
-import type { MobileMarketData, ZoneDetail } from './marketData';
+import type { ZoneDetail } from './marketData';
+import { candle, mobileMarketData, zoneDetail } from './marketFixtures';
 import type { MarketScreenProps } from './MarketScreen';
 import { MarketScreen } from './MarketScreen';
 import type { MarketDataFeed } from './useMarketData';
@@ -23,13 +24,8 @@ const session: Session = {
 };
 
 function zone(id: string, change: Partial<ZoneDetail> = {}): ZoneDetail {
-  return {
-    id,
+  return zoneDetail(id, {
     title: `منطقة ${id}`,
-    status: 'CONFIRMED',
-    invalidated: false,
-    kind: 'PRIMARY',
-    side: 'BUY',
     low: 2340,
     high: 2344,
     invalidationPrice: 2336,
@@ -39,21 +35,14 @@ function zone(id: string, change: Partial<ZoneDetail> = {}): ZoneDetail {
     timeframe: '4h',
     entry: 2344,
     stop: 2336,
-    extension: null,
     targets: [2360],
-    trendTargets: null,
     reasons: ['ارتداد سابق واضح'],
-    activation: '',
     warning: 'المناطق للمراقبة وليست توصية.',
     ...change,
-  };
+  });
 }
 
-const data: MobileMarketData = {
-  version: 1,
-  symbol: 'XAUUSD',
-  screen: 'radar',
-  timeframe: '5min',
+const data = mobileMarketData({
   market: {
     price: 2350.5,
     quotedAt: '2026-03-04T10:07:30.000Z',
@@ -73,19 +62,16 @@ const data: MobileMarketData = {
     zone('z1'),
     zone('z2', { side: 'SELL', low: 2360, high: 2364, score: null, visits: null }),
   ],
-  levels: [],
   candles: [
-    {
-      time: '2026-03-04T10:05:00.000Z',
+    candle('2026-03-04T10:05:00.000Z', {
       open: 2349,
       high: 2351,
       low: 2348,
       close: 2350.5,
-      isClosed: false,
       volume: null,
-    },
+    }),
   ],
-};
+});
 
 const refresh = jest.fn();
 

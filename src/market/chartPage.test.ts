@@ -14,59 +14,17 @@ import {
   updateMarketChartScript,
 } from './chartPage';
 import type { MobileMarketData, ZoneDetail } from './marketData';
+import { chartLevel, mobileMarketData, zoneDetail } from './marketFixtures';
 
 function zone(id: string, title = id, reasons: string[] = []): ZoneDetail {
-  return {
-    id,
-    title,
-    status: 'CONFIRMED',
-    invalidated: false,
-    kind: 'PRIMARY',
-    side: 'BUY',
-    low: 2640,
-    high: 2645,
-    invalidationPrice: null,
-    score: null,
-    probability: null,
-    visits: null,
-    timeframe: '',
-    entry: null,
-    stop: null,
-    extension: null,
-    targets: [],
-    trendTargets: null,
-    reasons,
-    activation: '',
-    warning: '',
-  };
+  return zoneDetail(id, { title, reasons });
 }
 
 function marketData(details: ZoneDetail[] = [zone('z1'), zone('z2')]): MobileMarketData {
-  return {
-    version: 1,
-    symbol: 'XAUUSD',
-    screen: 'radar',
-    timeframe: '5min',
-    market: { price: 2650, quotedAt: null, fresh: true, sessionOpen: true },
-    plan: {
-      stale: false,
-      bias: '',
-      summary: '',
-      condition: '',
-      generatedAt: null,
-      validUntil: null,
-    },
-    projection: null,
+  return mobileMarketData({
     details,
-    levels: details.map((detail) => ({
-      id: detail.id,
-      inactive: false,
-      liveStatus: 'CONFIRMED',
-      label: detail.title,
-      reactionDirection: 'LONG',
-    })),
-    candles: [],
-  };
+    levels: details.map((detail) => chartLevel(detail.id, { label: detail.title })),
+  });
 }
 
 function update(data: MobileMarketData): ChartUpdateMessage {

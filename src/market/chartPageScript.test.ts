@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import { chartUpdateMessage, serializeChartUpdate } from './chartPage';
 import { chartPageScript } from './chartPageScript';
 import type { Candle, MobileMarketData } from './marketData';
+import { chartLevel, mobileMarketData, zoneDetail } from './marketFixtures';
 
 /*
  * The page script runs here against a stand-in chart library that records what it is asked to
@@ -214,20 +215,8 @@ function candle(index: number, close = 2650 + index): Candle {
   };
 }
 
-const baseData: MobileMarketData = {
-  version: 1,
-  symbol: 'XAUUSD',
-  screen: 'radar',
-  timeframe: '5min',
+const baseData = mobileMarketData({
   market: { price: 2652, quotedAt: null, fresh: true, sessionOpen: true },
-  plan: {
-    stale: false,
-    bias: '',
-    summary: '',
-    condition: '',
-    generatedAt: null,
-    validUntil: null,
-  },
   projection: {
     summary: '',
     confidence: 50,
@@ -238,61 +227,17 @@ const baseData: MobileMarketData = {
     ],
   },
   details: [
-    zoneDetail('buy', 2640, 2645, 'BUY'),
-    zoneDetail('sell', 2670, 2680, 'SELL'),
-    zoneDetail('wide', 2600, 2700, 'BUY'),
+    zoneDetail('buy', { low: 2640, high: 2645, side: 'BUY' }),
+    zoneDetail('sell', { low: 2670, high: 2680, side: 'SELL' }),
+    zoneDetail('wide', { low: 2600, high: 2700, side: 'BUY' }),
   ],
   levels: [
-    {
-      id: 'buy',
-      inactive: false,
-      liveStatus: 'CONFIRMED',
-      label: 'شراء',
-      reactionDirection: 'LONG',
-    },
-    {
-      id: 'sell',
-      inactive: false,
-      liveStatus: 'CONFIRMED',
-      label: 'بيع',
-      reactionDirection: 'SHORT',
-    },
-    {
-      id: 'wide',
-      inactive: true,
-      liveStatus: 'INVALIDATED',
-      label: '×',
-      reactionDirection: 'LONG',
-    },
+    chartLevel('buy', { label: 'شراء' }),
+    chartLevel('sell', { label: 'بيع', reactionDirection: 'SHORT' }),
+    chartLevel('wide', { inactive: true, liveStatus: 'INVALIDATED', label: '×' }),
   ],
   candles: [candle(0), candle(1), candle(2)],
-};
-
-function zoneDetail(id: string, low: number, high: number, side: string) {
-  return {
-    id,
-    title: id,
-    status: 'CONFIRMED',
-    invalidated: false,
-    kind: 'PRIMARY',
-    side,
-    low,
-    high,
-    invalidationPrice: null,
-    score: null,
-    probability: null,
-    visits: null,
-    timeframe: '',
-    entry: null,
-    stop: null,
-    extension: null,
-    targets: [],
-    trendTargets: null,
-    reasons: [],
-    activation: '',
-    warning: '',
-  };
-}
+});
 
 const alerts = [
   { id: 'near', symbol: 'XAUUSD', status: 'ACTIVE', low: 2660, high: 2660, title: 'قريب' },

@@ -15,32 +15,15 @@ import {
   parseMobileMarketData,
   parseMobileScreenQuote,
 } from './marketData';
+import { candle, chartLevel, mobileMarketData, zoneDetail } from './marketFixtures';
 import type { MarketScreenKey, Timeframe } from './markets';
 import { mobileIntervalMs, mobileTimeframes } from './markets';
 
 const gold: MarketRequest = { symbol: 'XAUUSD', screen: 'radar', timeframe: '5min' };
 
-function candle(time: string, overrides: Partial<Candle> = {}): Candle {
-  return {
-    time,
-    open: 2340,
-    high: 2350,
-    low: 2330,
-    close: 2345,
-    isClosed: false,
-    volume: 10,
-    ...overrides,
-  };
-}
-
 function zone(overrides: Partial<ZoneDetail> = {}): ZoneDetail {
-  return {
-    id: 'z1',
+  return zoneDetail('z1', {
     title: 'منطقة طلب',
-    status: 'CONFIRMED',
-    invalidated: false,
-    kind: 'PRIMARY',
-    side: 'BUY',
     low: 2346,
     high: 2350,
     invalidationPrice: 2345,
@@ -50,31 +33,19 @@ function zone(overrides: Partial<ZoneDetail> = {}): ZoneDetail {
     timeframe: '1h',
     entry: 2348,
     stop: 2344,
-    extension: null,
     targets: [2360],
-    trendTargets: null,
     reasons: ['سبب'],
-    activation: '',
     warning: 'تحذير',
     ...overrides,
-  };
+  });
 }
 
 function level(overrides: Partial<ChartLevel> = {}): ChartLevel {
-  return {
-    id: 'z1',
-    inactive: false,
-    liveStatus: 'CONFIRMED',
-    label: 'طلب',
-    reactionDirection: 'LONG',
-    color: 'server-owned',
-    ...overrides,
-  };
+  return chartLevel('z1', { label: 'طلب', color: 'server-owned', ...overrides });
 }
 
 function marketData(overrides: Partial<MobileMarketData> = {}): MobileMarketData {
-  return {
-    version: 1,
+  return mobileMarketData({
     ...gold,
     market: { price: 2345, quotedAt: '2024-05-01T10:06:00.000Z', fresh: true, sessionOpen: true },
     plan: {
@@ -85,7 +56,6 @@ function marketData(overrides: Partial<MobileMarketData> = {}): MobileMarketData
       generatedAt: '2024-05-01T10:00:00.000Z',
       validUntil: null,
     },
-    projection: null,
     details: [zone()],
     levels: [level()],
     candles: [
@@ -93,7 +63,7 @@ function marketData(overrides: Partial<MobileMarketData> = {}): MobileMarketData
       candle('2024-05-01T10:05:00.000Z'),
     ],
     ...overrides,
-  };
+  });
 }
 
 function quote(overrides: Partial<MobileScreenQuote> = {}): MobileScreenQuote {

@@ -1,6 +1,7 @@
 import { ApiError, connectionError } from '../api/errors';
 import type { MarketFeed, MarketFeedOptions, MarketFeedState } from './marketFeed';
 import { createMarketFeed, marketRefreshFailedMessage } from './marketFeed';
+import { mobileMarketData } from './marketFixtures';
 
 const start = Date.parse('2024-05-01T10:06:00.000Z');
 const fullPath = 'market-screen?symbol=XAUUSD&screen=radar&timeframe=5min';
@@ -12,23 +13,17 @@ function iso(ms: number): string {
 
 function reply(overrides: Record<string, unknown> = {}, market: Record<string, unknown> = {}) {
   return {
-    version: 1,
-    symbol: 'XAUUSD',
-    screen: 'radar',
-    timeframe: '5min',
-    market: { price: 2345, quotedAt: iso(Date.now()), fresh: true, sessionOpen: true, ...market },
-    plan: {
-      stale: false,
-      bias: '',
-      summary: 'ملخص',
-      condition: '',
-      generatedAt: iso(start - 60000),
-      validUntil: null,
-    },
-    projection: null,
-    details: [],
-    levels: [],
-    candles: [],
+    ...mobileMarketData({
+      market: { price: 2345, quotedAt: iso(Date.now()), fresh: true, sessionOpen: true, ...market },
+      plan: {
+        stale: false,
+        bias: '',
+        summary: 'ملخص',
+        condition: '',
+        generatedAt: iso(start - 60000),
+        validUntil: null,
+      },
+    }),
     ...overrides,
   };
 }

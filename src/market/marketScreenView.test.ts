@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
-import type { MobileMarketData, TrendTargetLevel, ZoneDetail } from './marketData';
+import type { TrendTargetLevel, ZoneDetail } from './marketData';
+import { mobileMarketData, zoneDetail } from './marketFixtures';
 import {
   type AlertEditorState,
   btcNoteShown,
@@ -29,44 +30,13 @@ import {
 } from './marketScreenView';
 
 function zone(change: Partial<ZoneDetail> = {}): ZoneDetail {
-  return {
-    id: 'z1',
-    title: 'منطقة طلب رئيسية',
-    status: 'CONFIRMED',
-    invalidated: false,
-    kind: 'PRIMARY',
-    side: 'BUY',
-    low: 2340,
-    high: 2344.5,
-    invalidationPrice: null,
-    score: null,
-    probability: null,
-    visits: null,
-    timeframe: '',
-    entry: null,
-    stop: null,
-    extension: null,
-    targets: [],
-    trendTargets: null,
-    reasons: [],
-    activation: '',
-    warning: '',
-    ...change,
-  };
+  return zoneDetail('z1', { title: 'منطقة طلب رئيسية', low: 2340, high: 2344.5, ...change });
 }
 
-const data: MobileMarketData = {
-  version: 1,
-  symbol: 'XAUUSD',
-  screen: 'radar',
-  timeframe: '5min',
+const data = mobileMarketData({
   market: { price: 2350, quotedAt: null, fresh: true, sessionOpen: true },
-  plan: { stale: false, bias: '', summary: '', condition: '', generatedAt: null, validUntil: null },
-  projection: null,
   details: [zone(), zone({ id: 'z2' })],
-  levels: [],
-  candles: [],
-};
+});
 
 describe('zone status labels', () => {
   it.each([

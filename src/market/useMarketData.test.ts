@@ -4,6 +4,7 @@ import type { Session } from '../api/client';
 import { request } from '../api/client';
 import { ApiError } from '../api/errors';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
+import { mobileMarketData } from './marketFixtures';
 import type { Timeframe } from './markets';
 import { useMarketData } from './useMarketData';
 
@@ -29,10 +30,7 @@ let foreground = true;
 let listeners: ((active: boolean) => void)[] = [];
 
 function body(timeframe: Timeframe = '5min') {
-  return {
-    version: 1,
-    symbol: 'XAUUSD',
-    screen: 'radar',
+  return mobileMarketData({
     timeframe,
     market: {
       price: 2345,
@@ -40,19 +38,7 @@ function body(timeframe: Timeframe = '5min') {
       fresh: true,
       sessionOpen: true,
     },
-    plan: {
-      stale: false,
-      bias: '',
-      summary: '',
-      condition: '',
-      generatedAt: null,
-      validUntil: null,
-    },
-    projection: null,
-    details: [],
-    levels: [],
-    candles: [],
-  };
+  });
 }
 
 const path = (timeframe: Timeframe) =>
