@@ -1,41 +1,18 @@
 import { request as httpsRequest } from 'node:https';
 
-import { type ApiClient, createApiClient } from '../../src/api/apiClient';
+import type { ApiClient } from '../../src/api/apiClient';
 import { ApiError } from '../../src/api/errors';
 import type { Session } from '../../src/api/session';
-import type { HttpTransport } from '../../src/platform/http.types';
-import { nodeTransport } from '../../test/nodeTransport';
-import { addFault, startTestServer } from '../../test/standIn';
+import { serverClient, signIn, startServerClient } from '../../test/serverClient';
+import { addFault } from '../../test/standIn';
 import { type StandIn, startStandIn } from '../app';
-
-const memory = new Map<string, string>();
-const store = {
-  getItem: async (key: string) => memory.get(key) ?? null,
-  setItem: async (key: string, value: string) => void memory.set(key, value),
-  deleteItem: async (key: string) => void memory.delete(key),
-};
 
 let server: StandIn;
 let client: ApiClient;
 
-// Node sends a DELETE body with neither a length nor chunked encoding unless told the length;
-// the phone's fetch always sends it.
-function transport(ca: string): HttpTransport {
-  const base = nodeTransport(ca);
-  return (url, init) =>
-    base(url, {
-      ...init,
-      headers:
-        init.body === undefined
-          ? init.headers
-          : { ...init.headers, 'Content-Length': String(Buffer.byteLength(init.body)) },
-    });
-}
-
 beforeEach(async () => {
   // A fresh server per test: passwords and e-mails change here.
-  server = await startTestServer();
-  client = createApiClient({ origin: server.url, transport: transport(server.cert), store });
+  ({ server, client } = await startServerClient());
 });
 afterEach(() => server.close());
 
@@ -82,11 +59,7 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
   throw new Error('expected a failure');
 }
 
-async function signIn(email: string, password: string): Promise<Session> {
-  return (await call('login', null, 'POST', { email, password })) as Session;
-}
-
-const trader = () => signIn('trader@varnok.test', 'trader-demo-2026');
+const trader = () => signIn(client);
 
 describe('account', () => {
   it.each([
@@ -123,7 +96,7 @@ describe('account', () => {
       },
     ],
   ])('describes %s', async (_, email, password, expected) => {
-    const reply = await call('account', await signIn(email, password));
+    const reply = await call('account', await signIn(client, email, password));
     expect(reply).toMatchObject(expected);
     expect(typeof (reply as { reason: unknown }).reason).toBe('string');
   });
@@ -143,7 +116,7 @@ describe('account', () => {
   });
 
   it('unlinks the link record it is given, and only that one', async () => {
-    const session = await signIn('lifetime@varnok.test', 'lifetime-demo-2026');
+    const session = await signIn(client, 'lifetime@varnok.test', 'lifetime-demo-2026');
     const link = { botKey: 'bitcoin-signals', chatId: '5120000001', active: false };
     await call('account', session, 'DELETE', link);
     const record = (await call('account', session)) as { telegram: { botKey: string }[] };
@@ -224,7 +197,7 @@ describe('profile', () => {
     await call('profile', session, 'PATCH', { ...body, currentPassword: 'trader-demo-2026' });
     await call('profile', session);
     expect((await failure(call('profile', other))).status).toBe(401);
-    await signIn('sara@varnok.test', 'trader-demo-2026');
+    await signIn(client, 'sara@varnok.test', 'trader-demo-2026');
   });
 
   it.each([
@@ -278,7 +251,7 @@ describe('profile', () => {
     await call('profile', session);
     expect((await failure(call('profile', other))).status).toBe(401);
     expect((await failure(trader())).status).toBe(401);
-    await signIn('trader@varnok.test', 'fresh-pass');
+    await signIn(client, 'trader@varnok.test', 'fresh-pass');
   });
 });
 
@@ -301,12 +274,7 @@ describe('password recovery', () => {
     const lines: string[] = [];
     const logged = await startStandIn({ port: 0, dev: true, log: (line) => lines.push(line) });
     try {
-      const own = createApiClient({
-        origin: logged.url,
-        transport: transport(logged.cert),
-        store,
-      });
-      await own.request('forgot-password', null, {
+      await serverClient(logged).request('forgot-password', null, {
         method: 'POST',
         body: JSON.stringify({ email: 'trader@varnok.test' }),
       });
@@ -333,7 +301,7 @@ describe('password recovery', () => {
       ok: true,
     });
     expect((await failure(call('profile', session))).status).toBe(401);
-    await signIn('trader@varnok.test', 'reset-pass');
+    await signIn(client, 'trader@varnok.test', 'reset-pass');
 
     for (const used of [token, older, 'x'.repeat(39)]) {
       const error = await failure(

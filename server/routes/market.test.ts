@@ -1,4 +1,4 @@
-import { type ApiClient, createApiClient } from '../../src/api/apiClient';
+import type { ApiClient } from '../../src/api/apiClient';
 import { ApiError } from '../../src/api/errors';
 import type { Session } from '../../src/api/session';
 import {
@@ -12,7 +12,7 @@ import {
 } from '../../src/market/marketData';
 import type { MarketScreenKey, MarketSymbol, Timeframe } from '../../src/market/markets';
 import { nodeTransport } from '../../test/nodeTransport';
-import { startTestServer } from '../../test/standIn';
+import { signIn, startServerClient } from '../../test/serverClient';
 import type { StandIn } from '../app';
 import {
   advanceMarketClock,
@@ -21,24 +21,13 @@ import {
 } from '../market/marketSimulation';
 import { setMarketSwitches } from '../market/marketSwitches';
 
-const memory = new Map<string, string>();
-const store = {
-  getItem: async (key: string) => memory.get(key) ?? null,
-  setItem: async (key: string, value: string) => void memory.set(key, value),
-  deleteItem: async (key: string) => void memory.delete(key),
-};
-
 let server: StandIn;
 let client: ApiClient;
 let session: Session;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  client = createApiClient({ origin: server.url, transport: nodeTransport(server.cert), store });
-  session = (await client.request('login', null, {
-    method: 'POST',
-    body: JSON.stringify({ email: 'trader@varnok.test', password: 'trader-demo-2026' }),
-  })) as Session;
+  ({ server, client } = await startServerClient());
+  session = await signIn(client);
 });
 afterAll(() => server.close());
 beforeEach(() => configureMarketSimulation(server.state, { mode: 'seeded' }));

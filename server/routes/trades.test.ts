@@ -1,12 +1,10 @@
 import { request as httpsRequest } from 'node:https';
 
-import { type ApiClient, createApiClient } from '../../src/api/apiClient';
+import type { ApiClient } from '../../src/api/apiClient';
 import { ApiError } from '../../src/api/errors';
 import type { Session } from '../../src/api/session';
-import type { HttpTransport } from '../../src/platform/http.types';
 import { parseTradesResponse } from '../../src/trades/trades';
-import { nodeTransport } from '../../test/nodeTransport';
-import { startTestServer } from '../../test/standIn';
+import { startServerClient } from '../../test/serverClient';
 import type { StandIn } from '../app';
 import { openSession } from '../state';
 import {
@@ -18,32 +16,11 @@ import {
   simulatedTrades,
 } from './trades';
 
-const memory = new Map<string, string>();
-const store = {
-  getItem: async (key: string) => memory.get(key) ?? null,
-  setItem: async (key: string, value: string) => void memory.set(key, value),
-  deleteItem: async (key: string) => void memory.delete(key),
-};
-
 let server: StandIn;
 let client: ApiClient;
 
-// Node sends a DELETE body without a length unless told; the phone's fetch always sends one.
-function transport(ca: string): HttpTransport {
-  const base = nodeTransport(ca);
-  return (url, init) =>
-    base(url, {
-      ...init,
-      headers:
-        init.body === undefined
-          ? init.headers
-          : { ...init.headers, 'Content-Length': String(Buffer.byteLength(init.body)) },
-    });
-}
-
 beforeEach(async () => {
-  server = await startTestServer();
-  client = createApiClient({ origin: server.url, transport: transport(server.cert), store });
+  ({ server, client } = await startServerClient());
 });
 afterEach(() => server.close());
 

@@ -1,16 +1,12 @@
 import type { StandIn } from '../../server/app';
-import { nodeTransport } from '../../test/nodeTransport';
+import { memoryStore, serverClient, signIn } from '../../test/serverClient';
 import { addFault, startTestServer } from '../../test/standIn';
-import { type ApiClient, createApiClient } from './apiClient';
+import type { ApiClient } from './apiClient';
 import { ApiError } from './errors';
 import type { Session } from './session';
 
 const storeMap = new Map<string, string>();
-const store = {
-  getItem: async (key: string) => storeMap.get(key) ?? null,
-  setItem: async (key: string, value: string) => void storeMap.set(key, value),
-  deleteItem: async (key: string) => void storeMap.delete(key),
-};
+const store = memoryStore(storeMap);
 
 let server: StandIn;
 let client: ApiClient;
@@ -24,7 +20,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.faults.length = 0;
   storeMap.clear();
-  client = createApiClient({ origin: server.url, transport: nodeTransport(server.cert), store });
+  client = serverClient(server, store);
   notices = [];
   client.onConnectionChange((notice) => notices.push(notice));
 });
@@ -39,16 +35,9 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
   throw new Error('expected a failure');
 }
 
-async function signIn(): Promise<Session> {
-  return (await client.request('login', null, {
-    method: 'POST',
-    body: JSON.stringify({ email: 'trader@varnok.test', password: 'trader-demo-2026' }),
-  })) as Session;
-}
-
 describe('request against the stand-in server', () => {
   it('signs in and sends the bearer token', async () => {
-    const session = await signIn();
+    const session = await signIn(client);
     const reply = (await client.request('profile', session)) as { user: { id: string } };
     expect(reply.user.id).toBe('u-trader');
     const refused = await failure(client.request('profile', { ...session, token: 'nope' }));
@@ -66,7 +55,7 @@ describe('request against the stand-in server', () => {
     'turns a 2xx with a body that is %s into 502 REQUEST_FAILED and keeps the banner hidden',
     async (_, fault) => {
       addFault(server, { ...fault, path: 'profile' });
-      const session = await signIn();
+      const session = await signIn(client);
       const error = await failure(client.request('profile', session));
       expect([error.status, error.code, error.message]).toEqual([
         502,

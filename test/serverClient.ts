@@ -1,0 +1,38 @@
+import type { StandIn } from '../server/app';
+import { type ApiClient, createApiClient } from '../src/api/apiClient';
+import type { Session } from '../src/api/session';
+import type { SecureStore } from '../src/platform/secureStore.types';
+import { nodeTransport } from './nodeTransport';
+import { startTestServer } from './standIn';
+
+/** A secure store kept in `memory`, which a test may read or clear. */
+export function memoryStore(memory = new Map<string, string>()): SecureStore {
+  return {
+    getItem: async (key) => memory.get(key) ?? null,
+    setItem: async (key, value) => void memory.set(key, value),
+    deleteItem: async (key) => void memory.delete(key),
+  };
+}
+
+/** The app's API client for a running stand-in, over real HTTPS trusting its certificate. */
+export function serverClient(server: StandIn, store: SecureStore = memoryStore()): ApiClient {
+  return createApiClient({ origin: server.url, transport: nodeTransport(server.cert), store });
+}
+
+/** Starts a stand-in server with development controls on, and a client for it. */
+export async function startServerClient(): Promise<{ server: StandIn; client: ApiClient }> {
+  const server = await startTestServer();
+  return { server, client: serverClient(server) };
+}
+
+/** Signs a member in through the login route; the demo monthly trader unless told otherwise. */
+export async function signIn(
+  client: ApiClient,
+  email = 'trader@varnok.test',
+  password = 'trader-demo-2026',
+): Promise<Session> {
+  return (await client.request('login', null, {
+    method: 'POST',
+    body: JSON.stringify({ email, password }),
+  })) as Session;
+}
