@@ -1,5 +1,6 @@
 import type { StandIn } from '../server/app';
 import { type ApiClient, createApiClient } from '../src/api/apiClient';
+import { ApiError } from '../src/api/errors';
 import type { Session } from '../src/api/session';
 import type { SecureStore } from '../src/platform/secureStore.types';
 import { nodeTransport } from './nodeTransport';
@@ -35,4 +36,15 @@ export async function signIn(
     method: 'POST',
     body: JSON.stringify({ email, password }),
   })) as Session;
+}
+
+/** The API error a call fails with; a success or any other error fails the test. */
+export async function failure(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof ApiError) return error;
+    throw error;
+  }
+  throw new Error('expected a failure');
 }

@@ -1,9 +1,8 @@
 import { request as httpsRequest } from 'node:https';
 
 import type { ApiClient } from '../../src/api/apiClient';
-import { ApiError } from '../../src/api/errors';
 import type { Session } from '../../src/api/session';
-import { serverClient, signIn, startServerClient } from '../../test/serverClient';
+import { failure, serverClient, signIn, startServerClient } from '../../test/serverClient';
 import { addFault } from '../../test/standIn';
 import { type StandIn, startStandIn } from '../app';
 
@@ -47,16 +46,6 @@ function call(path: string, session: Session | null, method = 'GET', body?: unkn
     method,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiError) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
 }
 
 const trader = () => signIn(client);

@@ -1,5 +1,4 @@
 import type { ApiClient } from '../../src/api/apiClient';
-import { ApiError } from '../../src/api/errors';
 import type { Session } from '../../src/api/session';
 import {
   applyMobileScreenQuote,
@@ -12,7 +11,7 @@ import {
 } from '../../src/market/marketData';
 import type { MarketScreenKey, MarketSymbol, Timeframe } from '../../src/market/markets';
 import { nodeTransport } from '../../test/nodeTransport';
-import { signIn, startServerClient } from '../../test/serverClient';
+import { failure, signIn, startServerClient } from '../../test/serverClient';
 import type { StandIn } from '../app';
 import {
   advanceMarketClock,
@@ -75,16 +74,6 @@ async function quote(request: MarketRequest): Promise<MobileScreenQuote> {
   );
   if (!parsed.ok) throw new Error(`refused: ${parsed.reason}`);
   return parsed.value;
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiError) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
 }
 
 async function dev(method: string, body?: unknown): Promise<{ status: number; body: unknown }> {

@@ -1,10 +1,9 @@
 import { request as httpsRequest } from 'node:https';
 
 import type { ApiClient } from '../../src/api/apiClient';
-import { ApiError } from '../../src/api/errors';
 import type { Session } from '../../src/api/session';
 import { parseTradesResponse } from '../../src/trades/trades';
-import { startServerClient } from '../../test/serverClient';
+import { failure, startServerClient } from '../../test/serverClient';
 import type { StandIn } from '../app';
 import { openSession } from '../state';
 import {
@@ -34,16 +33,6 @@ function call(path: string, session: Session | null, method = 'GET', body?: unkn
     method,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiError) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
 }
 
 type DevReply = {

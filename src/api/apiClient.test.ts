@@ -1,8 +1,8 @@
 import type { StandIn } from '../../server/app';
-import { memoryStore, serverClient, signIn } from '../../test/serverClient';
+import { failure, memoryStore, serverClient, signIn } from '../../test/serverClient';
 import { addFault, startTestServer } from '../../test/standIn';
 import type { ApiClient } from './apiClient';
-import { ApiError } from './errors';
+import type { ApiError } from './errors';
 import type { Session } from './session';
 
 const storeMap = new Map<string, string>();
@@ -24,16 +24,6 @@ beforeEach(() => {
   notices = [];
   client.onConnectionChange((notice) => notices.push(notice));
 });
-
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiError) return error;
-    throw error;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('request against the stand-in server', () => {
   it('signs in and sends the bearer token', async () => {
