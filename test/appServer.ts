@@ -1,30 +1,50 @@
 import type { StandIn } from '../server/app';
-import type { HttpRequest, HttpTransport } from '../src/platform/http.types';
+import { appCalls, forwardAppTransport, type RecordedCall } from './appTransport';
 import { nodeTransport } from './nodeTransport';
 import { startTestServer } from './standIn';
 
-export type RecordedCall = { url: string; method: string; body?: string; authorization?: string };
+export type { RecordedCall } from './appTransport';
 
 /**
- * A stand-in server for component tests. The app's built-in origin (https://localhost:8443 in the
- * test config) is pointed at the server's real loopback port, and every call is recorded.
+ * A stand-in server for the component tests of this file. The app's built-in origin
+ * (https://localhost:8443 in the test config) is pointed at the server's real loopback port;
+ * calls are recorded and, with the server's faults, cleared before each test. With `freshPerTest`
+ * every test gets a new server, for tests that change what the server holds.
  */
-export async function startAppServer(): Promise<{
-  server: StandIn;
-  transport: HttpTransport;
-  calls: RecordedCall[];
-}> {
-  const server = await startTestServer();
-  const real = nodeTransport(server.cert);
-  const calls: RecordedCall[] = [];
-  const transport: HttpTransport = (url: string, request: HttpRequest) => {
-    calls.push({
-      url,
-      method: request.method,
-      body: request.body,
-      authorization: request.headers.Authorization,
-    });
-    return real(url.replace('https://localhost:8443', server.url), request);
+export function withAppServer(options: { freshPerTest?: boolean } = {}): {
+  readonly server: StandIn;
+  readonly calls: RecordedCall[];
+} {
+  let server: StandIn | null = null;
+  const start = async () => {
+    const started = await startTestServer();
+    const real = nodeTransport(started.cert);
+    forwardAppTransport((url, request) =>
+      real(url.replace('https://localhost:8443', started.url), request),
+    );
+    server = started;
   };
-  return { server, transport, calls };
+  const stop = async () => {
+    forwardAppTransport(null);
+    await server?.close();
+    server = null;
+  };
+  if (options.freshPerTest) {
+    beforeEach(start);
+    afterEach(stop);
+  } else {
+    beforeAll(start);
+    afterAll(stop);
+  }
+  beforeEach(() => {
+    appCalls.length = 0;
+    if (server) server.faults.length = 0;
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the stand-in server is not running');
+      return server;
+    },
+    calls: appCalls,
+  };
 }

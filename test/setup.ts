@@ -113,3 +113,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Every server call of the app goes through the test transport; files that start a stand-in
+// server (test/appServer.ts) get real HTTPS on loopback, the others a network failure.
+jest.mock('../src/platform/http', () => require('./appTransport'));

@@ -1,39 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { StandIn } from '../../server/app';
 import { storedPreferences } from '../../server/routes/preferences';
 import { openSession } from '../../server/state';
-import { type RecordedCall, startAppServer } from '../../test/appServer';
+import { withAppServer } from '../../test/appServer';
 import type { Session } from '../api/session';
-import type { HttpTransport } from '../platform/http.types';
 import { AccountPreferencesGate, type PreferencesContent } from './AccountPreferencesGate';
 import type { MobilePreferences } from './preferences';
 import type { PushSyncs } from './pushSync';
 
-let server: StandIn;
-let calls: RecordedCall[];
-let mockForward: HttpTransport;
-
-jest.mock('../platform/http', () => ({
-  transport: (url: string, request: never) => mockForward(url, request),
-}));
-
-beforeAll(async () => {
-  const started = await startAppServer();
-  server = started.server;
-  calls = started.calls;
-  mockForward = started.transport;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  calls.length = 0;
-  server.faults.length = 0;
-});
+const app = withAppServer();
+const calls = app.calls;
+beforeEach(() => {});
 
 function sessionOf(id: string): Session {
-  const account = server.state.accounts.find((candidate) => candidate.id === id)!;
-  return openSession(server.state, account) as Session;
+  const account = app.server.state.accounts.find((candidate) => candidate.id === id)!;
+  return openSession(app.server.state, account) as Session;
 }
 
 function syncsRecording(fail?: Error) {
@@ -63,7 +45,7 @@ function Content(content: PreferencesContent) {
 describe('AccountPreferencesGate', () => {
   it('shows onboarding for a member without a record and saves the markets in the order chosen', async () => {
     const session = sessionOf('u-trader');
-    storedPreferences(server.state).delete('u-trader');
+    storedPreferences(app.server.state).delete('u-trader');
     const { syncs } = syncsRecording();
     render(
       <AccountPreferencesGate
@@ -91,7 +73,7 @@ describe('AccountPreferencesGate', () => {
 
   it('refuses a reply without the preferences field and retries from the error card', async () => {
     const session = sessionOf('u-trader');
-    server.faults.push({ kind: 'status', status: 200, path: 'preferences', times: 1 });
+    app.server.faults.push({ kind: 'status', status: 200, path: 'preferences', times: 1 });
     const { syncs } = syncsRecording();
     render(
       <AccountPreferencesGate
@@ -111,7 +93,7 @@ describe('AccountPreferencesGate', () => {
 
   it('keeps the push revision and shows the sync notice when one sync fails', async () => {
     const session = sessionOf('u-trader');
-    storedPreferences(server.state).set('u-trader', {
+    storedPreferences(app.server.state).set('u-trader', {
       markets: ['XAUUSD'],
       enabled: true,
       experimental: false,

@@ -1,35 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { StandIn } from '../../server/app';
-import { type RecordedCall, startAppServer } from '../../test/appServer';
+import { withAppServer } from '../../test/appServer';
 import { request, type Session } from '../api/client';
 import type { SessionUser } from '../api/session';
-import type { HttpTransport } from '../platform/http.types';
 import { AccountSettings } from './AccountSettings';
 
-let server: StandIn;
-let calls: RecordedCall[];
-let mockForward: HttpTransport;
-
-jest.mock('../platform/http', () => ({
-  transport: (url: string, init: never) => mockForward(url, init),
-}));
-
-// A fresh server per test: saves here change the demo member.
-beforeEach(async () => {
-  const started = await startAppServer();
-  server = started.server;
-  calls = started.calls;
-  mockForward = started.transport;
-});
-afterEach(() => server.close());
+const app = withAppServer({ freshPerTest: true });
+const calls = app.calls;
 
 async function signIn(): Promise<Session> {
   const session = (await request('login', null, {
     method: 'POST',
     body: JSON.stringify({ email: 'trader@varnok.test', password: 'trader-demo-2026' }),
   })) as Session;
-  calls.length = 0;
   return session;
 }
 
@@ -185,7 +168,7 @@ describe('AccountSettings', () => {
   });
 
   it('offers a reload after a failed first load', async () => {
-    server.faults.push({ kind: 'drop', path: 'profile', times: 1 });
+    app.server.faults.push({ kind: 'drop', path: 'profile', times: 1 });
     await open();
     expect(await screen.findByTestId('account-error')).toHaveTextContent(
       'لا يوجد اتصال بالإنترنت أو تعذر الوصول إلى الخادم. تحقق من الشبكة وأعد المحاولة.',
@@ -200,7 +183,7 @@ describe('AccountSettings', () => {
     await open({ onClose });
     await screen.findByText('بيانات الحساب');
     await screen.findByText('المعلومات الشخصية');
-    server.faults.push({ kind: 'delay', ms: 200, path: 'profile', method: 'PATCH' });
+    app.server.faults.push({ kind: 'delay', ms: 200, path: 'profile', method: 'PATCH' });
     fireEvent.press(screen.getByTestId('account-save'));
     expect(screen.getAllByText('جارٍ الحفظ…')).toHaveLength(2);
     expect(screen.getByTestId('account-close')).toBeDisabled();

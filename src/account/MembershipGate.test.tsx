@@ -1,21 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { StandIn } from '../../server/app';
-import { type RecordedCall, startAppServer } from '../../test/appServer';
+import { withAppServer } from '../../test/appServer';
 import { request, type Session } from '../api/client';
-import type { HttpTransport } from '../platform/http.types';
 import { membershipCheckMs, MembershipGate } from './MembershipGate';
 
-let server: StandIn;
-let calls: RecordedCall[];
-let mockForward: HttpTransport;
 let mockActive = true;
 const mockForeground = new Set<(active: boolean) => void>();
-
-jest.mock('../platform/http', () => ({
-  transport: (url: string, init: never) => mockForward(url, init),
-}));
 
 jest.mock('../platform/appState', () => ({
   isAppActive: () => mockActive,
@@ -25,16 +16,9 @@ jest.mock('../platform/appState', () => ({
   },
 }));
 
-beforeAll(async () => {
-  const started = await startAppServer();
-  server = started.server;
-  calls = started.calls;
-  mockForward = started.transport;
-});
-afterAll(() => server.close());
+const app = withAppServer();
+const calls = app.calls;
 beforeEach(() => {
-  server.faults.length = 0;
-  calls.length = 0;
   mockActive = true;
 });
 afterEach(() => jest.useRealTimers());
@@ -91,8 +75,8 @@ function renderGate(
 }
 
 function setMembership(email: string, fields: Record<string, unknown>) {
-  const account = server.state.accounts.find((candidate) => candidate.email === email);
-  const slot = server.state.extra.get('account') as {
+  const account = app.server.state.accounts.find((candidate) => candidate.email === email);
+  const slot = app.server.state.extra.get('account') as {
     memberships: Map<string, Record<string, unknown>>;
   };
   Object.assign(slot.memberships.get(account?.id ?? '') ?? {}, fields);
@@ -110,8 +94,8 @@ describe('MembershipGate', () => {
     const session = await trader();
     renderGate(session);
     await screen.findByTestId('workspace');
-    server.faults.push({ kind: 'delay', ms: 300, path: 'account' });
-    server.faults.push({ kind: 'status', status: 402, path: 'preferences', times: 1 });
+    app.server.faults.push({ kind: 'delay', ms: 300, path: 'account' });
+    app.server.faults.push({ kind: 'status', status: 402, path: 'preferences', times: 1 });
     await act(async () => {
       await request('preferences', session).catch(() => undefined);
     });
@@ -123,7 +107,7 @@ describe('MembershipGate', () => {
 
   it('blocks when the check itself answers 402, without asking again and again', async () => {
     const session = await trader();
-    server.faults.push({ kind: 'status', status: 402, path: 'account' });
+    app.server.faults.push({ kind: 'status', status: 402, path: 'account' });
     renderGate(session);
     await screen.findByText('اشتراكك يحتاج متابعة');
     expect(
@@ -137,7 +121,7 @@ describe('MembershipGate', () => {
     const session = await trader();
     const { rerender } = renderGate(session);
     await screen.findByTestId('workspace');
-    server.faults.push({ kind: 'drop', path: 'account' });
+    app.server.faults.push({ kind: 'drop', path: 'account' });
 
     // A replaced session record starts the check again; the workspace stays meanwhile.
     rerender(
@@ -191,7 +175,7 @@ describe('MembershipGate', () => {
   });
 
   it('shows the connection card when the first check fails, and retries from it', async () => {
-    server.faults.push({ kind: 'drop', path: 'account', times: 1 });
+    app.server.faults.push({ kind: 'drop', path: 'account', times: 1 });
     renderGate(await trader());
     await screen.findByText('تعذّر إكمال الاتصال');
     expect(
@@ -245,7 +229,7 @@ describe('MembershipGate', () => {
     await screen.findByTestId('workspace');
     unmount();
     expect(mockForeground.size).toBe(0);
-    server.faults.push({ kind: 'status', status: 402, path: 'preferences' });
+    app.server.faults.push({ kind: 'status', status: 402, path: 'preferences' });
     await request('preferences', session).catch(() => undefined);
     await pause(50);
     expect(accountCalls()).toHaveLength(1);

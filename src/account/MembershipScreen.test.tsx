@@ -1,51 +1,28 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { StandIn } from '../../server/app';
-import { type RecordedCall, startAppServer } from '../../test/appServer';
+import { withAppServer } from '../../test/appServer';
 import { request, type Session } from '../api/client';
 import type { DialogButton } from '../platform/confirm.types';
-import type { HttpTransport } from '../platform/http.types';
 import { MembershipScreen } from './MembershipScreen';
 
-let server: StandIn;
-let calls: RecordedCall[];
-let mockForward: HttpTransport;
 const mockDialogs: { title: string; message: string; buttons: DialogButton[] }[] = [];
-
-jest.mock('../platform/http', () => ({
-  transport: (url: string, init: never) => mockForward(url, init),
-}));
 
 jest.mock('../platform/confirm', () => ({
   showDialog: (title: string, message: string, buttons: DialogButton[] = []) =>
     mockDialogs.push({ title, message, buttons }),
 }));
 
-// A fresh server per test: links are removed here.
-beforeEach(async () => {
-  const started = await startAppServer();
-  server = started.server;
-  calls = started.calls;
-  // Node sends a DELETE body with neither a length nor chunked encoding unless told the length;
-  // the phone's fetch always sends it.
-  mockForward = (url, init) =>
-    started.transport(url, {
-      ...init,
-      headers:
-        init.body === undefined
-          ? init.headers
-          : { ...init.headers, 'Content-Length': String(Buffer.byteLength(init.body)) },
-    });
+const app = withAppServer({ freshPerTest: true });
+const calls = app.calls;
+beforeEach(() => {
   mockDialogs.length = 0;
 });
-afterEach(() => server.close());
 
 async function signIn(email: string, password: string): Promise<Session> {
   const session = (await request('login', null, {
     method: 'POST',
     body: JSON.stringify({ email, password }),
   })) as Session;
-  calls.length = 0;
   return session;
 }
 
@@ -69,7 +46,8 @@ describe('MembershipScreen, membership', () => {
     await screen.findByText('الباقة الشهرية');
     expect(screen.getByText(/^نهاية المدة: /)).toBeTruthy();
     fireEvent.press(screen.getByText('تحديث حالة الاشتراك'));
-    await waitFor(() => expect(calls).toHaveLength(2));
+    const accountReads = () => calls.filter((call) => call.url.endsWith('/api/mobile/account'));
+    await waitFor(() => expect(accountReads()).toHaveLength(2));
   });
 
   it('shows a 401 as an error like any other failure and keeps what it had', async () => {
@@ -77,7 +55,7 @@ describe('MembershipScreen, membership', () => {
     const session = await trader();
     render(<MembershipScreen session={session} route="membership" expired={expired} />);
     await screen.findByText('الباقة الشهرية');
-    server.state.sessions.clear();
+    app.server.state.sessions.clear();
     fireEvent.press(screen.getByText('تحديث حالة الاشتراك'));
     expect(await screen.findByTestId('membership-error')).toHaveTextContent('تعذر تحميل الاشتراك.');
     expect(screen.getByText('الباقة الشهرية')).toBeTruthy();
@@ -102,7 +80,7 @@ describe('MembershipScreen, telegram', () => {
   it('shows a failure to make a command with the default text', async () => {
     render(<MembershipScreen session={await trader()} route="telegram" />);
     await screen.findByText('لم تربط حسابك ببوت تلغرام بعد.');
-    server.faults.push({ kind: 'status', status: 500, path: 'account', method: 'POST' });
+    app.server.faults.push({ kind: 'status', status: 500, path: 'account', method: 'POST' });
     fireEvent.press(screen.getByText('إنشاء أمر ربط تلغرام'));
     expect(await screen.findByTestId('membership-error')).toHaveTextContent(
       'تعذر إكمال الطلب من الخادم. أعد المحاولة بعد قليل.',

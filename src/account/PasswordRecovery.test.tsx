@@ -1,30 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { StandIn } from '../../server/app';
-import { type RecordedCall, startAppServer } from '../../test/appServer';
+import { withAppServer } from '../../test/appServer';
 import { request } from '../api/client';
-import type { HttpTransport } from '../platform/http.types';
 import { PasswordRecovery } from './PasswordRecovery';
 
-let server: StandIn;
-let calls: RecordedCall[];
-let mockForward: HttpTransport;
-
-jest.mock('../platform/http', () => ({
-  transport: (url: string, init: never) => mockForward(url, init),
-}));
-
-beforeAll(async () => {
-  const started = await startAppServer();
-  server = started.server;
-  calls = started.calls;
-  mockForward = started.transport;
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.faults.length = 0;
-  calls.length = 0;
-});
+const app = withAppServer();
+const calls = app.calls;
+beforeEach(() => {});
 
 // The test build's own server origin.
 const origin = 'https://localhost:8443';
@@ -45,7 +27,7 @@ async function issuedToken(): Promise<string> {
     method: 'POST',
     body: JSON.stringify({ email: 'admin@varnok.test' }),
   });
-  const slot = server.state.extra.get('account') as { lastResetLink: string };
+  const slot = app.server.state.extra.get('account') as { lastResetLink: string };
   return new URL(slot.lastResetLink).searchParams.get('token') ?? '';
 }
 

@@ -1,34 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import type { StandIn } from '../../server/app';
 import { openSession } from '../../server/state';
-import { type RecordedCall, startAppServer } from '../../test/appServer';
-import type { HttpTransport } from '../platform/http.types';
-
-let server: StandIn;
-let calls: RecordedCall[];
-let mockForward: HttpTransport;
-
-jest.mock('../platform/http', () => ({
-  transport: (url: string, request: never) => mockForward(url, request),
-}));
+import { withAppServer } from '../../test/appServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const store: Map<string, string> = require('expo-secure-store').__store;
 const key = 'zentrivo-session-localhost';
 
-beforeAll(async () => {
-  const started = await startAppServer();
-  server = started.server;
-  calls = started.calls;
-  mockForward = started.transport;
-});
-afterAll(() => server.close());
+const app = withAppServer();
+const calls = app.calls;
 beforeEach(() => {
   store.clear();
-  calls.length = 0;
-  server.faults.length = 0;
 });
 
 function App() {
@@ -83,13 +66,13 @@ describe('App', () => {
     jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons?: AlertButton[]) => {
       buttons?.find((button) => button.style === 'destructive')?.onPress?.();
     });
-    server.faults.push({ kind: 'drop', path: 'logout' });
+    app.server.faults.push({ kind: 'drop', path: 'logout' });
     fireEvent.press(await screen.findByTestId('menu-signout'));
     await screen.findByText('تعذر تسجيل الخروج. تحقق من الاتصال ثم أعد المحاولة.');
     expect(screen.getByTestId('workspace')).toBeTruthy();
     expect(store.has(key)).toBe(true);
 
-    server.faults.length = 0;
+    app.server.faults.length = 0;
     fireEvent.press(screen.getByTestId('menu-signout'));
     await screen.findByTestId('login-email');
     expect(store.has(key)).toBe(false);
@@ -120,8 +103,8 @@ describe('App', () => {
       }),
     );
     // A real token from the server, kept with an outdated member record.
-    const login = server.state.accounts[0]!;
-    const fresh = openSession(server.state, login);
+    const login = app.server.state.accounts[0]!;
+    const fresh = openSession(app.server.state, login);
     store.set(key, JSON.stringify({ ...fresh, user: { id: 'u-trader', name: 'قديم' } }));
     render(<App />);
     await screen.findByTestId('workspace');

@@ -1,53 +1,29 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { StandIn } from '../../server/app';
 import { openSession } from '../../server/state';
 import { isFollowing, setUnavailableServices } from '../../server/trades/tradeBook';
-import { type RecordedCall, startAppServer } from '../../test/appServer';
+import { withAppServer } from '../../test/appServer';
 import type { Session } from '../api/client';
 import { colors } from '../app/theme';
 import type { MarketSymbol } from '../market/markets';
-import type { HttpTransport } from '../platform/http.types';
 import { TradesScreen } from './TradesScreen';
 
-let server: StandIn;
-let calls: RecordedCall[];
-let mockForward: HttpTransport;
-
-jest.mock('../platform/http', () => ({
-  transport: (url: string, request: never) => mockForward(url, request),
-}));
 // The screen reads only in the foreground; under Jest the app state has no value of its own.
 jest.mock('../platform/appState', () => ({
   isAppActive: () => true,
   onAppActiveChange: () => () => undefined,
 }));
 
-beforeAll(async () => {
-  const started = await startAppServer();
-  server = started.server;
-  calls = started.calls;
-  // Node sends a DELETE body without a length unless told; the phone's fetch always sends one.
-  mockForward = (url, request) =>
-    started.transport(url, {
-      ...request,
-      headers:
-        request.body === undefined
-          ? request.headers
-          : { ...request.headers, 'Content-Length': String(Buffer.byteLength(request.body)) },
-    });
-});
-afterAll(() => server.close());
+const app = withAppServer();
+const calls = app.calls;
 beforeEach(() => {
-  calls.length = 0;
-  server.faults.length = 0;
   // A fresh book and no follows for every test.
-  server.state.extra.delete('trades');
+  app.server.state.extra.delete('trades');
 });
 
 function sessionOf(id = 'u-trader'): Session {
-  const account = server.state.accounts.find((candidate) => candidate.id === id)!;
-  return openSession(server.state, account) as Session;
+  const account = app.server.state.accounts.find((candidate) => candidate.id === id)!;
+  return openSession(app.server.state, account) as Session;
 }
 
 function show(
@@ -160,7 +136,7 @@ describe('TradesScreen', () => {
       symbol: 'XAUUSD',
       tradeId: 'gr-2041',
     });
-    expect(isFollowing(server.state, 'u-trader', key)).toBe(true);
+    expect(isFollowing(app.server.state, 'u-trader', key)).toBe(true);
     expect(screen.getByText('✓ قبلت متابعة هذه الصفقة على حسابك')).toBeTruthy();
     expect(
       screen.getByText('ستصلك الأحداث الجديدة للأهداف والوقف على أجهزتك المفعلة.'),
@@ -177,14 +153,14 @@ describe('TradesScreen', () => {
       'POST trades/follow',
       'DELETE trades/follow',
     ]);
-    expect(isFollowing(server.state, 'u-trader', key)).toBe(false);
+    expect(isFollowing(app.server.state, 'u-trader', key)).toBe(false);
     expect(screen.queryByText('✓ قبلت متابعة هذه الصفقة على حسابك')).toBeNull();
   });
 
   it('shows the server message when a follow is refused, and keeps the list', async () => {
     show();
     await loaded();
-    server.faults.push({
+    app.server.faults.push({
       kind: 'status',
       path: 'trades/follow',
       status: 409,
@@ -221,7 +197,7 @@ describe('TradesScreen', () => {
   });
 
   it('names unavailable services and shows the empty panels', async () => {
-    setUnavailableServices(server.state, ['BITCOIN_RADAR', 'ANALYST_OPINION']);
+    setUnavailableServices(app.server.state, ['BITCOIN_RADAR', 'ANALYST_OPINION']);
     show({ symbol: 'BTCUSD' });
     expect(
       await screen.findByText(
@@ -240,7 +216,7 @@ describe('TradesScreen', () => {
   });
 
   it('reads again on a pull and clears the error it showed', async () => {
-    server.faults.push({ kind: 'nonjson', path: 'trades', times: 1 });
+    app.server.faults.push({ kind: 'nonjson', path: 'trades', times: 1 });
     show();
     expect(await screen.findByTestId('trades-error')).toHaveTextContent(
       'وصل رد غير مكتمل من الخادم. أعد المحاولة.',
@@ -264,14 +240,14 @@ describe('TradesScreen', () => {
     const session = sessionOf();
     const first = show({ session });
     await loaded();
-    server.faults.push({ kind: 'delay', path: 'trades', ms: 300 });
+    app.server.faults.push({ kind: 'delay', path: 'trades', ms: 300 });
     fireEvent.press(screen.getByTestId('follow-GOLD_RADAR:gr-2041'));
     await waitFor(() =>
-      expect(isFollowing(server.state, 'u-trader', 'GOLD_RADAR:gr-2041')).toBe(true),
+      expect(isFollowing(app.server.state, 'u-trader', 'GOLD_RADAR:gr-2041')).toBe(true),
     );
     // The re-read after the change is delayed; the session ends and the screen closes first.
     await waitFor(() => expect(paths().filter((path) => path.startsWith('GET'))).toHaveLength(2));
-    server.state.sessions.delete(session.token);
+    app.server.state.sessions.delete(session.token);
     first.unmount();
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(first.expired).not.toHaveBeenCalled();
