@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { Session } from '../api/client';
 import { request } from '../api/client';
+import { useFeed } from '../api/useFeed';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
-import type { MarketFeed, MarketFeedState } from './marketFeed';
+import type { MarketFeedState } from './marketFeed';
 import { createMarketFeed, initialMarketFeedState } from './marketFeed';
 import type { MarketScreenKey, MarketSymbol, Timeframe } from './markets';
 
@@ -12,15 +13,10 @@ export type MarketDataFeed = MarketFeedState & {
   readonly refresh: () => void;
 };
 
-type Held = { readonly inputs: readonly unknown[]; readonly state: MarketFeedState };
-
-function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((value, index) => value === b[index]);
-}
-
 /**
- * The market data feed of one market screen. A change of session, symbol, screen or timeframe
- * stops the old feed and starts a new one from nothing.
+ * The market data feed of one market screen. A new sign-in (another token), symbol, screen or
+ * timeframe stops the old feed and starts a new one from nothing; a refreshed member record
+ * inside the same session keeps it running.
  */
 export function useMarketData(
   session: Session,
@@ -29,39 +25,30 @@ export function useMarketData(
   timeframe: Timeframe,
   expired: () => void,
 ): MarketDataFeed {
-  // Read through a ref: an owner that passes a new function on every render must not restart
-  // the feed, which would clear the screen and re-read on every state change.
+  // Read through refs: an owner that passes new objects on every render must not restart the
+  // feed, which would clear the screen and re-read on every state change.
   const expiredRef = useRef(expired);
+  const sessionRef = useRef(session);
   useEffect(() => {
     expiredRef.current = expired;
-  }, [expired]);
+    sessionRef.current = session;
+  }, [expired, session]);
 
-  const inputs = [session, symbol, screen, timeframe];
-  const [held, setHeld] = useState<Held>(() => ({ inputs, state: initialMarketFeedState }));
-  const feedRef = useRef<MarketFeed | null>(null);
-
-  useEffect(() => {
-    const own = [session, symbol, screen, timeframe];
-    const feed = createMarketFeed({
-      symbol,
-      screen,
-      timeframe,
-      read: (path, signal) => request(path, session, { signal }),
-      expired: () => expiredRef.current(),
-      onChange: (state) => setHeld({ inputs: own, state }),
-      isAppActive,
-      onAppActiveChange,
-    });
-    feedRef.current = feed;
-    return () => {
-      feed.stop();
-      if (feedRef.current === feed) feedRef.current = null;
-    };
-  }, [session, symbol, screen, timeframe]);
-
-  // State of a feed for other inputs is never shown, not even for the render before the new
-  // feed starts.
-  const state = sameInputs(held.inputs, inputs) ? held.state : initialMarketFeedState;
-  const refresh = useCallback(() => feedRef.current?.refresh(), []);
+  const { state, feed } = useFeed(
+    [session.token, symbol, screen, timeframe],
+    (onChange) =>
+      createMarketFeed({
+        symbol,
+        screen,
+        timeframe,
+        read: (path, signal) => request(path, sessionRef.current, { signal }),
+        expired: () => expiredRef.current(),
+        onChange,
+        isAppActive,
+        onAppActiveChange,
+      }),
+    initialMarketFeedState,
+  );
+  const refresh = useCallback(() => feed()?.refresh(), [feed]);
   return useMemo(() => ({ ...state, refresh }), [state, refresh]);
 }

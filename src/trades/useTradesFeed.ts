@@ -1,22 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import type { Session } from '../api/client';
 import { request } from '../api/client';
+import { useFeed } from '../api/useFeed';
 import type { MarketSymbol } from '../market/markets';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
 import type { Trade } from './trades';
-import type { TradesFeed, TradesFeedState } from './tradesFeed';
+import type { TradesFeedState } from './tradesFeed';
 import { createTradesFeed, initialTradesFeedState } from './tradesFeed';
 
 export type TradesFeedHandle = TradesFeedState & {
   readonly refresh: () => void;
   readonly setFollowing: (trade: Trade) => void;
-};
-
-type Held = {
-  readonly token: string;
-  readonly symbol: MarketSymbol;
-  readonly state: TradesFeedState;
 };
 
 /**
@@ -38,36 +33,22 @@ export function useTradesFeed(
     sessionRef.current = session;
   }, [expired, session]);
 
-  const token = session.token;
-  const [held, setHeld] = useState<Held>(() => ({
-    token,
-    symbol,
-    state: initialTradesFeedState,
-  }));
-  const feedRef = useRef<TradesFeed | null>(null);
-
-  useEffect(() => {
-    const feed = createTradesFeed({
-      symbol,
-      read: (path, signal) => request(path, sessionRef.current, { signal }),
-      follow: (method, body) =>
-        request('trades/follow', sessionRef.current, { method, body: JSON.stringify(body) }),
-      expired: () => expiredRef.current(),
-      onChange: (state) => setHeld({ token, symbol, state }),
-      isAppActive,
-      onAppActiveChange,
-    });
-    feedRef.current = feed;
-    return () => {
-      feed.stop();
-      if (feedRef.current === feed) feedRef.current = null;
-    };
-  }, [token, symbol]);
-
-  // State of a feed for another login or market is never shown, not even for one render.
-  const state =
-    held.token === token && held.symbol === symbol ? held.state : initialTradesFeedState;
-  const refresh = useCallback(() => feedRef.current?.refresh(), []);
-  const setFollowing = useCallback((trade: Trade) => feedRef.current?.setFollowing(trade), []);
+  const { state, feed } = useFeed(
+    [session.token, symbol],
+    (onChange) =>
+      createTradesFeed({
+        symbol,
+        read: (path, signal) => request(path, sessionRef.current, { signal }),
+        follow: (method, body) =>
+          request('trades/follow', sessionRef.current, { method, body: JSON.stringify(body) }),
+        expired: () => expiredRef.current(),
+        onChange,
+        isAppActive,
+        onAppActiveChange,
+      }),
+    initialTradesFeedState,
+  );
+  const refresh = useCallback(() => feed()?.refresh(), [feed]);
+  const setFollowing = useCallback((trade: Trade) => feed()?.setFollowing(trade), [feed]);
   return useMemo(() => ({ ...state, refresh, setFollowing }), [state, refresh, setFollowing]);
 }
