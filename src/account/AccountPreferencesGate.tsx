@@ -3,10 +3,10 @@ import { Pressable, Text } from 'react-native';
 
 import { ApiError, request, type Session } from '../api/client';
 import { userRole } from '../api/session';
-import { StartupScreen } from '../app/StartupScreen';
-import { styles } from '../app/theme';
 import { onAppActiveChange } from '../platform/appState';
 import { onPushTokenChange } from '../platform/notifications';
+import { StartupScreen } from '../shell/StartupScreen';
+import { styles } from '../shell/theme';
 import { MarketOnboarding } from './MarketOnboarding';
 import { type MobilePreferences, parseMobilePreferences } from './preferences';
 import { type PushSyncs, runPushSyncs, serialQueue } from './pushSync';

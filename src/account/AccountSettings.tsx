@@ -13,10 +13,10 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ApiError, errorMessage, request, type Session } from '../api/client';
-import { accountTimeZone, defaultTimeZone } from '../api/format';
 import type { SessionUser } from '../api/session';
-import { FormField } from '../app/FormField';
-import { colors, styles } from '../app/theme';
+import { FormField } from '../shell/FormField';
+import { colors, styles } from '../shell/theme';
+import { accountTimeZone, defaultTimeZone } from '../vocabulary/format';
 import {
   canChangePassword,
   canSaveDetails,

@@ -1,7 +1,7 @@
 import { Switch, Text, View } from 'react-native';
 
-import { colors, styles } from '../app/theme';
 import { markets, type MarketSymbol } from '../market/markets';
+import { colors, styles } from '../shell/theme';
 
 /** One switch per market; the caller decides what to do with the new selection. */
 export function MarketChoices({

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { Session } from '../api/client';
-import { colors, styles } from '../app/theme';
 import type { MarketSymbol } from '../market/markets';
+import { colors, styles } from '../shell/theme';
 import { experimentalAccess, ownMessage, type SavePreferences } from './AccountPreferencesGate';
 import { MarketChoices } from './MarketChoices';
 import { initialMobilePreferences } from './preferences';

@@ -1,12 +1,12 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAccountTimeZone } from '../api/AccountTimeZone';
 import { ApiError, errorMessage, onMembershipRequired, request, type Session } from '../api/client';
-import { accountTime } from '../api/format';
-import { StartupScreen } from '../app/StartupScreen';
-import { styles } from '../app/theme';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
+import { StartupScreen } from '../shell/StartupScreen';
+import { styles } from '../shell/theme';
+import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
+import { accountTime } from '../vocabulary/format';
 import { type AccountRecord, parseAccountRecord } from './accountRecord';
 import { checkFailedMessage, membershipGateView } from './membershipGateView';
 

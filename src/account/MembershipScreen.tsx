@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAccountTimeZone } from '../api/AccountTimeZone';
 import { ApiError, errorMessage, request, type Session } from '../api/client';
-import { accountTime } from '../api/format';
-import { colors, styles } from '../app/theme';
 import { showDialog } from '../platform/confirm';
+import { colors, styles } from '../shell/theme';
+import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
+import { accountTime } from '../vocabulary/format';
 import {
   type AccountRecord,
   linkKey,

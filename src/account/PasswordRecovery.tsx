@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import { errorMessage, request, serverUrl } from '../api/client';
-import { FormField } from '../app/FormField';
-import { colors, styles } from '../app/theme';
+import { FormField } from '../shell/FormField';
+import { colors, styles } from '../shell/theme';
 import {
   recoveryEmailError,
   recoveryEmailMaxLength,

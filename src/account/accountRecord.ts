@@ -1,4 +1,4 @@
-import { parseIsoTime } from '../api/isoTime';
+import { parseIsoTime } from '../vocabulary/isoTime';
 
 /** A link between the account and one of the service's Telegram bots. */
 export type TelegramLink = {

@@ -1,6 +1,6 @@
-import type { TradingService } from '../api/labels';
 import type { MarketSymbol } from '../market/markets';
 import { isMarketSymbol } from '../market/markets';
+import type { TradingService } from '../vocabulary/labels';
 
 /** The trade services a member can subscribe to from the phone. */
 export type PreferenceService = Exclude<TradingService, 'ANALYST_OPINION'>;

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { styles } from '../app/theme';
+import { styles } from '../shell/theme';
 import type { ToolAction } from './marketScreenView';
 import { toolChips } from './marketScreenView';
 

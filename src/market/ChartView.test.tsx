@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { AccountTimeZone } from '../api/AccountTimeZone';
+import { AccountTimeZone } from '../vocabulary/AccountTimeZone';
 import type { ChartAlert } from './chartPage';
 import { chartPageHtml } from './chartPage';
 import { Chart, chartReadyTimeoutMs } from './ChartView';

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAccountTimeZone } from '../api/AccountTimeZone';
-import { colors, styles } from '../app/theme';
 import type { ChartWebViewHandle } from '../platform/chartWebView';
 import { ChartWebView } from '../platform/chartWebView';
+import { colors, styles } from '../shell/theme';
+import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import type { ChartAlert, ChartAlertPreview, ChartAlertSelection } from './chartPage';
 import {
   chartAlertMessage,

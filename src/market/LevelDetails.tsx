@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, styles } from '../app/theme';
+import { colors, styles } from '../shell/theme';
 import type { ZoneDetail } from './marketData';
 import { levelDetailRows, levelDetailStatus, zoneRange } from './marketScreenView';
 import { TrendTargets } from './TrendTargets';

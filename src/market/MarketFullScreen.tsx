@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, styles } from '../app/theme';
+import { colors, styles } from '../shell/theme';
 
 export type MarketFullScreenProps = {
   readonly visible: boolean;

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { AccountTimeZone } from '../api/AccountTimeZone';
 import type { Session } from '../api/session';
-import { createScreenBackSlot, ScreenBackContext } from '../app/screenBack';
-import { colors } from '../app/theme';
+import { createScreenBackSlot, ScreenBackContext } from '../shell/screenBack';
+import { colors } from '../shell/theme';
+import { AccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { Chart } from './ChartView';
 import type { ZoneDetail } from './marketData';
 import { candle, mobileMarketData, zoneDetail } from './marketFixtures';

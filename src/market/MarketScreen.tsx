@@ -9,11 +9,11 @@ import {
   View,
 } from 'react-native';
 
-import { useAccountTimeZone } from '../api/AccountTimeZone';
-import { price } from '../api/format';
 import type { Session } from '../api/session';
-import { useScreenBack } from '../app/screenBack';
-import { colors, styles } from '../app/theme';
+import { useScreenBack } from '../shell/screenBack';
+import { colors, styles } from '../shell/theme';
+import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
+import { price } from '../vocabulary/format';
 import type { ChartAlert, ChartAlertSelection } from './chartPage';
 import { ChartTools } from './ChartTools';
 import { Chart } from './ChartView';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { price } from '../api/format';
-import { colors, styles } from '../app/theme';
+import { colors, styles } from '../shell/theme';
+import { price } from '../vocabulary/format';
 import type { TrendTargetDetails } from './marketData';
 import { trendLevelSource } from './marketScreenView';
 import { Value } from './Value';

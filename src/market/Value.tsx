@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, styles } from '../app/theme';
+import { colors, styles } from '../shell/theme';
 
 export type ValueProps = {
   readonly label: string;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, styles } from '../app/theme';
+import { colors, styles } from '../shell/theme';
 import type { ZoneDetail } from './marketData';
 import { zoneEvidenceLine, zoneFrameTone, zoneRange, zoneRowStatus } from './marketScreenView';
 

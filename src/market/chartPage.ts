@@ -1,4 +1,4 @@
-import { parseIsoTime } from '../api/isoTime';
+import { parseIsoTime } from '../vocabulary/isoTime';
 import { chartAlertPrice } from './chartAlertPrice';
 import { chartLibrary } from './chartLibrary.generated';
 import { chartPageScript } from './chartPageScript';

@@ -1,4 +1,4 @@
-import { parseIsoTime } from '../api/isoTime';
+import { parseIsoTime } from '../vocabulary/isoTime';
 import type { MarketScreenKey, MarketSymbol, Timeframe } from './markets';
 import { mobileIntervalMs } from './markets';
 

@@ -1,5 +1,5 @@
 import { ApiError, errorMessage } from '../api/errors';
-import { parseIsoTime } from '../api/isoTime';
+import { parseIsoTime } from '../vocabulary/isoTime';
 import type { MarketRequest, MobileMarketData, MobileScreenQuote } from './marketData';
 import {
   applyMobileScreenQuote,

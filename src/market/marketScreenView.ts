@@ -1,4 +1,4 @@
-import { accountTime, price } from '../api/format';
+import { accountTime, price } from '../vocabulary/format';
 import type { ChartAlertPreview, ChartAlertSelection } from './chartPage';
 import type { MarketPlan, MobileMarketData, TrendTargetLevel, ZoneDetail } from './marketData';
 import type { MarketScreenKey, MarketSymbol } from './markets';

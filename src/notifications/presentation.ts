@@ -1,12 +1,12 @@
-import { parseIsoTime } from '../api/isoTime';
+import { setForegroundPresentation } from '../platform/notifications';
+import { parseIsoTime } from '../vocabulary/isoTime';
 import {
   notificationActiveRange,
   notificationMarketActivity,
   notificationPriceAlert,
   notificationTest,
   notificationTrade,
-} from '../api/notificationPayloads';
-import { setForegroundPresentation } from '../platform/notifications';
+} from '../vocabulary/notificationPayloads';
 
 // Tried in this order; the first that accepts the payload decides.
 const parsers = [

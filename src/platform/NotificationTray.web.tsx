@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph } from '../app/Glyph';
-import { colors, styles } from '../app/theme';
+import { Glyph } from '../shell/Glyph';
+import { colors, styles } from '../shell/theme';
 import type { ShownNotification } from './notifications.types';
 import {
   dismissWebNotification,

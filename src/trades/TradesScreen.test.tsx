@@ -4,8 +4,8 @@ import { openSession } from '../../server/state';
 import { isFollowing, setUnavailableServices } from '../../server/trades/tradeBook';
 import { withAppServer } from '../../test/appServer';
 import type { Session } from '../api/client';
-import { colors } from '../app/theme';
 import type { MarketSymbol } from '../market/markets';
+import { colors } from '../shell/theme';
 import { TradesScreen } from './TradesScreen';
 
 // The screen reads only in the foreground; under Jest the app state has no value of its own.

@@ -10,10 +10,10 @@ import {
 } from 'react-native';
 
 import type { Session } from '../api/client';
-import { tradeKey } from '../api/tradeKey';
-import { colors, styles } from '../app/theme';
 import type { MarketSymbol } from '../market/markets';
-import { TradeCard } from '../market/TradeCard';
+import { colors, styles } from '../shell/theme';
+import { tradeKey } from '../vocabulary/tradeKey';
+import { TradeCard } from './TradeCard';
 import type { Trade, TradesTab } from './trades';
 import {
   activeTabLabel,

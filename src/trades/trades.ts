@@ -1,9 +1,9 @@
-import { parseIsoTime } from '../api/isoTime';
-import type { TradingService } from '../api/labels';
-import { isTradingService, serviceLabel } from '../api/labels';
-import { tradeKey } from '../api/tradeKey';
 import type { MarketSymbol } from '../market/markets';
 import { isMarketSymbol } from '../market/markets';
+import { parseIsoTime } from '../vocabulary/isoTime';
+import type { TradingService } from '../vocabulary/labels';
+import { isTradingService, serviceLabel } from '../vocabulary/labels';
+import { tradeKey } from '../vocabulary/tradeKey';
 
 /** One trade of the trades list, as the screen and its card read it. */
 export type Trade = {

@@ -1,6 +1,6 @@
 import { ApiError, errorMessage } from '../api/errors';
-import { tradeKey } from '../api/tradeKey';
 import type { MarketSymbol } from '../market/markets';
+import { tradeKey } from '../vocabulary/tradeKey';
 import type { FollowBody, Trade, TradesResponse } from './trades';
 import {
   applyFollowAnswer,

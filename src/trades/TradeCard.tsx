@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAccountTimeZone } from '../api/AccountTimeZone';
-import { price } from '../api/format';
-import { colors, styles } from '../app/theme';
-import type { Trade } from '../trades/trades';
+import { Value } from '../market/Value';
+import { colors, styles } from '../shell/theme';
+import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
+import { price } from '../vocabulary/format';
 import {
   breakEvenText,
   followedLine,
@@ -14,7 +14,7 @@ import {
   tradeSourceLine,
   tradeStatusText,
 } from './tradeCardText';
-import { Value } from './Value';
+import type { Trade } from './trades';
 
 export type TradeCardProps = {
   readonly trade: Trade;

@@ -1,5 +1,4 @@
-import { accountTimeParts } from '../api/format';
-import type { Trade } from '../trades/trades';
+import { accountTimeParts } from '../vocabulary/format';
 import {
   breakEvenText,
   realizedRText,
@@ -7,6 +6,7 @@ import {
   tradeSourceLine,
   tradeStatusText,
 } from './tradeCardText';
+import type { Trade } from './trades';
 
 const base: Trade = {
   service: 'GOLD_RADAR',

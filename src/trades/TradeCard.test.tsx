@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AccountTimeZone } from '../api/AccountTimeZone';
-import { colors } from '../app/theme';
-import type { Trade } from '../trades/trades';
+import { Value } from '../market/Value';
+import { colors } from '../shell/theme';
+import { AccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { TradeCard } from './TradeCard';
-import { Value } from './Value';
+import type { Trade } from './trades';
 
 const trade: Trade = {
   service: 'ANALYST_OPINION',

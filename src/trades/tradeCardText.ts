@@ -1,6 +1,6 @@
-import { accountTime, price } from '../api/format';
-import { serviceLabel, statusLabel } from '../api/labels';
-import type { Trade } from '../trades/trades';
+import { accountTime, price } from '../vocabulary/format';
+import { serviceLabel, statusLabel } from '../vocabulary/labels';
+import type { Trade } from './trades';
 
 export const unknownStatusLabel = 'قيد المتابعة';
 export const undecidedResult = 'غير محسومة';

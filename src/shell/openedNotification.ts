@@ -1,13 +1,13 @@
-import { parseIsoTime } from '../api/isoTime';
+import type { MarketSymbol } from '../market/markets';
+import { parseIsoTime } from '../vocabulary/isoTime';
 import {
   notificationActiveRange,
   notificationMarketActivity,
   notificationPriceAlert,
   notificationTest,
   notificationTrade,
-} from '../api/notificationPayloads';
-import { tradeKey } from '../api/tradeKey';
-import type { MarketSymbol } from '../market/markets';
+} from '../vocabulary/notificationPayloads';
+import { tradeKey } from '../vocabulary/tradeKey';
 import { type Access, canOpenRoute, type RouteName } from './routes';
 
 export type SelectedTrade = { symbol: MarketSymbol; id: string; event: string; notice: string };

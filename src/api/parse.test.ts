@@ -1,0 +1,89 @@
+import fc from 'fast-check';
+
+import {
+  field,
+  finite,
+  integer,
+  isoTime,
+  list,
+  listOfValid,
+  looseText,
+  oneOf,
+  optionalFlag,
+  optionalInteger,
+  optionalText,
+  readReply,
+  record,
+  text,
+} from './parse';
+
+const read =
+  <T>(reader: (value: unknown) => T) =>
+  (value: unknown) =>
+    readReply(value, reader);
+
+describe('reply kit', () => {
+  it.each<[string, (value: unknown) => unknown, unknown, unknown]>([
+    ['record', read(record), { a: 1 }, { a: 1 }],
+    ['record refuses a list', read(record), [1], null],
+    ['record refuses null', read(record), null, null],
+    ['text', read((v) => text(v, { max: 3 })), 'abc', 'abc'],
+    ['text counts UTF-16 units', read((v) => text(v, { max: 1 })), '😀', null],
+    ['text refuses a number', read(text), 42, null],
+    ['trimmed non-empty text', read((v) => text(v, { trim: true, nonEmpty: true })), '  ', null],
+    ['optional text absent', read(optionalText), undefined, null],
+    ['optional text of the wrong kind refuses', read((v) => [optionalText(v)]), 42, null],
+    ['optional text present', read((v) => [optionalText(v)]), 'x', ['x']],
+    ['loose text of the wrong kind is absent', looseText, { name: 1 }, null],
+    ['finite', read(finite), 1.5, 1.5],
+    ['finite refuses NaN', read(finite), Number.NaN, null],
+    ['finite refuses infinity', read(finite), Infinity, null],
+    ['finite refuses a text of digits', read(finite), '1', null],
+    ['finite in range', read((v) => finite(v, { min: 0, max: 1 })), 2, null],
+    ['integer', read(integer), 7, 7],
+    ['integer refuses a fraction', read(integer), 7.5, null],
+    [
+      'optional integer keeps null apart from refusal',
+      read((v) => [optionalInteger(v)]),
+      null,
+      [null],
+    ],
+    ['optional flag of the wrong kind', read(optionalFlag), 'true', null],
+    ['one of', read((v) => oneOf(v, ['A', 'B'] as const)), 'B', 'B'],
+    ['one of refuses another code', read((v) => oneOf(v, ['A', 'B'] as const)), 'C', null],
+    ['iso time', read(isoTime), '2026-12-25T10:00:00Z', '2026-12-25T10:00:00Z'],
+    ['iso time refuses a date that does not exist', read(isoTime), '2026-02-30T10:00:00Z', null],
+    ['list refuses a bad item', read((v) => list(v, finite)), [1, 'x'], null],
+    ['list too long', read((v) => list(v, finite, { max: 1 })), [1, 2], null],
+    ['valid items only', read((v) => listOfValid(v, finite)), [1, 'x', 2], [1, 2]],
+  ])('%s', (_name, reader, input, expected) => {
+    expect(reader(input)).toEqual(expected);
+  });
+
+  it('never reads a field through the prototype chain', () => {
+    const value = JSON.parse('{"__proto__": {"id": "x"}}') as Record<string, unknown>;
+    expect(field(record({}), 'toString')).toBeUndefined();
+    expect(field(record(value), 'id')).toBeUndefined();
+  });
+
+  it('lets errors that are not refusals through', () => {
+    expect(() =>
+      readReply(1, () => {
+        throw new TypeError('bug');
+      }),
+    ).toThrow(TypeError);
+  });
+
+  it('never throws a refusal out of readReply, whatever arrives', () => {
+    const reader = (value: unknown) => {
+      const r = record(value);
+      return { a: text(field(r, 'a')), b: list(field(r, 'b'), integer), c: optionalFlag(r.c) };
+    };
+    fc.assert(
+      fc.property(fc.anything(), (value) => {
+        const result = readReply(value, reader);
+        if (result !== null) expect(typeof result.a).toBe('string');
+      }),
+    );
+  });
+});

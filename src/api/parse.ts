@@ -1,0 +1,158 @@
+import { parseIsoTime } from '../vocabulary/isoTime';
+
+/**
+ * The reply kit: every value that arrives from outside (a server reply, a stored record, a
+ * notification payload, a page message) is narrowed here, field by field.
+ *
+ * Field readers throw `ReplyRefused` on a value that breaks the rule; `readReply` runs a whole
+ * reader and turns a refusal into `null`, the one refused-reply result every reader returns.
+ * Optional readers take `undefined` and `null` as absent (`null`), and refuse any other value
+ * of the wrong kind. The `loose*` readers never refuse: a wrong value reads as absent.
+ */
+export class ReplyRefused extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'ReplyRefused';
+  }
+}
+
+export type JsonRecord = Readonly<Record<string, unknown>>;
+
+export function refuse(reason: string): never {
+  throw new ReplyRefused(reason);
+}
+
+/** Runs `reader` over `value`: its result, or null when any field was refused. */
+export function readReply<T>(value: unknown, reader: (value: unknown) => T): T | null {
+  try {
+    return reader(value);
+  } catch (error) {
+    if (error instanceof ReplyRefused || error instanceof RangeError) return null;
+    throw error;
+  }
+}
+
+/** A plain object (not null, not an array). */
+export function isRecord(value: unknown): value is JsonRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Own enumerable data only: `__proto__` and friends are never looked up through the chain. */
+export function field(record: JsonRecord, name: string): unknown {
+  return Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
+}
+
+export function record(value: unknown): JsonRecord {
+  return isRecord(value) ? value : refuse('not a record');
+}
+
+export function optionalRecord(value: unknown): JsonRecord | null {
+  return absent(value) ? null : record(value);
+}
+
+export type TextRule = {
+  /** Longest text accepted, counted in UTF-16 units. */
+  max?: number;
+  /** Refuse empty text (after trimming when `trim` is set). */
+  nonEmpty?: boolean;
+  /** Trim before checking and returning. */
+  trim?: boolean;
+  pattern?: RegExp;
+};
+
+export function text(value: unknown, rule: TextRule = {}): string {
+  if (typeof value !== 'string') refuse('not text');
+  const result = rule.trim ? value.trim() : value;
+  if (rule.nonEmpty && result === '') refuse('empty text');
+  if (rule.max !== undefined && result.length > rule.max) refuse('text too long');
+  if (rule.pattern && !rule.pattern.test(result)) refuse('text out of pattern');
+  return result;
+}
+
+export function optionalText(value: unknown, rule: TextRule = {}): string | null {
+  return absent(value) ? null : text(value, rule);
+}
+
+/** Text, or null for anything else (never refuses). */
+export function looseText(value: unknown, rule: TextRule = {}): string | null {
+  return readReply(value, (v) => text(v, rule));
+}
+
+export type NumberRule = { min?: number; max?: number };
+
+export function finite(value: unknown, rule: NumberRule = {}): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) refuse('not a finite number');
+  if (rule.min !== undefined && value < rule.min) refuse('number below range');
+  if (rule.max !== undefined && value > rule.max) refuse('number above range');
+  return value;
+}
+
+export function optionalFinite(value: unknown, rule: NumberRule = {}): number | null {
+  return absent(value) ? null : finite(value, rule);
+}
+
+/** A number without a fraction; texts of digits are never integers. */
+export function integer(value: unknown, rule: NumberRule = {}): number {
+  const result = finite(value, rule);
+  return Number.isSafeInteger(result) ? result : refuse('not an integer');
+}
+
+export function optionalInteger(value: unknown, rule: NumberRule = {}): number | null {
+  return absent(value) ? null : integer(value, rule);
+}
+
+export function flag(value: unknown): boolean {
+  return typeof value === 'boolean' ? value : refuse('not a flag');
+}
+
+export function optionalFlag(value: unknown): boolean | null {
+  return absent(value) ? null : flag(value);
+}
+
+export function oneOf<T extends string>(value: unknown, allowed: readonly T[]): T {
+  return typeof value === 'string' && (allowed as readonly string[]).includes(value)
+    ? (value as T)
+    : refuse('not an allowed code');
+}
+
+export function optionalOneOf<T extends string>(value: unknown, allowed: readonly T[]): T | null {
+  return absent(value) ? null : oneOf(value, allowed);
+}
+
+/** An ISO 8601 time text, returned as received. */
+export function isoTime(value: unknown): string {
+  return typeof value === 'string' && parseIsoTime(value) !== null ? value : refuse('not a time');
+}
+
+export function optionalIsoTime(value: unknown): string | null {
+  return absent(value) ? null : isoTime(value);
+}
+
+export type ListRule = { max?: number };
+
+/** Every item must pass `item`; one refused item refuses the list. */
+export function list<T>(value: unknown, item: (value: unknown) => T, rule: ListRule = {}): T[] {
+  if (!Array.isArray(value)) refuse('not a list');
+  if (rule.max !== undefined && value.length > rule.max) refuse('list too long');
+  return value.map((entry: unknown) => item(entry));
+}
+
+/** The items that pass `item`; refused items are dropped, a value that is no list refuses. */
+export function listOfValid<T>(
+  value: unknown,
+  item: (value: unknown) => T,
+  rule: ListRule = {},
+): T[] {
+  if (!Array.isArray(value)) refuse('not a list');
+  const result: T[] = [];
+  for (const entry of value as unknown[]) {
+    if (rule.max !== undefined && result.length >= rule.max) break;
+    const read = readReply(entry, item);
+    if (read !== null) result.push(read);
+  }
+  return result;
+}
+
+function absent(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
