@@ -7,6 +7,7 @@ import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
 import { sessionRoutes } from './session';
+import { systemHealthDevHook, systemHealthRoutes } from './systemHealth';
 import { tradeRoutes, tradesDevHook } from './trades';
 
 /** Every endpoint of the stand-in, by subsystem. */
@@ -18,6 +19,7 @@ export const routes: Route[] = [
   ...marketRefreshRoutes,
   ...tradeRoutes,
   ...analystTradeRoutes,
+  ...systemHealthRoutes,
 ];
 
 /** The development controls under /__dev/, asked in order; only on with --dev. */
@@ -25,6 +27,7 @@ export const devHooks: DevHook[] = [
   accountDevHook,
   marketDevHook,
   marketRefreshDevHook,
+  systemHealthDevHook,
   tradesDevHook,
   devNotificationsHook,
 ];
