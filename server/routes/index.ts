@@ -2,6 +2,7 @@ import { devNotificationsHook } from '../devNotifications';
 import type { DevHook, Route } from '../http';
 import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
+import { adminMembershipDevHook, adminMembershipRoutes } from './adminMembership';
 import { analystTradeRoutes } from './analystTrades';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
@@ -20,6 +21,7 @@ export const routes: Route[] = [
   ...tradeRoutes,
   ...analystTradeRoutes,
   ...systemHealthRoutes,
+  ...adminMembershipRoutes,
 ];
 
 /** The development controls under /__dev/, asked in order; only on with --dev. */
@@ -28,6 +30,7 @@ export const devHooks: DevHook[] = [
   marketDevHook,
   marketRefreshDevHook,
   systemHealthDevHook,
+  adminMembershipDevHook,
   tradesDevHook,
   devNotificationsHook,
 ];
