@@ -3,6 +3,7 @@ import type { DevHook, Route } from '../http';
 import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
 import { marketRoutes } from './market';
+import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
 import { sessionRoutes } from './session';
 import { tradeRoutes, tradesDevHook } from './trades';
@@ -13,6 +14,7 @@ export const routes: Route[] = [
   ...preferenceRoutes,
   ...accountRoutes,
   ...marketRoutes,
+  ...marketRefreshRoutes,
   ...tradeRoutes,
 ];
 
@@ -20,6 +22,7 @@ export const routes: Route[] = [
 export const devHooks: DevHook[] = [
   accountDevHook,
   marketDevHook,
+  marketRefreshDevHook,
   tradesDevHook,
   devNotificationsHook,
 ];
