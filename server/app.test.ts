@@ -1,7 +1,7 @@
 import { request as httpsRequest } from 'node:https';
 import { connect } from 'node:tls';
 
-import { serverClient,signIn } from '../test/serverClient';
+import { serverClient, signIn } from '../test/serverClient';
 import { startTestServer } from '../test/standIn';
 import type { StandIn } from './app';
 import type { Route } from './http';
