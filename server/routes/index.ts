@@ -4,6 +4,7 @@ import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
 import { marketRoutes } from './market';
 import { preferenceRoutes } from './preferences';
+import { releaseRoutes, releasesDevHook } from './releases';
 import { sessionRoutes } from './session';
 import { tradeRoutes, tradesDevHook } from './trades';
 
@@ -14,6 +15,7 @@ export const routes: Route[] = [
   ...accountRoutes,
   ...marketRoutes,
   ...tradeRoutes,
+  ...releaseRoutes,
 ];
 
 /** The development controls under /__dev/, asked in order; only on with --dev. */
@@ -21,5 +23,6 @@ export const devHooks: DevHook[] = [
   accountDevHook,
   marketDevHook,
   tradesDevHook,
+  releasesDevHook,
   devNotificationsHook,
 ];
