@@ -3,6 +3,7 @@ import type { DevHook, Route } from '../http';
 import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
 import { marketRoutes } from './market';
+import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
 import { releaseRoutes, releasesDevHook } from './releases';
 import { sessionRoutes } from './session';
@@ -14,6 +15,7 @@ export const routes: Route[] = [
   ...preferenceRoutes,
   ...accountRoutes,
   ...marketRoutes,
+  ...marketRefreshRoutes,
   ...tradeRoutes,
   ...releaseRoutes,
 ];
@@ -22,6 +24,7 @@ export const routes: Route[] = [
 export const devHooks: DevHook[] = [
   accountDevHook,
   marketDevHook,
+  marketRefreshDevHook,
   tradesDevHook,
   releasesDevHook,
   devNotificationsHook,
