@@ -6,6 +6,7 @@ import { analystTradeRoutes } from './analystTrades';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
+import { releaseRoutes, releasesDevHook } from './releases';
 import { sessionRoutes } from './session';
 import { tradeRoutes, tradesDevHook } from './trades';
 
@@ -18,6 +19,7 @@ export const routes: Route[] = [
   ...marketRefreshRoutes,
   ...tradeRoutes,
   ...analystTradeRoutes,
+  ...releaseRoutes,
 ];
 
 /** The development controls under /__dev/, asked in order; only on with --dev. */
@@ -26,5 +28,6 @@ export const devHooks: DevHook[] = [
   marketDevHook,
   marketRefreshDevHook,
   tradesDevHook,
+  releasesDevHook,
   devNotificationsHook,
 ];
