@@ -7,6 +7,7 @@ import { analystTradeRoutes } from './analystTrades';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
+import { releaseRoutes, releasesDevHook } from './releases';
 import { sessionRoutes } from './session';
 import { systemHealthDevHook, systemHealthRoutes } from './systemHealth';
 import { tradeRoutes, tradesDevHook } from './trades';
@@ -22,6 +23,7 @@ export const routes: Route[] = [
   ...analystTradeRoutes,
   ...systemHealthRoutes,
   ...adminMembershipRoutes,
+  ...releaseRoutes,
 ];
 
 /** The development controls under /__dev/, asked in order; only on with --dev. */
@@ -32,5 +34,6 @@ export const devHooks: DevHook[] = [
   systemHealthDevHook,
   adminMembershipDevHook,
   tradesDevHook,
+  releasesDevHook,
   devNotificationsHook,
 ];
