@@ -2,6 +2,7 @@ import { devNotificationsHook } from '../devNotifications';
 import type { DevHook, Route } from '../http';
 import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
+import { analystTradeRoutes } from './analystTrades';
 import { calendarDevHook, calendarRoutes } from './calendar';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
@@ -18,6 +19,7 @@ export const routes: Route[] = [
   ...marketRefreshRoutes,
   ...tradeRoutes,
   ...calendarRoutes,
+  ...analystTradeRoutes,
 ];
 
 /** The development controls under /__dev/, asked in order; only on with --dev. */
