@@ -7,6 +7,7 @@ import { calendarDevHook, calendarRoutes } from './calendar';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
+import { releaseRoutes, releasesDevHook } from './releases';
 import { sessionRoutes } from './session';
 import { tradeRoutes, tradesDevHook } from './trades';
 
@@ -20,6 +21,7 @@ export const routes: Route[] = [
   ...tradeRoutes,
   ...calendarRoutes,
   ...analystTradeRoutes,
+  ...releaseRoutes,
 ];
 
 /** The development controls under /__dev/, asked in order; only on with --dev. */
@@ -29,5 +31,6 @@ export const devHooks: DevHook[] = [
   marketRefreshDevHook,
   tradesDevHook,
   calendarDevHook,
+  releasesDevHook,
   devNotificationsHook,
 ];
