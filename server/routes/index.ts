@@ -4,6 +4,7 @@ import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
 import { adminMembershipDevHook, adminMembershipRoutes } from './adminMembership';
 import { analystTradeRoutes } from './analystTrades';
+import { calendarDevHook, calendarRoutes } from './calendar';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
@@ -20,6 +21,7 @@ export const routes: Route[] = [
   ...marketRoutes,
   ...marketRefreshRoutes,
   ...tradeRoutes,
+  ...calendarRoutes,
   ...analystTradeRoutes,
   ...systemHealthRoutes,
   ...adminMembershipRoutes,
@@ -34,6 +36,7 @@ export const devHooks: DevHook[] = [
   systemHealthDevHook,
   adminMembershipDevHook,
   tradesDevHook,
+  calendarDevHook,
   releasesDevHook,
   devNotificationsHook,
 ];
