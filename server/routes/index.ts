@@ -2,12 +2,15 @@ import { devNotificationsHook } from '../devNotifications';
 import type { DevHook, Route } from '../http';
 import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
+import { adminMembershipDevHook, adminMembershipRoutes } from './adminMembership';
 import { analystTradeRoutes } from './analystTrades';
+import { calendarDevHook, calendarRoutes } from './calendar';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
 import { releaseRoutes, releasesDevHook } from './releases';
 import { sessionRoutes } from './session';
+import { systemHealthDevHook, systemHealthRoutes } from './systemHealth';
 import { tradeRoutes, tradesDevHook } from './trades';
 
 /** Every endpoint of the stand-in, by subsystem. */
@@ -18,7 +21,10 @@ export const routes: Route[] = [
   ...marketRoutes,
   ...marketRefreshRoutes,
   ...tradeRoutes,
+  ...calendarRoutes,
   ...analystTradeRoutes,
+  ...systemHealthRoutes,
+  ...adminMembershipRoutes,
   ...releaseRoutes,
 ];
 
@@ -27,7 +33,10 @@ export const devHooks: DevHook[] = [
   accountDevHook,
   marketDevHook,
   marketRefreshDevHook,
+  systemHealthDevHook,
+  adminMembershipDevHook,
   tradesDevHook,
+  calendarDevHook,
   releasesDevHook,
   devNotificationsHook,
 ];
