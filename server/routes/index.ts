@@ -2,6 +2,7 @@ import { devNotificationsHook } from '../devNotifications';
 import type { DevHook, Route } from '../http';
 import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
+import { alertRoutes, alertsDevHook } from './alerts';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
@@ -15,6 +16,7 @@ export const routes: Route[] = [
   ...accountRoutes,
   ...marketRoutes,
   ...marketRefreshRoutes,
+  ...alertRoutes,
   ...tradeRoutes,
 ];
 
@@ -24,5 +26,6 @@ export const devHooks: DevHook[] = [
   marketDevHook,
   marketRefreshDevHook,
   tradesDevHook,
+  alertsDevHook,
   devNotificationsHook,
 ];
