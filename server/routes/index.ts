@@ -3,9 +3,11 @@ import type { DevHook, Route } from '../http';
 import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
 import { alertRoutes, alertsDevHook } from './alerts';
+import { analystTradeRoutes } from './analystTrades';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
+import { releaseRoutes, releasesDevHook } from './releases';
 import { sessionRoutes } from './session';
 import { tradeRoutes, tradesDevHook } from './trades';
 
@@ -18,6 +20,8 @@ export const routes: Route[] = [
   ...marketRefreshRoutes,
   ...alertRoutes,
   ...tradeRoutes,
+  ...analystTradeRoutes,
+  ...releaseRoutes,
 ];
 
 /** The development controls under /__dev/, asked in order; only on with --dev. */
@@ -27,5 +31,6 @@ export const devHooks: DevHook[] = [
   marketRefreshDevHook,
   tradesDevHook,
   alertsDevHook,
+  releasesDevHook,
   devNotificationsHook,
 ];
