@@ -2,13 +2,17 @@ import { devNotificationsHook } from '../devNotifications';
 import type { DevHook, Route } from '../http';
 import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
+import { adminMembershipDevHook, adminMembershipRoutes } from './adminMembership';
 import { alertRoutes, alertsDevHook } from './alerts';
 import { analystTradeRoutes } from './analystTrades';
+import { calendarDevHook, calendarRoutes } from './calendar';
+import { hedgeDevHook, hedgeRoutes } from './hedge';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
 import { releaseRoutes, releasesDevHook } from './releases';
 import { sessionRoutes } from './session';
+import { systemHealthDevHook, systemHealthRoutes } from './systemHealth';
 import { tradeRoutes, tradesDevHook } from './trades';
 
 /** Every endpoint of the stand-in, by subsystem. */
@@ -20,7 +24,11 @@ export const routes: Route[] = [
   ...marketRefreshRoutes,
   ...alertRoutes,
   ...tradeRoutes,
+  ...calendarRoutes,
+  ...hedgeRoutes,
   ...analystTradeRoutes,
+  ...systemHealthRoutes,
+  ...adminMembershipRoutes,
   ...releaseRoutes,
 ];
 
@@ -29,8 +37,12 @@ export const devHooks: DevHook[] = [
   accountDevHook,
   marketDevHook,
   marketRefreshDevHook,
+  systemHealthDevHook,
+  adminMembershipDevHook,
   tradesDevHook,
   alertsDevHook,
+  calendarDevHook,
+  hedgeDevHook,
   releasesDevHook,
   devNotificationsHook,
 ];
