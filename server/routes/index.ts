@@ -5,6 +5,7 @@ import { accountDevHook, accountRoutes } from './account';
 import { adminMembershipDevHook, adminMembershipRoutes } from './adminMembership';
 import { analystTradeRoutes } from './analystTrades';
 import { calendarDevHook, calendarRoutes } from './calendar';
+import { hedgeDevHook, hedgeRoutes } from './hedge';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
@@ -22,6 +23,7 @@ export const routes: Route[] = [
   ...marketRefreshRoutes,
   ...tradeRoutes,
   ...calendarRoutes,
+  ...hedgeRoutes,
   ...analystTradeRoutes,
   ...systemHealthRoutes,
   ...adminMembershipRoutes,
@@ -37,6 +39,7 @@ export const devHooks: DevHook[] = [
   adminMembershipDevHook,
   tradesDevHook,
   calendarDevHook,
+  hedgeDevHook,
   releasesDevHook,
   devNotificationsHook,
 ];
