@@ -2,6 +2,7 @@ import { devNotificationsHook } from '../devNotifications';
 import type { DevHook, Route } from '../http';
 import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
+import { analystTradeRoutes } from './analystTrades';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
@@ -16,6 +17,7 @@ export const routes: Route[] = [
   ...marketRoutes,
   ...marketRefreshRoutes,
   ...tradeRoutes,
+  ...analystTradeRoutes,
 ];
 
 /** The development controls under /__dev/, asked in order; only on with --dev. */
