@@ -2,11 +2,16 @@ import { devNotificationsHook } from '../devNotifications';
 import type { DevHook, Route } from '../http';
 import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
+import { adminMembershipDevHook, adminMembershipRoutes } from './adminMembership';
 import { analystTradeRoutes } from './analystTrades';
+import { calendarDevHook, calendarRoutes } from './calendar';
+import { hedgeDevHook, hedgeRoutes } from './hedge';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
+import { releaseRoutes, releasesDevHook } from './releases';
 import { sessionRoutes } from './session';
+import { systemHealthDevHook, systemHealthRoutes } from './systemHealth';
 import { tradeRoutes, tradesDevHook } from './trades';
 
 /** Every endpoint of the stand-in, by subsystem. */
@@ -17,7 +22,12 @@ export const routes: Route[] = [
   ...marketRoutes,
   ...marketRefreshRoutes,
   ...tradeRoutes,
+  ...calendarRoutes,
+  ...hedgeRoutes,
   ...analystTradeRoutes,
+  ...systemHealthRoutes,
+  ...adminMembershipRoutes,
+  ...releaseRoutes,
 ];
 
 /** The development controls under /__dev/, asked in order; only on with --dev. */
@@ -25,6 +35,11 @@ export const devHooks: DevHook[] = [
   accountDevHook,
   marketDevHook,
   marketRefreshDevHook,
+  systemHealthDevHook,
+  adminMembershipDevHook,
   tradesDevHook,
+  calendarDevHook,
+  hedgeDevHook,
+  releasesDevHook,
   devNotificationsHook,
 ];
