@@ -13,8 +13,6 @@ export const colors = {
   red: '#F17883',
   gold: '#EAC47A',
   blue: '#85BBFF',
-  /** The edge of an input field: at least 3:1 against `panel`, `raised` and `bg`. */
-  fieldBorder: '#627592',
   /** Behind the chart: the page and the frame that holds it. */
   chart: '#080B12',
 } as const;

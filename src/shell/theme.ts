@@ -1,8 +1,13 @@
 import { I18nManager, StyleSheet } from 'react-native';
 
-import { colors } from './colors';
+import { colors as pageColors } from './colors';
 
-export { colors };
+/** The colour roles of the screens: the chart page's table and the roles only screens draw. */
+export const colors = {
+  ...pageColors,
+  /** The edge of an input field: at least 3:1 against `panel`, `raised` and `bg`. */
+  fieldBorder: '#627592',
+} as const;
 
 /**
  * Spacing steps for gaps, paddings and margins, in density-independent units. Screens take
