@@ -2,6 +2,7 @@ import { devNotificationsHook } from '../devNotifications';
 import type { DevHook, Route } from '../http';
 import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
+import { chatDevHook, chatRoutes } from './chat';
 import { marketRoutes } from './market';
 import { preferenceRoutes } from './preferences';
 import { sessionRoutes } from './session';
@@ -14,6 +15,7 @@ export const routes: Route[] = [
   ...accountRoutes,
   ...marketRoutes,
   ...tradeRoutes,
+  ...chatRoutes,
 ];
 
 /** The development controls under /__dev/, asked in order; only on with --dev. */
@@ -22,4 +24,5 @@ export const devHooks: DevHook[] = [
   marketDevHook,
   tradesDevHook,
   devNotificationsHook,
+  chatDevHook,
 ];

@@ -10,6 +10,7 @@ export type DateFields = {
   readonly minute?: 'numeric' | '2-digit';
   readonly second?: 'numeric' | '2-digit';
   readonly hour12?: boolean;
+  readonly hourCycle?: 'h23';
 };
 
 // Building a formatter is costly and screens format on every render; the zones in use are few,
