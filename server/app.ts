@@ -171,7 +171,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         log,
       };
       try {
-        send(res, await route.handler(ctx));
+        const reply = await route.handler(ctx);
+        if (fault?.kind === 'dropAnswer') req.socket.destroy();
+        else send(res, reply);
       } catch (error) {
         log(`route ${method} ${path} failed: ${String(error)}`);
         send(res, { status: 500, body: { error: 'خطأ داخلي في الخادم.', code: 'INTERNAL' } });

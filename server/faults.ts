@@ -5,7 +5,7 @@ export type Fault = {
   /** Applies to calls whose path under /api/mobile/ starts with this; all calls when absent. */
   path?: string;
   method?: string;
-  kind: 'delay' | 'stall' | 'drop' | 'redirect' | 'empty' | 'nonjson' | 'status';
+  kind: 'delay' | 'stall' | 'drop' | 'dropAnswer' | 'redirect' | 'empty' | 'nonjson' | 'status';
   /** For delay: wait this long, then answer normally. */
   ms?: number;
   /** For redirect (301/302) and status. */
@@ -47,6 +47,9 @@ export async function applyFault(
     case 'drop':
       req.socket.destroy();
       return 'done';
+    case 'dropAnswer':
+      // The call is handled (and whatever it creates is stored); only its answer is lost.
+      return 'continue';
     case 'redirect':
       res.writeHead(fault.status ?? 302, { Location: '/api/mobile/profile' });
       res.end();

@@ -1,4 +1,5 @@
 import type { ServerState } from '../state';
+import { mapRevision } from './mapRevisions';
 import { marketCandles } from './marketCandles';
 import { marketPlan } from './marketPlan';
 import type { SimScreen, SimSymbol, SimTimeframe } from './marketProfiles';
@@ -38,11 +39,13 @@ export function marketScreenReply(
 ): Record<string, unknown> {
   const simulation = marketSimulation(state);
   const { seed } = simulation;
+  // Zones and plan come from the map in force; a manual refresh renews it.
+  const mapSeed = seed + 7919 * mapRevision(state, symbol, screen);
   const switches = simulation.switches[symbol];
   const now = marketNow(simulation);
   const tick = marketTick(simulation, symbol);
   const plan = planWindow(now, switches.stalePlan);
-  const zones = marketZones(seed, symbol, screen, plan, tick.at, switches.zoneTitle);
+  const zones = marketZones(mapSeed, symbol, screen, plan, tick.at, switches.zoneTitle);
   const candles = marketCandles(seed, symbol, timeframe, tick, now);
   const lastStart = Date.parse(candles[candles.length - 1]?.time ?? '');
   return {
@@ -51,10 +54,10 @@ export function marketScreenReply(
     screen,
     timeframe,
     market: priceMembers(tick),
-    plan: marketPlan(seed, symbol, screen, plan, zones),
+    plan: marketPlan(mapSeed, symbol, screen, plan, zones),
     projection:
       screen === 'radar'
-        ? marketProjection(seed, symbol, timeframe, plan, zones, tick.price, lastStart)
+        ? marketProjection(mapSeed, symbol, timeframe, plan, zones, tick.price, lastStart)
         : null,
     details: zones.details,
     levels: zones.levels,

@@ -2,8 +2,10 @@ import { devNotificationsHook } from '../devNotifications';
 import type { DevHook, Route } from '../http';
 import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
+import { analystTradeRoutes } from './analystTrades';
 import { chatDevHook, chatRoutes } from './chat';
 import { marketRoutes } from './market';
+import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
 import { sessionRoutes } from './session';
 import { tradeRoutes, tradesDevHook } from './trades';
@@ -14,7 +16,9 @@ export const routes: Route[] = [
   ...preferenceRoutes,
   ...accountRoutes,
   ...marketRoutes,
+  ...marketRefreshRoutes,
   ...tradeRoutes,
+  ...analystTradeRoutes,
   ...chatRoutes,
 ];
 
@@ -22,6 +26,7 @@ export const routes: Route[] = [
 export const devHooks: DevHook[] = [
   accountDevHook,
   marketDevHook,
+  marketRefreshDevHook,
   tradesDevHook,
   devNotificationsHook,
   chatDevHook,

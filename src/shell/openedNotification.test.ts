@@ -112,6 +112,25 @@ describe('openedNotification', () => {
     },
   );
 
+  it('writes range bounds beyond 1e21 in plain digits, never as exponents', () => {
+    const outcome = openedNotification(
+      {
+        kind: 'ACTIVE_RANGE',
+        symbol: 'XAUUSD',
+        userId: 'u1',
+        rangeEventId: 'r2',
+        eventKey: 'ACTIVE_RANGE:r2',
+        expiresAt: future,
+        low: 1e23,
+        high: 1e24,
+      },
+      context(),
+    );
+    expect(outcome?.dialog?.message).toContain(
+      'النطاق المرصود: 100000000000000000000000.00–1000000000000000000000000.00.',
+    );
+  });
+
   it('opens the market without a dialog for live market activity', () => {
     const outcome = openedNotification(
       {

@@ -1,4 +1,5 @@
 import type { MarketSymbol } from '../market/markets';
+import { fixedPoint } from '../vocabulary/format';
 import { parseIsoTime } from '../vocabulary/isoTime';
 import {
   notificationActiveRange,
@@ -40,11 +41,6 @@ const notFollowed = 'سوق غير مضاف';
 function expiredAt(expiresAt: string, now: number): boolean {
   const time = parseIsoTime(expiresAt);
   return time !== null && time <= now;
-}
-
-/** Two decimals, a point and no grouping: 2310.5 reads 2310.50. */
-function plainPrice(value: number): string {
-  return value.toFixed(2);
 }
 
 /**
@@ -107,7 +103,7 @@ export function openedNotification(
         title: expiredAt(range.expiresAt, ctx.now)
           ? 'تنبيه سابق للسوق العرضي'
           : 'السوق العرضي النشط',
-        message: `النطاق المرصود: ${plainPrice(range.low)}–${plainPrice(range.high)}. راجع السعر الحالي؛ هذه الحدود تصف وقت الرصد وليست أوامر دخول.`,
+        message: `النطاق المرصود: ${fixedPoint(range.low)}–${fixedPoint(range.high)}. راجع السعر الحالي؛ هذه الحدود تصف وقت الرصد وليست أوامر دخول.`,
       },
     };
   }

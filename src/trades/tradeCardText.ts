@@ -1,4 +1,4 @@
-import { accountTime, price } from '../vocabulary/format';
+import { accountTime, fixedPoint, price } from '../vocabulary/format';
 import { serviceLabel, statusLabel } from '../vocabulary/labels';
 import type { Trade } from './trades';
 
@@ -37,7 +37,7 @@ export function tradeSourceLine(
 /** A result in R with exactly two decimals: ‹1.5› → ‹1.50R›, ‹-0.75› → ‹-0.75R›. */
 export function realizedRText(value: number | null): string {
   if (value === null || !Number.isFinite(value)) return undecidedResult;
-  return `${price(value).replace(/,/g, '')}R`;
+  return `${fixedPoint(value)}R`;
 }
 
 export function breakEvenText(trigger: number): string {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { accountTime, accountTimeParts, accountTimeZone, price, time } from './format';
+import { accountTime, accountTimeParts, accountTimeZone, fixedPoint, price, time } from './format';
 
 describe('price', () => {
   it.each([
@@ -40,6 +40,49 @@ describe('price', () => {
         expect(shown).toMatch(/^-?\d{1,3}(,\d{3})*\.\d{2}$/);
         expect(shown).toBe(format.format(value).replace(/^-(?=[0,.]*$)/, ''));
       }),
+    );
+  });
+});
+
+describe('fixedPoint', () => {
+  it.each([
+    [2310.5, 2, '2310.50'],
+    [1e23, 2, '100000000000000000000000.00'],
+    [-1e24, 2, '-1000000000000000000000000.00'],
+    [1234567.891, 2, '1234567.89'],
+    [2.675, 2, '2.68'],
+    [-0.004, 2, '0.00'],
+    [-0, 2, '0.00'],
+    [5e-7, 6, '0.000001'],
+    [1.5, 0, '2'],
+    [-0.75, 2, '-0.75'],
+    [0.1, 3, '0.100'],
+  ])('writes %p with %p decimals as %p', (value, decimals, shown) => {
+    expect(fixedPoint(value, decimals)).toBe(shown);
+  });
+
+  it.each([[NaN], [Infinity], [-Infinity]])('writes %p as a dash', (value) => {
+    expect(fixedPoint(value)).toBe('—');
+  });
+
+  it('agrees with the en-US number format without grouping for every finite number', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ noNaN: true, noDefaultInfinity: true }),
+        fc.integer({ min: 0, max: 8 }),
+        (value, decimals) => {
+          const format = new Intl.NumberFormat('en-US', {
+            minimumFractionDigits: decimals,
+            maximumFractionDigits: decimals,
+            useGrouping: false,
+          });
+          const shown = fixedPoint(value, decimals);
+          expect(shown).toMatch(
+            decimals === 0 ? /^-?\d+$/ : new RegExp(`^-?\\d+\\.\\d{${decimals}}$`),
+          );
+          expect(shown).toBe(format.format(value).replace(/^-(?=[0.]*$)/, ''));
+        },
+      ),
     );
   });
 });

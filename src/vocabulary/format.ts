@@ -11,12 +11,25 @@ export const missingValue = '—';
  */
 export function price(value: unknown): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return missingValue;
+  return fixedPoint(value).replace(/\d+/, grouped);
+}
+
+/**
+ * Exactly `decimals` decimals after a point, no digit grouping and never an exponent, for every
+ * finite number (where `toFixed` switches to "1e+23" above 1e21): ‹2310.5› → ‹2310.50›,
+ * ‹1e23› → ‹100000000000000000000000.00›. Halves round away from zero; a value that rounds to
+ * zero has no sign. A number that is not finite shows "—".
+ */
+export function fixedPoint(value: number, decimals = 2): string {
+  if (!Number.isFinite(value)) return missingValue;
+  const places = Number.isInteger(decimals) ? Math.min(Math.max(decimals, 0), 100) : 2;
   // Rounding works on the shortest decimal text of the number, so 2.675 (stored as
   // 2.67499…) rounds up as written, the same on every engine.
-  const [whole, fraction] = roundedCents(plainDecimal(Math.abs(value)));
+  const [whole, fraction] = rounded(plainDecimal(Math.abs(value)), places);
   const zero = /^0*$/.test(whole + fraction);
-  // A value that rounds to zero shows no sign: "-0.00" is no price.
-  return `${value < 0 && !zero ? '-' : ''}${grouped(whole)}.${fraction}`;
+  // "-0.00" is no amount.
+  const sign = value < 0 && !zero ? '-' : '';
+  return fraction === '' ? `${sign}${whole}` : `${sign}${whole}.${fraction}`;
 }
 
 /** The digits of a non-negative number without exponent notation: ‹1e21› → ‹1000…0›. */
@@ -33,11 +46,15 @@ function plainDecimal(value: number): { whole: string; fraction: string } {
   return { whole: digits.slice(0, point), fraction: digits.slice(point) };
 }
 
-function roundedCents({ whole, fraction }: { whole: string; fraction: string }): [string, string] {
-  const padded = fraction.padEnd(3, '0');
-  let cents = whole + padded.slice(0, 2);
-  if (padded.charCodeAt(2) >= '5'.charCodeAt(0)) cents = incremented(cents);
-  return [cents.slice(0, -2).replace(/^0+(?=\d)/, '') || '0', cents.slice(-2)];
+function rounded(
+  { whole, fraction }: { whole: string; fraction: string },
+  places: number,
+): [string, string] {
+  const padded = fraction.padEnd(places + 1, '0');
+  let units = whole + padded.slice(0, places);
+  if (padded.charCodeAt(places) >= '5'.charCodeAt(0)) units = incremented(units);
+  const cut = units.length - places;
+  return [units.slice(0, cut).replace(/^0+(?=\d)/, '') || '0', units.slice(cut)];
 }
 
 function incremented(digits: string): string {

@@ -1,0 +1,50 @@
+import { request, type Session } from '../api/client';
+import { ApiError, incompleteReplyMessage } from '../api/errors';
+import { readReply } from '../api/parse';
+import {
+  type AnalystOverview,
+  type AnalystProfile,
+  type OpinionFields,
+  readAddedAnalyst,
+  readAnalystOverview,
+} from './analystTrades';
+
+function parsed<T>(value: unknown, reader: (value: unknown) => T): T {
+  const result = readReply(value, reader);
+  if (result === null) throw new ApiError(incompleteReplyMessage, 200, 'INVALID_RESPONSE');
+  return result;
+}
+
+export async function loadAnalystOverview(session: Session): Promise<AnalystOverview> {
+  return parsed(await request('analyst-trades', session), readAnalystOverview);
+}
+
+export async function submitAnalystOpinion(
+  session: Session,
+  fields: OpinionFields,
+  clientRequestId: string,
+): Promise<void> {
+  await request('analyst-trades', session, {
+    method: 'POST',
+    body: JSON.stringify({ ...fields, clientRequestId }),
+  });
+}
+
+export async function cancelAnalystOpinion(session: Session, id: string): Promise<void> {
+  await request('analyst-trades', session, { method: 'DELETE', body: JSON.stringify({ id }) });
+}
+
+export async function addAnalystProfile(
+  session: Session,
+  profile: { name: string; bio: string; methodology: string },
+): Promise<{ analyst: AnalystProfile; existing: boolean }> {
+  const body = {
+    name: profile.name.trim(),
+    bio: profile.bio.trim(),
+    methodology: profile.methodology.trim(),
+  };
+  return parsed(
+    await request('analyst-profiles', session, { method: 'POST', body: JSON.stringify(body) }),
+    readAddedAnalyst,
+  );
+}
