@@ -1,7 +1,7 @@
 import {
-  type ChatNode,
   chatDisplayTimeZone,
   chatHasDisplayTimestamp,
+  type ChatNode,
   chatNodeText,
   chatTextDirection,
   chatTextSegments,
