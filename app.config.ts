@@ -4,6 +4,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // everything else comes from the server per account.
 const serverOrigin = process.env.RADAR_SERVER_ORIGIN ?? 'https://localhost:8443';
 const pushConfigured = process.env.RADAR_PUSH_CONFIGURED === 'true';
+// Browser tests only: lets the web export simulate an installed Android build. Never set for a
+// build that members use.
+const webTestSettings = process.env.RADAR_WEB_TEST_SETTINGS === 'true';
 const versionName = '1.0.0';
 const versionCode = 1;
 
@@ -74,6 +77,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       pushConfigured,
       versionName,
       versionCode,
+      webTestSettings,
     },
   },
 });

@@ -29,7 +29,7 @@ const steps = [
     'web',
     bin('expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
-    { RADAR_SERVER_ORIGIN: e2eOrigin },
+    { RADAR_SERVER_ORIGIN: e2eOrigin, RADAR_WEB_TEST_SETTINGS: 'true' },
   ],
   [
     'e2e',

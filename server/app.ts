@@ -6,7 +6,7 @@ import { extname, join, normalize, sep } from 'node:path';
 
 import { ensureCertificate } from './cert';
 import { applyFault, type Fault, matchFault } from './faults';
-import { type Context, isRecord, type Reply, unauthorized } from './http';
+import { badRequest, type Context, isRecord, type Reply, unauthorized } from './http';
 import { devHooks, routes } from './routes';
 import { createState, type ServerState } from './state';
 
@@ -72,6 +72,27 @@ function send(res: ServerResponse, reply: Reply): void {
   res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
 }
 
+/** Path parts as text, or null when one is not valid percent-encoded UTF-8 (‹%E0›). */
+function decodedParams(parts: (string | undefined)[]): string[] | null {
+  try {
+    return parts.map((part) => decodeURIComponent(part ?? ''));
+  } catch {
+    return null;
+  }
+}
+
+const internalError: Reply = {
+  status: 500,
+  body: { error: 'خطأ داخلي في الخادم.', code: 'INTERNAL' },
+};
+
+/** A plain answer for requests outside the API, which has its own JSON error bodies. */
+function sendPlain(res: ServerResponse, status: number): void {
+  if (res.headersSent) return;
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end();
+}
+
 function serveStatic(root: string, urlPath: string, res: ServerResponse): void {
   let decoded: string;
   try {
@@ -96,6 +117,42 @@ function serveStatic(root: string, urlPath: string, res: ServerResponse): void {
     'Cache-Control': file.endsWith('index.html') ? 'no-store' : 'public, max-age=3600',
   });
   res.end(readFileSync(file));
+}
+
+/**
+ * Why a development control refuses a request, or null to take it. Another site's page can send
+ * a form or a no-cors fetch here, but never with its Origin hidden from a browser's request nor
+ * with a JSON content type (that would need a preflight this server never grants).
+ */
+function devRefusal(req: IncomingMessage, port: number): string | null {
+  const origin = req.headers.origin;
+  if (origin !== undefined && !ownOrigins(port).includes(origin)) {
+    return 'أدوات التطوير تقبل الطلبات من هذا الخادم فقط.';
+  }
+  const method = req.method ?? 'GET';
+  const hasBody =
+    Number(req.headers['content-length'] ?? '0') > 0 ||
+    req.headers['transfer-encoding'] !== undefined;
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (
+    (hasBody || method === 'POST' || method === 'PUT' || method === 'PATCH') &&
+    type !== 'application/json'
+  ) {
+    return 'أدوات التطوير تقبل بيانات JSON فقط (Content-Type: application/json).';
+  }
+  return null;
+}
+
+function ownOrigins(port: number): string[] {
+  return [`https://localhost:${port}`, `https://127.0.0.1:${port}`];
+}
+
+function requestUrl(raw: string | undefined): URL | null {
+  try {
+    return new URL(raw ?? '/', 'https://localhost');
+  } catch {
+    return null;
+  }
 }
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
@@ -142,7 +199,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       } else {
         const match = route.path.exec(path);
         if (!match) continue;
-        params = match.slice(1).map((part) => decodeURIComponent(part ?? ''));
+        const decoded = decodedParams(match.slice(1));
+        if (decoded === null) {
+          send(res, badRequest());
+          return;
+        }
+        params = decoded;
       }
       const header = req.headers.authorization ?? '';
       const token = /^Bearer (\S+)$/.exec(header)?.[1] ?? '';
@@ -176,7 +238,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         else send(res, reply);
       } catch (error) {
         log(`route ${method} ${path} failed: ${String(error)}`);
-        send(res, { status: 500, body: { error: 'خطأ داخلي في الخادم.', code: 'INTERNAL' } });
+        send(res, internalError);
       }
       return;
     }
@@ -184,6 +246,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   }
 
   async function handleDev(req: IncomingMessage, res: ServerResponse, path: string) {
+    const refusal = devRefusal(req, (server.address() as AddressInfo).port);
+    if (refusal !== null) {
+      send(res, { status: 403, body: { error: refusal, code: 'FORBIDDEN' } });
+      return;
+    }
     let body: unknown = undefined;
     try {
       const text = await readBody(req);
@@ -213,25 +280,41 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     send(res, { status: 404, body: { error: 'unknown control' } });
   }
 
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const target = requestUrl(req.url);
+    if (target === null) {
+      // Not even a path: the request line itself is broken (‹GET http://[ HTTP/1.1›).
+      if ((req.url ?? '').startsWith('/api/mobile/')) send(res, badRequest());
+      else sendPlain(res, 400);
+      return;
+    }
+    const pathname = target.pathname;
+    if (pathname.startsWith('/api/mobile/')) {
+      await handleApi(req, res, pathname.slice('/api/mobile/'.length), target.searchParams);
+      return;
+    }
+    if (dev && pathname.startsWith('/__dev/')) {
+      await handleDev(req, res, pathname.slice('/__dev/'.length));
+      return;
+    }
+    if (webRoot && (req.method === 'GET' || req.method === 'HEAD')) {
+      serveStatic(webRoot, pathname, res);
+      return;
+    }
+    sendPlain(res, 404);
+  }
+
+  // Whatever a request does, it gets an answer and the server keeps running: a fault in one
+  // handler is logged and answered 500, never left to end the process.
   const server: Server = createServer(
     { key: certificate.key, cert: certificate.cert },
     (req, res) => {
-      const url = new URL(req.url ?? '/', 'https://localhost');
-      const pathname = url.pathname;
-      if (pathname.startsWith('/api/mobile/')) {
-        void handleApi(req, res, pathname.slice('/api/mobile/'.length), url.searchParams);
-        return;
-      }
-      if (dev && pathname.startsWith('/__dev/')) {
-        void handleDev(req, res, pathname.slice('/__dev/'.length));
-        return;
-      }
-      if (webRoot && (req.method === 'GET' || req.method === 'HEAD')) {
-        serveStatic(webRoot, pathname, res);
-        return;
-      }
-      res.writeHead(404);
-      res.end();
+      handle(req, res).catch((error: unknown) => {
+        log(`request ${req.method ?? '?'} ${req.url ?? '?'} failed: ${String(error)}`);
+        const url = req.url ?? '';
+        if (url.startsWith('/api/mobile/') || url.startsWith('/__dev/')) send(res, internalError);
+        else sendPlain(res, 500);
+      });
     },
   );
 

@@ -97,6 +97,14 @@ jest.mock('expo-device', () => ({
   platformApiLevel: 34,
 }));
 
+// A build other than the full one, so the update check stays off unless a test flips these.
+jest.mock('expo-application', () => ({
+  __esModule: true,
+  applicationId: null,
+  nativeBuildVersion: null,
+  nativeApplicationVersion: null,
+}));
+
 // Scripts run in any web view land in `__injectJavaScript`.
 jest.mock('react-native-webview', () => {
   const React = require('react');

@@ -53,3 +53,32 @@ describe('market screen replies for any seed and instant', () => {
     );
   });
 });
+
+describe('chart level labels', () => {
+  const sides: Record<string, string> = { BUY: 'شراء', SELL: 'بيع', NEUTRAL: 'محايدة' };
+  const kinds: Record<string, string> = {
+    PRIMARY: 'رئيسية',
+    SECONDARY: 'ثانوية',
+    REFERENCE: 'مرجع',
+    BALANCE: 'توازن',
+  };
+
+  it.each(simScreens)('name the side and the kind of every zone on %s', (screen) => {
+    configureMarketSimulation(state, { seed: 7, at: Date.parse('2026-03-02T10:00:00Z') });
+    setMarketSwitches(state, 'XAUUSD', {
+      closed: false,
+      stalePrice: false,
+      stalePlan: false,
+      breakZone: null,
+    });
+    const reply = marketScreenReply(state, 'XAUUSD', screen, '15min') as {
+      levels: { side: string; kind: string; label: string; inactive: boolean }[];
+    };
+    expect(reply.levels.length).toBeGreaterThan(0);
+    for (const level of reply.levels) {
+      const parts = level.label.split(' · ');
+      if (parts[0]!.startsWith('×')) expect(parts[1]).toBe(sides[level.side]);
+      else expect(parts.slice(0, 2)).toEqual([sides[level.side], kinds[level.kind]]);
+    }
+  });
+});

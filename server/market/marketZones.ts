@@ -260,8 +260,9 @@ const kindNames: Readonly<Record<string, string>> = {
   BALANCE: 'توازن',
 };
 
+// A balance zone has no side of its own; "توازن" is its kind, so the side reads neutral.
 function sideName(side: Side): string {
-  return side === 'BUY' ? 'شراء' : side === 'SELL' ? 'بيع' : 'توازن';
+  return side === 'BUY' ? 'شراء' : side === 'SELL' ? 'بيع' : 'محايدة';
 }
 
 function pick<T>(random: () => number, items: readonly T[]): T {
@@ -346,7 +347,7 @@ function extremes(seed: number, symbol: SimSymbol, from: number, to: number) {
 }
 
 function levelLabel(detail: ZoneDetailRecord): string {
-  const side = detail.side === 'BUY' ? 'شراء' : 'بيع';
+  const side = sideName(detail.side);
   if (detail.status === 'EXPIRED') return `× منتهية · ${side}`;
   if (detail.invalidated) return `× مبطلة · ${side}`;
   const score = detail.score === null ? '' : ` · ${detail.score}`;

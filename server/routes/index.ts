@@ -2,12 +2,19 @@ import { devNotificationsHook } from '../devNotifications';
 import type { DevHook, Route } from '../http';
 import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
+import { adminMembershipDevHook, adminMembershipRoutes } from './adminMembership';
 import { analystTradeRoutes } from './analystTrades';
+<<<<<<< HEAD
 import { chatDevHook, chatRoutes } from './chat';
+=======
+import { calendarDevHook, calendarRoutes } from './calendar';
+>>>>>>> main
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
+import { releaseRoutes, releasesDevHook } from './releases';
 import { sessionRoutes } from './session';
+import { systemHealthDevHook, systemHealthRoutes } from './systemHealth';
 import { tradeRoutes, tradesDevHook } from './trades';
 
 /** Every endpoint of the stand-in, by subsystem. */
@@ -18,8 +25,15 @@ export const routes: Route[] = [
   ...marketRoutes,
   ...marketRefreshRoutes,
   ...tradeRoutes,
+  ...calendarRoutes,
   ...analystTradeRoutes,
+<<<<<<< HEAD
   ...chatRoutes,
+=======
+  ...systemHealthRoutes,
+  ...adminMembershipRoutes,
+  ...releaseRoutes,
+>>>>>>> main
 ];
 
 /** The development controls under /__dev/, asked in order; only on with --dev. */
@@ -27,7 +41,11 @@ export const devHooks: DevHook[] = [
   accountDevHook,
   marketDevHook,
   marketRefreshDevHook,
+  systemHealthDevHook,
+  adminMembershipDevHook,
   tradesDevHook,
+  calendarDevHook,
+  releasesDevHook,
   devNotificationsHook,
   chatDevHook,
 ];

@@ -1,0 +1,192 @@
+import { request as httpsRequest } from 'node:https';
+import { connect } from 'node:tls';
+
+import { serverClient, signIn } from '../test/serverClient';
+import { startTestServer } from '../test/standIn';
+import type { StandIn } from './app';
+import type { Route } from './http';
+import { devHooks, routes } from './routes';
+
+let server: StandIn;
+let logged: string[];
+
+beforeEach(async () => {
+  logged = [];
+  server = await startTestServer({ log: (line) => logged.push(line) });
+});
+afterEach(() => server.close());
+
+type Answer = { status: number; type: string; body: string };
+
+/** Sends the request exactly as written, request line included, and reads the answer. */
+function raw(requestLine: string, headers: string[] = []): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({
+      host: '127.0.0.1',
+      port: server.port,
+      ca: server.cert,
+      servername: 'localhost',
+    });
+    const chunks: Buffer[] = [];
+    socket.setTimeout(3000, () => socket.destroy(new Error(`no answer to ${requestLine}`)));
+    socket.on('secureConnect', () =>
+      socket.write(
+        [requestLine, 'Host: localhost', 'Connection: close', ...headers, '', ''].join('\r\n'),
+      ),
+    );
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('end', () => {
+      const all = Buffer.concat(chunks);
+      const split = all.indexOf('\r\n\r\n');
+      const head = all.subarray(0, split).toString('latin1');
+      const rest = all.subarray(split + 4);
+      const body = /^transfer-encoding: *chunked/im.test(head) ? unchunked(rest) : rest;
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0);
+      const type = /^content-type: *(.*)$/im.exec(head)?.[1]?.trim() ?? '';
+      resolve({ status, type, body: body.toString('utf8') });
+    });
+  });
+}
+
+function unchunked(bytes: Buffer): Buffer {
+  const parts: Buffer[] = [];
+  let rest = bytes;
+  for (;;) {
+    const line = rest.indexOf('\r\n');
+    const size = parseInt(rest.subarray(0, line).toString('latin1'), 16);
+    if (!(size > 0)) return Buffer.concat(parts);
+    parts.push(rest.subarray(line + 2, line + 2 + size));
+    rest = rest.subarray(line + 2 + size + 2);
+  }
+}
+
+function call(
+  path: string,
+  method: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const all =
+      body === undefined
+        ? headers
+        : { ...headers, 'Content-Length': String(Buffer.byteLength(body)) };
+    const req = httpsRequest(
+      `${server.url}${path}`,
+      { method, headers: all, ca: server.cert },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
+      },
+    );
+    req.setTimeout(3000, () => req.destroy(new Error(`no answer to ${method} ${path}`)));
+    req.on('error', reject);
+    if (body !== undefined) req.write(body);
+    req.end();
+  });
+}
+
+const arabic = /[\u0600-\u06FF]/;
+
+describe('malformed requests', () => {
+  it.each([
+    [
+      'an API path with a broken percent escape',
+      'POST /api/mobile/price-alerts/events/%E0/ack HTTP/1.1',
+      'json',
+    ],
+    [
+      'an API path with a lone percent sign',
+      'POST /api/mobile/price-alerts/events/%/ack HTTP/1.1',
+      'json',
+    ],
+    ['a request target that is no URL', 'GET http://[ HTTP/1.1', 'plain'],
+  ])('answers %s with 400 and keeps serving sign-ins', async (_case, requestLine, kind) => {
+    const answer = await raw(requestLine, ['Content-Length: 0']);
+    expect(answer.status).toBe(400);
+    if (kind === 'json') {
+      expect(answer.type).toMatch(/^application\/json/);
+      const body = JSON.parse(answer.body) as { error: string; code: string };
+      expect(body.code).toBe('INVALID_INPUT');
+      expect(body.error).toMatch(arabic);
+    } else {
+      expect(answer.type).toMatch(/^text\/plain/);
+    }
+    await expect(signIn(serverClient(server))).resolves.toMatchObject({
+      token: expect.any(String),
+    });
+  });
+});
+
+describe('a handler that fails unexpectedly', () => {
+  const route: Route = {
+    method: 'GET',
+    path: 'broken-on-purpose',
+    open: true,
+    handler: () => {
+      throw new Error('broken on purpose');
+    },
+  };
+  const hook = ({ path }: { path: string }) => {
+    if (path === 'broken-on-purpose') throw new Error('control broken on purpose');
+    return null;
+  };
+
+  beforeEach(() => {
+    routes.unshift(route);
+    devHooks.unshift(hook);
+  });
+  afterEach(() => {
+    routes.splice(routes.indexOf(route), 1);
+    devHooks.splice(devHooks.indexOf(hook), 1);
+  });
+
+  it.each([['/api/mobile/broken-on-purpose'], ['/__dev/broken-on-purpose']])(
+    'answers %s with 500, logs it and keeps running',
+    async (path) => {
+      const answer = await call(path, 'GET', {});
+      expect(answer.status).toBe(500);
+      expect(JSON.parse(answer.body)).toEqual({ error: 'خطأ داخلي في الخادم.', code: 'INTERNAL' });
+      expect(logged.join('\n')).toContain('broken on purpose');
+      await expect(signIn(serverClient(server))).resolves.toMatchObject({
+        token: expect.any(String),
+      });
+    },
+  );
+});
+
+describe('development controls', () => {
+  const fault = JSON.stringify({ kind: 'status', status: 401, path: 'profile' });
+
+  it.each([
+    ['from another site', { Origin: 'https://elsewhere.test', 'Content-Type': 'application/json' }],
+    [
+      'from a look-alike origin',
+      { Origin: 'https://localhost.elsewhere.test', 'Content-Type': 'application/json' },
+    ],
+    ['as a plain-text form', { 'Content-Type': 'text/plain' }],
+    ['as a url-encoded form', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['with no content type', {}],
+  ])('refuse a request %s and change nothing', async (_case, headers) => {
+    const answer = await call('/__dev/faults', 'POST', headers, fault);
+    expect(answer.status).toBe(403);
+    expect((JSON.parse(answer.body) as { error: string }).error).toMatch(arabic);
+    expect(server.faults).toEqual([]);
+  });
+
+  it("take JSON from the server's own origin and from tools that send none", async () => {
+    const own = await call(
+      '/__dev/faults',
+      'POST',
+      { Origin: server.url, 'Content-Type': 'application/json; charset=utf-8' },
+      fault,
+    );
+    expect(own.status).toBe(200);
+    expect(server.faults).toHaveLength(1);
+    expect((await call('/__dev/faults', 'DELETE', {})).status).toBe(200);
+    expect(server.faults).toEqual([]);
+    expect((await call('/__dev/last-reset-link', 'GET', { Origin: server.url })).status).toBe(200);
+  });
+});

@@ -1,0 +1,2 @@
+export * from './download.native';
+export type { DownloadAdapter } from './download.types';

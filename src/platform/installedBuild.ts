@@ -1,0 +1,2 @@
+export * from './installedBuild.native';
+export type { InstalledBuild, InstalledBuildAdapter } from './installedBuild.types';
