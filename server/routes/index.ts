@@ -4,11 +4,8 @@ import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
 import { adminMembershipDevHook, adminMembershipRoutes } from './adminMembership';
 import { analystTradeRoutes } from './analystTrades';
-<<<<<<< HEAD
-import { chatDevHook, chatRoutes } from './chat';
-=======
 import { calendarDevHook, calendarRoutes } from './calendar';
->>>>>>> main
+import { chatDevHook, chatRoutes } from './chat';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
@@ -27,13 +24,10 @@ export const routes: Route[] = [
   ...tradeRoutes,
   ...calendarRoutes,
   ...analystTradeRoutes,
-<<<<<<< HEAD
-  ...chatRoutes,
-=======
   ...systemHealthRoutes,
   ...adminMembershipRoutes,
   ...releaseRoutes,
->>>>>>> main
+  ...chatRoutes,
 ];
 
 /** The development controls under /__dev/, asked in order; only on with --dev. */
