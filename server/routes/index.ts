@@ -6,6 +6,7 @@ import { adminMembershipDevHook, adminMembershipRoutes } from './adminMembership
 import { analystTradeRoutes } from './analystTrades';
 import { calendarDevHook, calendarRoutes } from './calendar';
 import { chatDevHook, chatRoutes } from './chat';
+import { hedgeDevHook, hedgeRoutes } from './hedge';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
@@ -23,6 +24,7 @@ export const routes: Route[] = [
   ...marketRefreshRoutes,
   ...tradeRoutes,
   ...calendarRoutes,
+  ...hedgeRoutes,
   ...analystTradeRoutes,
   ...systemHealthRoutes,
   ...adminMembershipRoutes,
@@ -39,6 +41,7 @@ export const devHooks: DevHook[] = [
   adminMembershipDevHook,
   tradesDevHook,
   calendarDevHook,
+  hedgeDevHook,
   releasesDevHook,
   devNotificationsHook,
   chatDevHook,
