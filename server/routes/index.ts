@@ -3,6 +3,7 @@ import type { DevHook, Route } from '../http';
 import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
 import { adminMembershipDevHook, adminMembershipRoutes } from './adminMembership';
+import { alertRoutes, alertsDevHook } from './alerts';
 import { analystTradeRoutes } from './analystTrades';
 import { calendarDevHook, calendarRoutes } from './calendar';
 import { chatDevHook, chatRoutes } from './chat';
@@ -22,6 +23,7 @@ export const routes: Route[] = [
   ...accountRoutes,
   ...marketRoutes,
   ...marketRefreshRoutes,
+  ...alertRoutes,
   ...tradeRoutes,
   ...calendarRoutes,
   ...hedgeRoutes,
@@ -40,6 +42,7 @@ export const devHooks: DevHook[] = [
   systemHealthDevHook,
   adminMembershipDevHook,
   tradesDevHook,
+  alertsDevHook,
   calendarDevHook,
   hedgeDevHook,
   releasesDevHook,
