@@ -65,7 +65,8 @@ export function readUserReply(value: unknown): SessionUser {
   return readSessionUser(field(record(value), 'user'));
 }
 
-function readSession(value: unknown, now: number): Session {
+/** A usable session (see `validSession`); refuses anything else. */
+export function readSession(value: unknown, now: number = Date.now()): Session {
   const source: JsonRecord = record(value);
   const token = text(field(source, 'token'), tokenRule);
   const user = readSessionUser(field(source, 'user'));
