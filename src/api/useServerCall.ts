@@ -109,10 +109,7 @@ export function useServerCall<S extends Session | null>(
   }, []);
 
   const run = useCallback(
-    async <T>(
-      work: CallWork<S, T>,
-      runOptions: RunOptions = {},
-    ): Promise<CallOutcome<T>> => {
+    async <T>(work: CallWork<S, T>, runOptions: RunOptions = {}): Promise<CallOutcome<T>> => {
       const { session, overlap = 'single' } = latest();
       const token = tokenOf(session);
       const quiet = runOptions.quiet === true;
