@@ -145,6 +145,18 @@ describe('MarketScreen', () => {
     expect(onTimeframe).toHaveBeenCalledWith('1h');
   });
 
+  it('keeps its timeframe chips on another timeframe and starts the rest afresh', () => {
+    const { update } = setup();
+    const chip = screen.getByRole('radio', { name: 'ساعة' });
+    fireEvent.press(screen.getByRole('button', { name: 'أدوات الشارت والعرض' }));
+    expect(screen.getByRole('button', { name: 'إخفاء أدوات الشارت' })).toBeTruthy();
+    update(feed(), { timeframe: '1h' });
+    // The same chip, not a rebuilt one: a rebuilt chip drops the keyboard's focus to the page.
+    expect(screen.getByRole('radio', { name: 'ساعة' })).toBe(chip);
+    expect(chip).toBeChecked();
+    expect(screen.getByRole('button', { name: 'أدوات الشارت والعرض' })).toBeTruthy();
+  });
+
   it('keeps the last data under the error and retries through the feed', () => {
     setup(feed({ error: 'تعذر تحديث الشاشة. المعروض آخر بيانات وصلت؛ اسحب للتحديث.' }));
     const box = screen.getByTestId('market-error');

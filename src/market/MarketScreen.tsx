@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -11,7 +10,10 @@ import {
 
 import type { Session } from '../api/session';
 import { useScreenBack } from '../shell/screenBack';
-import { colors, styles } from '../shell/theme';
+import { colors, spacing, styles } from '../shell/theme';
+import { Button } from '../ui/Button';
+import { ChipGroup } from '../ui/ChipGroup';
+import { Heading } from '../ui/Heading';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { price } from '../vocabulary/format';
 import type { ChartAlert, ChartAlertSelection } from './chartPage';
@@ -92,8 +94,24 @@ export function MarketScreen(props: MarketScreenProps) {
   const [editor, setEditor] = useState<AlertEditorState>(closedAlertEditor);
   const { notice, clear: clearNotice } = useSavedNotice(savedNoticeMs);
 
+  // Another timeframe is a fresh screen: everything the member opened or toggled starts over,
+  // during render so no frame shows the old choices, while the chips stay mounted (and keep
+  // the keyboard's focus) instead of the whole screen being rebuilt.
+  const [shownTimeframe, setShownTimeframe] = useState(timeframe);
+  if (shownTimeframe !== timeframe) {
+    setShownTimeframe(timeframe);
+    setSelectedId(null);
+    setDetailsOpen(false);
+    setFullScreen(false);
+    setToolsOpen(false);
+    setLabels(true);
+    setProjection(true);
+    setCounters({ fit: 0, focus: 0, zoom: 0 });
+    setEditor(closedAlertEditor);
+  }
+
   // An alert chosen for one market or member must never be saved for another.
-  const identity = `${symbol}/${screen}/${session.user.id}`;
+  const identity = `${symbol}/${screen}/${timeframe}/${session.user.id}`;
   const shownIdentity = useRef(identity);
   useEffect(() => {
     if (shownIdentity.current === identity) return;
@@ -180,6 +198,8 @@ export function MarketScreen(props: MarketScreenProps) {
 
   const chart = (expanded: boolean, shown: MobileMarketData) => (
     <Chart
+      // Each timeframe draws on a page of its own, as a freshly opened screen does.
+      key={timeframe}
       data={shown}
       selectedId={zoneShown?.id ?? null}
       labels={labels}
@@ -220,30 +240,28 @@ export function MarketScreen(props: MarketScreenProps) {
         }
         testID="market-screen"
       >
-        <View style={styles.chips} accessibilityRole="radiogroup">
-          {mobileTimeframes.map((choice) => {
-            const selected = choice === timeframe;
-            return (
-              <Pressable
-                key={choice}
-                style={[styles.chip, selected && styles.selected]}
-                onPress={() => onTimeframe(choice)}
-                accessibilityRole="radio"
-                aria-checked={selected}
-                testID={`timeframe-${choice}`}
-              >
-                <Text style={styles.text}>{timeframeLabels[choice]}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ChipGroup
+          kind="radio"
+          label="الإطار الزمني"
+          options={mobileTimeframes.map((choice) => ({
+            key: choice,
+            label: timeframeLabels[choice],
+            testID: `timeframe-${choice}`,
+          }))}
+          selected={timeframe}
+          onSelect={onTimeframe}
+        />
 
         {error !== '' ? (
           <View style={[styles.warning, local.gap]} testID="market-error">
             <Text style={styles.text}>{error}</Text>
-            <Pressable onPress={refresh} accessibilityRole="button" testID="market-retry">
-              <Text style={[styles.text, local.link]}>إعادة المحاولة</Text>
-            </Pressable>
+            <Button
+              variant="link"
+              label="إعادة المحاولة"
+              onPress={refresh}
+              style={local.start}
+              testID="market-retry"
+            />
           </View>
         ) : null}
 
@@ -257,27 +275,21 @@ export function MarketScreen(props: MarketScreenProps) {
                 <Text style={[styles.text, local.gold]}>{stalePlanText}</Text>
               </View>
             ) : null}
-            <Pressable
-              style={[styles.button, styles.secondary]}
+            <Button
+              variant="secondary"
+              label={toolsOpen ? 'إخفاء أدوات الشارت' : 'أدوات الشارت والعرض'}
               onPress={() => setToolsOpen((open) => !open)}
-              accessibilityRole="button"
-              aria-expanded={toolsOpen}
+              expanded={toolsOpen}
               testID="chart-tools-toggle"
-            >
-              <Text style={[styles.buttonText, styles.secondaryText]}>
-                {toolsOpen ? 'إخفاء أدوات الشارت' : 'أدوات الشارت والعرض'}
-              </Text>
-            </Pressable>
+            />
             {toolsOpen ? tools('page-tools') : null}
             {fullScreen ? null : chart(false, chartData)}
-            <Pressable
-              style={[styles.button, styles.secondary]}
+            <Button
+              variant="secondary"
+              label="فتح الشارت بملء الشاشة"
               onPress={expand}
-              accessibilityRole="button"
               testID="open-full-screen"
-            >
-              <Text style={[styles.buttonText, styles.secondaryText]}>فتح الشارت بملء الشاشة</Text>
-            </Pressable>
+            />
             {data.candles.length === 0 ? (
               <Text style={[styles.text, local.gold]} testID="no-candles">
                 {noCandlesText}
@@ -292,9 +304,7 @@ export function MarketScreen(props: MarketScreenProps) {
             <PlanPanel data={data} zone={zone} />
             {data.projection !== null ? (
               <View style={styles.panel} testID="projection-panel">
-                <Text style={styles.heading} accessibilityRole="header">
-                  المسار المحتمل المحفوظ
-                </Text>
+                <Heading level={2}>المسار المحتمل المحفوظ</Heading>
                 <Text style={styles.text}>{data.projection.summary}</Text>
                 <Value label="تقييم الثقة" value={percentText(data.projection.confidence)} />
                 {data.projection.invalidation !== null ? (
@@ -307,9 +317,9 @@ export function MarketScreen(props: MarketScreenProps) {
                 <Text style={styles.muted}>{projectionNote}</Text>
               </View>
             ) : null}
-            <Text style={styles.heading} accessibilityRole="header" testID="zone-count">
+            <Heading level={2} testID="zone-count">
               {zoneCountHeading(data.details.length)}
-            </Text>
+            </Heading>
             {data.details.map((detail) => (
               <ZoneRow key={detail.id} zone={detail} onOpen={openZone} />
             ))}
@@ -372,9 +382,7 @@ function PlanPanel({ data, zone }: { data: MobileMarketData; zone: string }) {
   const { plan } = data;
   return (
     <View style={styles.panel} testID="plan-panel">
-      <Text style={styles.heading} accessibilityRole="header">
-        قراءة الخريطة
-      </Text>
+      <Heading level={2}>قراءة الخريطة</Heading>
       {plan.bias !== '' ? <Text style={[styles.text, local.gold]}>{plan.bias}</Text> : null}
       <Text style={styles.text}>{plan.summary}</Text>
       {plan.condition !== '' ? <Text style={styles.text}>{plan.condition}</Text> : null}
@@ -384,7 +392,7 @@ function PlanPanel({ data, zone }: { data: MobileMarketData; zone: string }) {
 }
 
 const local = StyleSheet.create({
-  gap: { gap: 8 },
-  link: { color: colors.green, fontWeight: 'bold' },
+  gap: { gap: spacing.s },
+  start: { alignSelf: 'flex-start' },
   gold: { color: colors.gold },
 });

@@ -1,29 +1,29 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { focusElement, showWindowTitle } from '../platform/screenFocus';
+import { Button } from '../ui/Button';
+import { Heading } from '../ui/Heading';
 import { Glyph } from './Glyph';
 import { type RouteName, routeTitles } from './routes';
-import { colors, styles } from './theme';
+import { colors, spacing, styles } from './theme';
 
 const headerStyles = StyleSheet.create({
   header: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
     backgroundColor: colors.bg,
   },
-  button: {
-    minWidth: 44,
-    minHeight: 44,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: colors.raised },
   titles: { flex: 1 },
 });
 
-/** The bar above every route: back, brand line over the page title, and the account button. */
+/**
+ * The bar above every route: back, brand line over the page title, and the account button.
+ * After a route change the title takes the focus, so a screen reader starts on the new screen
+ * instead of on a control that is gone.
+ */
 export function AppHeader({
   route,
   name,
@@ -37,41 +37,45 @@ export function AppHeader({
   onBack: () => void;
   onAccount: () => void;
 }) {
+  const title = routeTitles[route];
+  const titleRef = useRef<Text>(null);
+  const shownRoute = useRef(route);
+  useEffect(() => {
+    showWindowTitle(title);
+    if (shownRoute.current === route) return;
+    shownRoute.current = route;
+    focusElement(titleRef.current);
+  }, [route, title]);
+
   return (
     <View style={[styles.row, headerStyles.header]}>
       {backShown ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="رجوع"
+        <Button
+          variant="plain"
+          compact
+          label="رجوع"
+          labelHidden
+          icon={<Glyph name="back" color={colors.text} />}
           onPress={onBack}
-          hitSlop={4}
-          style={({ pressed }) => [headerStyles.button, pressed && headerStyles.pressed]}
           testID="header-back"
-        >
-          <Glyph name="back" color={colors.text} />
-        </Pressable>
+        />
       ) : null}
       <View style={headerStyles.titles}>
         <Text style={styles.muted}>رادار فارنوك</Text>
-        <Text style={styles.heading} accessibilityRole="header" numberOfLines={1}>
-          {routeTitles[route]}
-        </Text>
+        <Heading level={1} ref={titleRef} numberOfLines={1} focusTarget>
+          {title}
+        </Heading>
       </View>
       {route === 'account' ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`فتح حساب ${name}`}
+        <Button
+          variant="secondary"
+          compact
+          label={`فتح حساب ${name}`}
+          labelHidden
+          icon={<Glyph name="person" color={colors.text} />}
           onPress={onAccount}
-          hitSlop={4}
-          style={({ pressed }) => [
-            headerStyles.button,
-            styles.secondary,
-            pressed && headerStyles.pressed,
-          ]}
           testID="header-account"
-        >
-          <Glyph name="person" color={colors.text} />
-        </Pressable>
+        />
       )}
     </View>
   );

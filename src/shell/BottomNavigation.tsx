@@ -1,12 +1,23 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { a11yState } from '../ui/a11yState';
 import { Glyph, routeGlyph } from './Glyph';
 import { activeTab, rootTabs, type RouteName, type TabRoute } from './routes';
-import { colors, styles } from './theme';
+import { colors, spacing, styles, touch } from './theme';
 
 const tabStyles = StyleSheet.create({
-  bar: { paddingHorizontal: 6, paddingVertical: 4, gap: 4 },
-  tab: { minHeight: 56, gap: 3, paddingVertical: 6 },
+  bar: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, gap: spacing.xs },
+  tab: {
+    minHeight: 56,
+    minWidth: touch.min,
+    gap: spacing.xxs,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xxs,
+    // A label too long for its share of the bar is cut at the tab's edge, never drawn over
+    // the neighbouring tab.
+    overflow: 'hidden',
+  },
+  label: { alignSelf: 'stretch' },
   marked: { color: colors.green },
 });
 
@@ -27,8 +38,7 @@ export function BottomNavigation({
           <Pressable
             key={tab.route}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
+            {...a11yState({ role: 'tab', selected })}
             accessibilityLabel={tab.title}
             // Also when already marked: a second press resets the history to the tab alone.
             onPress={() => onTab(tab.route)}
@@ -36,7 +46,15 @@ export function BottomNavigation({
             testID={`tab-${tab.route}`}
           >
             <Glyph name={routeGlyph(tab.route)} color={selected ? colors.green : colors.muted} />
-            <Text style={[styles.tabText, selected && tabStyles.marked]}>{tab.title}</Text>
+            <Text
+              style={[styles.tabText, tabStyles.label, selected && tabStyles.marked]}
+              numberOfLines={2}
+              // Large system text shrinks the label to its tab (the phone only), down to 60%.
+              adjustsFontSizeToFit
+              minimumFontScale={0.6}
+            >
+              {tab.title}
+            </Text>
           </Pressable>
         );
       })}

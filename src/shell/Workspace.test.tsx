@@ -71,19 +71,23 @@ describe('Workspace', () => {
       />,
     );
     fireEvent.press(screen.getByTestId('tab-market'));
-    expect(screen.queryByTestId('market-chip-XAUUSD')).toBeNull();
-    expect(screen.getByTestId('market-chip-BTCUSD').props.accessibilityState).toEqual({
-      selected: true,
-    });
-    expect(screen.getByTestId('screen-tab-radar').props.accessibilityState).toEqual({
-      selected: true,
-    });
-    fireEvent.press(screen.getByTestId('screen-tab-liquidity'));
-    expect(screen.getByTestId('screen-tab-liquidity').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.queryByRole('button', { name: 'الذهب' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'البيتكوين' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'رادار الارتداد' })).toBeSelected();
+    fireEvent.press(screen.getByRole('tab', { name: 'خريطة السيولة' }));
+    expect(screen.getByRole('tab', { name: 'خريطة السيولة' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'رادار الارتداد' })).not.toBeSelected();
     fireEvent.press(screen.getByTestId('tab-trades'));
-    expect(screen.queryByTestId('screen-tab-radar')).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'رادار الارتداد' })).toBeNull();
+  });
+
+  it('keeps the timeframe chip the member pressed, so the focus stays on it', () => {
+    render(<Workspace {...props('TRADER')} />);
+    fireEvent.press(screen.getByTestId('tab-market'));
+    const chip = screen.getByRole('radio', { name: 'ساعة' });
+    fireEvent.press(chip);
+    expect(screen.getByRole('radio', { name: 'ساعة' })).toBe(chip);
+    expect(chip).toBeChecked();
   });
 
   it('shows the push notice on home and opens the notification settings from it', () => {
@@ -124,9 +128,7 @@ describe('opened notifications', () => {
     const { rerender } = render(<Workspace {...props('TRADER')} />);
     await act(async () => undefined);
     expect(title()).toBe('متابعة الصفقات');
-    expect(screen.getByTestId('market-chip-BTCUSD').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('button', { name: 'البيتكوين' })).toBeSelected();
     expect(clear).toHaveBeenCalledTimes(1);
 
     // A new set-up (the markets changed) is handed the same response again: nothing happens.

@@ -31,6 +31,7 @@ import {
 } from '../platform/notifications';
 import type { OpenedNotification } from '../platform/notifications.types';
 import { TradesScreen } from '../trades/TradesScreen';
+import { ChipGroup } from '../ui/ChipGroup';
 import { AppUpdateCard } from '../updates/AppUpdateCard';
 import { AppHeader } from './AppHeader';
 import { BottomNavigation } from './BottomNavigation';
@@ -57,7 +58,7 @@ import {
 } from './routes';
 import { createScreenBackSlot, ScreenBackContext } from './screenBack';
 import type { SessionOperations } from './sessionOperations';
-import { colors, styles } from './theme';
+import { colors, spacing, styles, touch } from './theme';
 
 export type { SelectedTrade } from './openedNotification';
 
@@ -249,45 +250,33 @@ export function Workspace(props: WorkspaceProps) {
         ) : null}
         {route === 'market' || route === 'trades' ? (
           <View style={local.chipsBlock}>
-            <View style={styles.row}>
-              {markets
+            <ChipGroup
+              kind="toggle"
+              fill
+              label="السوق"
+              options={markets
                 .filter((market) => followed.includes(market.symbol))
-                .map((market) => {
-                  const selected = market.symbol === view.symbol;
-                  return (
-                    <Pressable
-                      key={market.symbol}
-                      style={[styles.chip, local.chip, selected && styles.selected]}
-                      onPress={() => selectMarket(market.symbol)}
-                      accessibilityRole="button"
-                      accessibilityState={{ selected }}
-                      aria-selected={selected}
-                      testID={`market-chip-${market.symbol}`}
-                    >
-                      <Text style={[styles.text, local.chipText]}>{market.name}</Text>
-                    </Pressable>
-                  );
-                })}
-            </View>
+                .map((market) => ({
+                  key: market.symbol,
+                  label: market.name,
+                  testID: `market-chip-${market.symbol}`,
+                }))}
+              selected={view.symbol}
+              onSelect={selectMarket}
+            />
             {route === 'market' ? (
-              <View style={styles.row} accessibilityRole="tablist">
-                {marketScreens.map((screen) => {
-                  const selected = screen.key === view.screen;
-                  return (
-                    <Pressable
-                      key={screen.key}
-                      style={[styles.chip, local.chip, selected && styles.selected]}
-                      onPress={() => selectScreen(screen.key)}
-                      accessibilityRole="tab"
-                      accessibilityState={{ selected }}
-                      aria-selected={selected}
-                      testID={`screen-tab-${screen.key}`}
-                    >
-                      <Text style={[styles.text, local.chipText]}>{screen.name}</Text>
-                    </Pressable>
-                  );
-                })}
-              </View>
+              <ChipGroup
+                kind="tab"
+                fill
+                label="شاشة السوق"
+                options={marketScreens.map((screen) => ({
+                  key: screen.key,
+                  label: screen.name,
+                  testID: `screen-tab-${screen.key}`,
+                }))}
+                selected={view.screen}
+                onSelect={selectScreen}
+              />
             ) : null}
           </View>
         ) : null}
@@ -378,7 +367,8 @@ function RouteScreen({
     case 'market':
       return (
         <MarketScreen
-          key={`${view.symbol}/${view.screen}/${view.timeframe}`}
+          // A new timeframe renews the screen's data inside it, so its chips keep the focus.
+          key={`${view.symbol}/${view.screen}`}
           session={props.session}
           symbol={view.symbol}
           screen={view.screen}
@@ -430,10 +420,14 @@ function RouteScreen({
 }
 
 const local = StyleSheet.create({
-  notice: { marginHorizontal: 16, marginTop: 12, gap: 4 },
-  chipsBlock: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
-  chip: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  chipText: { textAlign: 'center' },
+  notice: {
+    marginHorizontal: spacing.xl,
+    marginTop: spacing.ml,
+    gap: spacing.xs,
+    minHeight: touch.min,
+    justifyContent: 'center',
+  },
+  chipsBlock: { paddingHorizontal: spacing.xl, paddingTop: spacing.ml, gap: spacing.s },
   content: { flex: 1 },
   ltr: { writingDirection: 'ltr', textAlign: 'right' },
 });

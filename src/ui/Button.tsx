@@ -10,16 +10,20 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { inactivePress } from '../platform/inactivePress';
 import { colors, spacing, styles, touch } from '../shell/theme';
 import { a11yState } from './a11yState';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'link';
+export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'link' | 'plain';
 
 export type ButtonProps = {
   /** The visible text and, unless `accessibilityLabel` says more, the accessible name. */
   label: string;
   onPress: () => void;
-  /** primary (green, the default), secondary (raised), danger (red text), link (green text). */
+  /**
+   * primary (green, the default), secondary (raised), danger (red text), link (green text), plain
+   * (no background until pressed, for glyph buttons).
+   */
   variant?: ButtonVariant;
   /**
    * Shows progress in place of the label and takes no presses, but stays focusable so the
@@ -28,6 +32,8 @@ export type ButtonProps = {
   busy?: boolean;
   /** Announced as unavailable and takes no presses. */
   disabled?: boolean;
+  /** For a button that shows or hides a part of the screen: whether that part is shown. */
+  expanded?: boolean;
   /** 44-point minimum instead of 48, for the header's drawn buttons. */
   compact?: boolean;
   /** A fuller name where the label alone is ambiguous ("رادار الارتداد · الذهب"). */
@@ -35,6 +41,8 @@ export type ButtonProps = {
   accessibilityHint?: string;
   /** Drawn before the label (at the right in a right-to-left row). */
   icon?: ReactNode;
+  /** Draws only the icon; the label stays the accessible name. */
+  labelHidden?: boolean;
   /** Layout only (flex, width, margins); the look comes from the variant. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -52,9 +60,11 @@ export function Button({
   busy = false,
   disabled = false,
   compact = false,
+  expanded,
   accessibilityLabel,
   accessibilityHint,
   icon,
+  labelHidden = false,
   style,
   testID,
   ref,
@@ -64,22 +74,21 @@ export function Button({
   return (
     <Pressable
       ref={ref}
-      onPress={onPress}
-      disabled={inactive}
-      // Without it the browser build takes a disabled button out of the tab order, and a button
-      // that turns busy under the keyboard's focus drops that focus to the page body.
+      onPress={inactive ? undefined : onPress}
+      {...inactivePress(inactive)}
+      // A busy button keeps its tab stop, so the keyboard's focus stays on it while it works.
       tabIndex={0}
       accessibilityRole={variant === 'link' ? 'link' : 'button'}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
-      {...a11yState({ disabled: inactive, busy })}
+      {...a11yState({ disabled: inactive, busy, expanded })}
       testID={testID}
       style={({ pressed }) => [
         local.base,
         compact ? local.compact : local.full,
         look.box,
         disabled && !busy && local.faded,
-        pressed && !inactive && local.pressed,
+        pressed && !inactive && (variant === 'plain' ? local.pressedPlain : local.pressed),
         style,
       ]}
     >
@@ -88,7 +97,7 @@ export function Button({
       ) : (
         <>
           {icon}
-          <Text style={[styles.buttonText, look.text]}>{label}</Text>
+          {labelHidden ? null : <Text style={[styles.buttonText, look.text]}>{label}</Text>}
         </>
       )}
     </Pressable>
@@ -106,6 +115,7 @@ const local = StyleSheet.create({
   compact: { minWidth: touch.compact, minHeight: touch.compact },
   faded: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
+  pressedPlain: { backgroundColor: colors.raised },
 });
 
 const boxes = StyleSheet.create({
@@ -113,6 +123,7 @@ const boxes = StyleSheet.create({
   secondary: { ...styles.button, ...styles.secondary },
   danger: { ...styles.button, ...styles.secondary },
   link: { paddingHorizontal: spacing.xs, paddingVertical: spacing.s },
+  plain: { borderRadius: styles.button.borderRadius },
 });
 
 const texts = StyleSheet.create({
@@ -120,6 +131,7 @@ const texts = StyleSheet.create({
   secondary: styles.secondaryText,
   danger: { color: colors.red },
   link: { color: colors.green },
+  plain: { color: colors.text },
 });
 
 const variantStyles: Record<ButtonVariant, { box: ViewStyle; text: TextStyle; spinner: string }> = {
@@ -127,4 +139,5 @@ const variantStyles: Record<ButtonVariant, { box: ViewStyle; text: TextStyle; sp
   secondary: { box: boxes.secondary, text: texts.secondary, spinner: colors.text },
   danger: { box: boxes.danger, text: texts.danger, spinner: colors.red },
   link: { box: boxes.link, text: texts.link, spinner: colors.green },
+  plain: { box: boxes.plain, text: texts.plain, spinner: colors.text },
 };

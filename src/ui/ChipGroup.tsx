@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { inactivePress } from '../platform/inactivePress';
 import { spacing, styles, touch } from '../shell/theme';
 import { a11yState, type SelectionRole } from './a11yState';
 import { chipKeyAction } from './chipKeys';
@@ -92,7 +93,7 @@ export function ChipGroup<K extends string>({
 
   return (
     <View
-      style={[fill ? styles.row : styles.chips, fill && local.fill, style]}
+      style={[fill ? styles.row : styles.chips, style]}
       accessibilityRole={role.group}
       accessibilityLabel={label}
       testID={testID}
@@ -109,8 +110,8 @@ export function ChipGroup<K extends string>({
             ref={(node) => {
               refs.current[index] = node as Focusable | null;
             }}
-            onPress={() => onSelect(option.key)}
-            disabled={disabled}
+            onPress={disabled ? undefined : () => onSelect(option.key)}
+            {...inactivePress(disabled)}
             accessibilityRole={role.chip}
             accessibilityLabel={option.accessibilityLabel ?? option.label}
             {...a11yState({ role: role.state, selected: isSelected, disabled })}
@@ -133,7 +134,6 @@ export function ChipGroup<K extends string>({
 }
 
 const local = StyleSheet.create({
-  fill: { gap: spacing.s },
   chip: { minHeight: touch.min, minWidth: touch.min, justifyContent: 'center' },
   fillChip: { flex: 1, alignItems: 'center' },
   text: { textAlign: 'center' },

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { inactivePress } from '../platform/inactivePress';
 import { colors, spacing, styles, touch } from '../shell/theme';
 import { a11yState } from './a11yState';
 
@@ -28,8 +29,8 @@ export function SwitchRow({
 }: SwitchRowProps) {
   return (
     <Pressable
-      onPress={() => onValueChange(!value)}
-      disabled={disabled}
+      onPress={disabled ? undefined : () => onValueChange(!value)}
+      {...inactivePress(disabled)}
       tabIndex={0}
       accessibilityRole="switch"
       accessibilityLabel={label}

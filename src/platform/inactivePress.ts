@@ -1,0 +1,2 @@
+export * from './inactivePress.native';
+export type { InactivePress } from './inactivePress.types';

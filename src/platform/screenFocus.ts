@@ -1,0 +1,2 @@
+export * from './screenFocus.native';
+export type { ScreenFocusAdapter } from './screenFocus.types';
