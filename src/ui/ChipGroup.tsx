@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { inactivePress } from '../platform/inactivePress';
-import { spacing, styles, touch } from '../shell/theme';
+import { styles, touch } from '../shell/theme';
 import { a11yState, type SelectionRole } from './a11yState';
 import { chipKeyAction } from './chipKeys';
 
