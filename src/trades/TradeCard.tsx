@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Value } from '../market/Value';
 import { colors, styles } from '../shell/theme';
+import { Notice } from '../ui/Notice';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { price } from '../vocabulary/format';
 import {
@@ -58,7 +59,8 @@ export function TradeCard({ trade, selected = false, children, testID }: TradeCa
       {trade.closedAt !== null ? (
         <Value label="النتيجة المسجلة" value={realizedRText(trade.realizedR)} />
       ) : null}
-      {trade.following ? <Text style={[styles.text, local.followed]}>{followedLine}</Text> : null}
+      {/* Spoken when the member's follow is confirmed: the region waits on the page for it. */}
+      <Notice tone="success" text={trade.following ? followedLine : null} />
       {children}
       <Text style={styles.muted} selectable>
         {trade.id}
@@ -70,5 +72,4 @@ export function TradeCard({ trade, selected = false, children, testID }: TradeCa
 const local = StyleSheet.create({
   selected: { borderColor: colors.blue },
   shrink: { flexShrink: 1 },
-  followed: { color: colors.green },
 });

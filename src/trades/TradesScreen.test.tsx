@@ -68,6 +68,16 @@ async function loaded(): Promise<void> {
   await screen.findByTestId('trade-GOLD_RADAR:gr-2041');
 }
 
+type Node = { props: Record<string, unknown>; parent: Node | null };
+
+function liveRegionOf(element: Node): string | undefined {
+  for (let node: Node | null = element; node !== null; node = node.parent) {
+    const region = node.props.accessibilityLiveRegion as string | undefined;
+    if (region !== undefined) return region;
+  }
+  return undefined;
+}
+
 describe('TradesScreen', () => {
   it('shows the notified trade once, first and highlighted, under its notice', async () => {
     show({
@@ -122,7 +132,9 @@ describe('TradesScreen', () => {
 
     fireEvent.press(screen.getByTestId(`follow-${key}`));
     fireEvent.press(screen.getByTestId(`follow-${key}`));
-    expect(screen.getByTestId(`follow-busy-${key}`)).toBeTruthy();
+    // Busy, not disabled away: the pressed button keeps the keyboard's focus while it works.
+    expect(screen.getByTestId(`follow-${key}`)).toBeBusy();
+    expect(screen.getByTestId(`follow-${key}`).props.tabIndex).toBe(0);
     // Every follow button is disabled and faded while the change is pending.
     expect(screen.getByTestId('follow-ANALYST_OPINION:ao-318')).toBeDisabled();
     expect(screen.getByTestId('follow-ANALYST_OPINION:ao-318')).toHaveStyle({ opacity: 0.5 });
@@ -137,7 +149,8 @@ describe('TradesScreen', () => {
       tradeId: 'gr-2041',
     });
     expect(isFollowing(app.server.state, 'u-trader', key)).toBe(true);
-    expect(screen.getByText('✓ قبلت متابعة هذه الصفقة على حسابك')).toBeTruthy();
+    // Announced politely: the confirmation lands in a live region.
+    expect(liveRegionOf(screen.getByText('✓ قبلت متابعة هذه الصفقة على حسابك'))).toBe('polite');
     expect(
       screen.getByText('ستصلك الأحداث الجديدة للأهداف والوقف على أجهزتك المفعلة.'),
     ).toBeTruthy();

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -11,7 +10,10 @@ import {
 
 import type { Session } from '../api/client';
 import type { MarketSymbol } from '../market/markets';
-import { colors, styles } from '../shell/theme';
+import { colors, spacing, styles } from '../shell/theme';
+import { Button } from '../ui/Button';
+import { ChipGroup } from '../ui/ChipGroup';
+import { Heading } from '../ui/Heading';
 import { tradeKey } from '../vocabulary/tradeKey';
 import { TradeCard } from './TradeCard';
 import type { Trade, TradesTab } from './trades';
@@ -100,9 +102,9 @@ export function TradesScreen({
       {notice !== '' ? <Warning text={notice} testID="trades-notice" /> : null}
       {view.selected !== null ? (
         <>
-          <Text style={styles.heading} accessibilityRole="header" testID="trades-selected-heading">
+          <Heading level={2} testID="trades-selected-heading">
             {selectedTradeHeading}
-          </Text>
+          </Heading>
           {card(view.selected, true)}
         </>
       ) : null}
@@ -111,20 +113,20 @@ export function TradesScreen({
           {missingSelectionText}
         </Text>
       ) : null}
-      <View style={styles.chips} accessibilityRole="tablist">
-        <TabChip
-          label={activeTabLabel(view.activeCount)}
-          selected={tab === 'active'}
-          onPress={() => setTab('active')}
-          testID="trades-tab-active"
-        />
-        <TabChip
-          label={historyTabLabel}
-          selected={tab === 'history'}
-          onPress={() => setTab('history')}
-          testID="trades-tab-history"
-        />
-      </View>
+      <ChipGroup
+        kind="tab"
+        label="الصفقات"
+        options={[
+          {
+            key: 'active',
+            label: activeTabLabel(view.activeCount),
+            testID: 'trades-tab-active',
+          },
+          { key: 'history', label: historyTabLabel, testID: 'trades-tab-history' },
+        ]}
+        selected={tab}
+        onSelect={setTab}
+      />
       {view.listed.map((trade) => card(trade, false))}
       {view.empty ? (
         <View style={styles.panel} testID="trades-empty">
@@ -144,20 +146,6 @@ function Warning({ text, testID, alert }: { text: string; testID: string; alert?
   );
 }
 
-function TabChip(props: { label: string; selected: boolean; onPress: () => void; testID: string }) {
-  return (
-    <Pressable
-      style={[styles.chip, props.selected && styles.selected]}
-      onPress={props.onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: props.selected }}
-      testID={props.testID}
-    >
-      <Text style={styles.text}>{props.label}</Text>
-    </Pressable>
-  );
-}
-
 function FollowControls(props: {
   trade: Trade;
   tradeKey: string;
@@ -165,35 +153,23 @@ function FollowControls(props: {
   onPress: (trade: Trade) => void;
 }) {
   const { trade, pendingKey } = props;
-  const busy = pendingKey !== null;
   const changing = pendingKey === props.tradeKey;
-  const label = followButtonLabel(trade.following);
   return (
     <View style={local.controls}>
       <Text style={styles.muted}>{followHint(trade.following)}</Text>
-      <Pressable
-        style={[styles.button, trade.following && styles.secondary, busy && local.faded]}
+      {/* One button whose label follows the state: the focus stays on it through the change. */}
+      <Button
+        variant={trade.following ? 'secondary' : 'primary'}
+        label={followButtonLabel(trade.following)}
         onPress={() => props.onPress(trade)}
-        disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: busy, busy: changing }}
+        busy={changing}
+        disabled={pendingKey !== null && !changing}
         testID={`follow-${props.tradeKey}`}
-      >
-        {changing ? (
-          <ActivityIndicator
-            color={trade.following ? colors.text : colors.bg}
-            testID={`follow-busy-${props.tradeKey}`}
-          />
-        ) : (
-          <Text style={[styles.buttonText, trade.following && styles.secondaryText]}>{label}</Text>
-        )}
-      </Pressable>
+      />
     </View>
   );
 }
 
 const local = StyleSheet.create({
-  controls: { gap: 10 },
-  faded: { opacity: 0.5 },
+  controls: { gap: spacing.m },
 });
