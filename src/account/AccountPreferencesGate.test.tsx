@@ -58,8 +58,8 @@ describe('AccountPreferencesGate', () => {
       </AccountPreferencesGate>,
     );
     await screen.findByTestId('market-onboarding');
-    fireEvent(screen.getByTestId('market-choice-BTCUSD'), 'valueChange', true);
-    fireEvent(screen.getByTestId('market-choice-XAUUSD'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'البيتكوين' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'الذهب' }));
     fireEvent.press(screen.getByTestId('onboarding-save'));
     expect((await screen.findByTestId('content')).props.children.join('')).toBe('BTCUSD,XAUUSD||1');
     const put = calls.find((call) => call.method === 'PUT');

@@ -1,9 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import type { Session } from '../api/client';
 import type { MarketSymbol } from '../market/markets';
-import { colors, styles } from '../shell/theme';
+import { styles } from '../shell/theme';
+import { Button } from '../ui/Button';
+import { Heading } from '../ui/Heading';
+import { Notice } from '../ui/Notice';
 import { experimentalAccess, ownMessage, type SavePreferences } from './AccountPreferencesGate';
 import { MarketChoices } from './MarketChoices';
 import { initialMobilePreferences } from './preferences';
@@ -54,9 +57,9 @@ export function MarketOnboarding({
       testID="market-onboarding"
     >
       <Text style={styles.eyebrow}>مرحبًا {session.user.name}</Text>
-      <Text style={styles.title} accessibilityRole="header">
+      <Heading level={1} style={styles.title}>
         ما الأسواق التي تهمك؟
-      </Text>
+      </Heading>
       <Text style={styles.text}>
         اختر سوقًا واحدًا أو أكثر. سنخصص واجهتك ونفعّل تنبيهات صفقاتها تلقائيًا عند السماح بإشعارات
         الهاتف.
@@ -67,28 +70,21 @@ export function MarketOnboarding({
       <Text style={styles.muted}>
         تُحفظ اختياراتك على حسابك. يمكنك إضافة الأسواق الأخرى أو إزالتها لاحقًا من الإعدادات.
       </Text>
-      {error !== '' ? (
-        <Text style={[styles.text, { color: colors.red }]} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
-      <Pressable
-        style={[styles.button, !canSave && { opacity: 0.5 }]}
-        disabled={!canSave}
+      <Notice tone="error" text={error} />
+      <Button
+        label="حفظ وبدء المتابعة"
         onPress={() => void submit()}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !canSave, busy }}
+        busy={busy}
+        disabled={!canSave}
         testID="onboarding-save"
-      >
-        {busy ? (
-          <ActivityIndicator color={colors.bg} />
-        ) : (
-          <Text style={styles.buttonText}>حفظ وبدء المتابعة</Text>
-        )}
-      </Pressable>
-      <Pressable disabled={busy} onPress={() => void signOut()} accessibilityRole="button">
-        <Text style={[styles.muted, { textAlign: 'center' }]}>تسجيل الخروج</Text>
-      </Pressable>
+      />
+      <Button
+        variant="link"
+        label="تسجيل الخروج"
+        onPress={() => void signOut()}
+        disabled={busy}
+        testID="onboarding-signout"
+      />
     </ScrollView>
   );
 }

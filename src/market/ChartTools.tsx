@@ -1,6 +1,7 @@
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import { styles } from '../shell/theme';
+import { Button } from '../ui/Button';
 import type { ToolAction } from './marketScreenView';
 import { toolChips } from './marketScreenView';
 
@@ -17,16 +18,14 @@ export function ChartTools({ labels, projection, hasProjection, onTool, testID }
   return (
     <View style={styles.chips} testID={testID}>
       {toolChips(labels, projection, hasProjection).map((chip) => (
-        <Pressable
+        <Button
           key={chip.action}
-          style={styles.chip}
-          onPress={() => onTool(chip.action)}
-          accessibilityRole="button"
+          variant="chip"
+          label={chip.label}
           accessibilityLabel={chip.accessibilityLabel}
+          onPress={() => onTool(chip.action)}
           testID={testID === undefined ? undefined : `${testID}-${chip.action}`}
-        >
-          <Text style={styles.text}>{chip.label}</Text>
-        </Pressable>
+        />
       ))}
     </View>
   );

@@ -12,25 +12,24 @@ function size(element: { props: { style?: unknown } }) {
 }
 
 describe('Button', () => {
-  it.each<[ButtonVariant, 'button' | 'link']>([
-    ['primary', 'button'],
-    ['secondary', 'button'],
-    ['danger', 'button'],
-    ['link', 'link'],
-  ])('%s: named by its label, presses through, at least 48 by 48', (variant, role) => {
-    const onPress = jest.fn();
-    render(<Button variant={variant} label="حفظ" onPress={onPress} />);
-    const button = screen.getByRole(role, { name: 'حفظ' });
-    fireEvent.press(button);
-    expect(onPress).toHaveBeenCalledTimes(1);
-    const { width, height } = size(button);
-    expect(width).toBeGreaterThanOrEqual(48);
-    expect(height).toBeGreaterThanOrEqual(48);
-  });
+  it.each<ButtonVariant>(['primary', 'secondary', 'danger', 'link', 'plain', 'chip'])(
+    '%s: a button named by its label, presses through, at least 48 by 48',
+    (variant) => {
+      const onPress = jest.fn();
+      render(<Button variant={variant} label="حفظ" onPress={onPress} />);
+      const button = screen.getByRole('button', { name: 'حفظ' });
+      fireEvent.press(button);
+      expect(onPress).toHaveBeenCalledTimes(1);
+      const { width, height } = size(button);
+      expect(width).toBeGreaterThanOrEqual(48);
+      expect(height).toBeGreaterThanOrEqual(48);
+    },
+  );
 
   it('keeps the header buttons at 44', () => {
-    render(<Button compact variant="link" label="رجوع" onPress={() => undefined} />);
-    expect(size(screen.getByRole('link', { name: 'رجوع' }))).toEqual({ width: 44, height: 44 });
+    render(<Button compact variant="plain" label="رجوع" labelHidden onPress={() => undefined} />);
+    expect(size(screen.getByRole('button', { name: 'رجوع' }))).toEqual({ width: 44, height: 44 });
+    expect(screen.queryByText('رجوع')).toBeNull();
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { inactivePress } from '../platform/inactivePress';
 import { colors, spacing, styles, touch } from '../shell/theme';
 import { a11yState } from './a11yState';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'link' | 'plain';
+export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'link' | 'plain' | 'chip';
 
 export type ButtonProps = {
   /** The visible text and, unless `accessibilityLabel` says more, the accessible name. */
@@ -22,7 +22,8 @@ export type ButtonProps = {
   onPress: () => void;
   /**
    * primary (green, the default), secondary (raised), danger (red text), link (green text), plain
-   * (no background until pressed, for glyph buttons).
+   * (no background until pressed, for glyph buttons), chip (a chip's look, for an action among
+   * chips such as the chart's tools).
    */
   variant?: ButtonVariant;
   /**
@@ -78,7 +79,8 @@ export function Button({
       {...inactivePress(inactive)}
       // A busy button keeps its tab stop, so the keyboard's focus stays on it while it works.
       tabIndex={0}
-      accessibilityRole={variant === 'link' ? 'link' : 'button'}
+      // A link's look on an action: still a button to assistive technology.
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={accessibilityHint}
       {...a11yState({ disabled: inactive, busy, expanded })}
@@ -124,6 +126,7 @@ const boxes = StyleSheet.create({
   danger: { ...styles.button, ...styles.secondary },
   link: { paddingHorizontal: spacing.xs, paddingVertical: spacing.s },
   plain: { borderRadius: styles.button.borderRadius },
+  chip: styles.chip,
 });
 
 const texts = StyleSheet.create({
@@ -132,6 +135,7 @@ const texts = StyleSheet.create({
   danger: { color: colors.red },
   link: { color: colors.green },
   plain: { color: colors.text },
+  chip: { ...styles.text, textAlign: 'center' },
 });
 
 const variantStyles: Record<ButtonVariant, { box: ViewStyle; text: TextStyle; spinner: string }> = {
@@ -140,4 +144,5 @@ const variantStyles: Record<ButtonVariant, { box: ViewStyle; text: TextStyle; sp
   danger: { box: boxes.danger, text: texts.danger, spinner: colors.red },
   link: { box: boxes.link, text: texts.link, spinner: colors.green },
   plain: { box: boxes.plain, text: texts.plain, spinner: colors.text },
+  chip: { box: boxes.chip, text: texts.chip, spinner: colors.text },
 };
