@@ -13,7 +13,7 @@ import {
 import { type Account, publicUser, type ServerState, slot } from '../state';
 import { timeZones } from '../timeZones';
 
-type Membership = {
+export type Membership = {
   active: boolean;
   reason: string;
   expiresAt: string | null;
@@ -56,7 +56,7 @@ function accountSlot(state: ServerState): AccountSlot {
 }
 
 /** The member's membership; accounts without one in the settings hold an active monthly term. */
-function membershipOf(state: ServerState, account: Account): Membership {
+export function membershipOf(state: ServerState, account: Account): Membership {
   const memberships = accountSlot(state).memberships;
   let membership = memberships.get(account.id);
   if (!membership) {

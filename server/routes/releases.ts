@@ -45,6 +45,20 @@ function switches(state: ServerState): ReleaseSwitches {
   }));
 }
 
+/** Sets switches directly, for tests that hold the server's state. */
+export function setReleaseSwitches(
+  state: ServerState,
+  changes: Partial<Pick<ReleaseSwitches, 'mode' | 'notesForOtherVersion'>>,
+): void {
+  Object.assign(switches(state), changes);
+}
+
+/** The calls the release routes saw. */
+export function releaseCalls(state: ServerState) {
+  const { latestCalls, notesCalls, downloads } = switches(state);
+  return { latestCalls, notesCalls, downloads };
+}
+
 /** The manifest as the current mode serves it. */
 function servedManifest(mode: ReleaseMode): Record<string, unknown> {
   const release: Record<string, unknown> = { ...publishedRelease };

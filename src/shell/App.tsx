@@ -20,6 +20,7 @@ import { onBackPress } from '../platform/backButton';
 import { dismissAllNotifications } from '../platform/dismissNotifications';
 import { launchLink, onLink } from '../platform/links';
 import { NotificationTray } from '../platform/NotificationTray';
+import { AppUpdateProvider } from '../updates/AppUpdateProvider';
 import { AuthenticatedApp } from './AuthenticatedApp';
 import { ConnectionBanner } from './ConnectionBanner';
 import { Login } from './Login';
@@ -189,7 +190,8 @@ export default function App() {
           <StatusBar style="light" />
           <ConnectionBanner />
           <NotificationTray />
-          {content}
+          {/* Created once after start-up; it lives across sign-in and sign-out. */}
+          {ready ? <AppUpdateProvider session={session}>{content}</AppUpdateProvider> : content}
         </SafeAreaView>
       </View>
     </SafeAreaProvider>

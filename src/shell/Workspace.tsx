@@ -30,6 +30,7 @@ import {
 } from '../platform/notifications';
 import type { OpenedNotification } from '../platform/notifications.types';
 import { TradesScreen } from '../trades/TradesScreen';
+import { AppUpdateCard } from '../updates/AppUpdateCard';
 import { AppHeader } from './AppHeader';
 import { BottomNavigation } from './BottomNavigation';
 import { FeatureMenuScreen } from './FeatureMenuScreen';
@@ -407,6 +408,7 @@ function RouteScreen({
     case 'updates':
       return (
         <ScrollView contentContainerStyle={styles.body}>
+          <AppUpdateCard />
           <View style={styles.panel}>
             <Text style={styles.heading}>رادار فارنوك</Text>
             <Text style={[styles.muted, local.ltr]} selectable>

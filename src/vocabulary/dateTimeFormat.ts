@@ -10,6 +10,8 @@ export type DateFields = {
   readonly minute?: 'numeric' | '2-digit';
   readonly second?: 'numeric' | '2-digit';
   readonly hour12?: boolean;
+  /** A 24-hour clock that runs 00 to 23 (some engines print midnight as 24:00 with hour12 off). */
+  readonly hourCycle?: 'h23';
 };
 
 // Building a formatter is costly and screens format on every render; the zones in use are few,

@@ -1,0 +1,103 @@
+import {
+  type AdminMember,
+  canCancelInvitation,
+  canResend,
+  deviceTitle,
+  hasNextPage,
+  membershipChange,
+  type MembershipInvitation,
+  membershipLabel,
+  membersSection,
+  readMembersPage,
+} from './membersAdmin';
+
+const member: AdminMember = {
+  id: 'u-1',
+  name: 'سارة',
+  email: 's@x.test',
+  phone: null,
+  role: 'TRADER',
+  membershipType: 'MONTHLY',
+  planName: null,
+  membershipPlanId: 'monthly',
+  membershipStatus: 'ACTIVE',
+  membershipLabel: 'فعال',
+  membershipExpiresAt: null,
+  membershipVersion: 7,
+  deviceCount: 1,
+};
+
+describe('members administration rules', () => {
+  it.each([
+    ['MONTHLY', 'اشتراك شهري'],
+    ['PENDING', 'بانتظار الإرسال / التسجيل'],
+    ['NEW_CODE', ''],
+    ['constructor', ''],
+  ])('labels %s', (code, label) => {
+    expect(membershipLabel(code)).toBe(label);
+  });
+
+  it.each<[MembershipInvitation['status'], boolean, boolean]>([
+    ['PENDING', true, true],
+    ['EXPIRED', true, true],
+    ['CANCELLED', true, false],
+    ['ACCEPTED', false, false],
+  ])('an invitation %s: resend %p, cancel %p', (status, resend, cancel) => {
+    const invitation = {
+      id: 'i',
+      email: 'e',
+      membershipType: 'MONTHLY',
+      status,
+      expiresAt: null,
+      planId: 'monthly',
+    };
+    expect([canResend(invitation), canCancelInvitation(invitation)]).toEqual([resend, cancel]);
+  });
+
+  it.each([
+    [0, 25, false],
+    [0, 26, true],
+    [1, 51, true],
+    [1, 50, false],
+  ])('page %i of %i records has a next page: %p', (page, total, next) => {
+    expect(hasNextPage(page, total)).toBe(next);
+  });
+
+  it('sends the record version with every change, and a plan only for PLAN', () => {
+    expect(membershipChange(member, 'FREEZE')).toEqual({ id: 'u-1', version: 7, action: 'FREEZE' });
+    expect(membershipChange(member, 'PLAN', 'lifetime')).toEqual({
+      id: 'u-1',
+      version: 7,
+      action: 'PLAN',
+      planId: 'lifetime',
+    });
+  });
+
+  it('encodes the search text', () => {
+    expect(membersSection(0, 'سارة & co')).toBe(
+      `members&page=0&q=${encodeURIComponent('سارة & co')}`,
+    );
+  });
+
+  it('names a phone by its name, its browser, or a plain label', () => {
+    const device = {
+      id: 'd',
+      deviceName: null,
+      platform: 'android',
+      appVersion: '1',
+      enabled: true,
+      userAgent: null,
+      lastSeenAt: null,
+    };
+    expect(deviceTitle(device)).toBe('هاتف مسجل');
+    expect(deviceTitle({ ...device, userAgent: 'Agent' })).toBe('Agent');
+  });
+
+  it('leaves out a member without a record version', () => {
+    const { users } = readMembersPage({
+      users: [{ id: 'a', membershipVersion: 1 }, { id: 'b' }],
+      total: 2,
+    });
+    expect(users.map((entry) => entry.id)).toEqual(['a']);
+  });
+});

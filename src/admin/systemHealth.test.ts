@@ -1,0 +1,140 @@
+import {
+  ageSeconds,
+  byteSize,
+  commitLabel,
+  healthCards,
+  healthCertain,
+  healthDuration,
+  healthHeading,
+  type HealthItem,
+  parseSystemHealth,
+  processRows,
+} from './systemHealth';
+
+const now = Date.parse('2026-12-25T12:00:00Z');
+const at = (offsetMs: number) => new Date(now + offsetMs).toISOString();
+
+const report = (extra: Record<string, unknown> = {}) =>
+  parseSystemHealth({
+    schemaVersion: 1,
+    status: 'OK',
+    asOf: at(0),
+    host: {},
+    services: [],
+    workers: [],
+    ...extra,
+  });
+
+describe('system health rules', () => {
+  it.each([
+    [59.9, '59 ثانية'],
+    [3599, '59 دقيقة'],
+    [3661, '1 ساعة و1 دقيقة'],
+    [90000, '1 يوم و1 ساعة'],
+    [-1, 'غير متاح'],
+    [null, 'غير متاح'],
+    [Number.NaN, 'غير متاح'],
+  ])('healthDuration(%p) is %s', (seconds, shown) => {
+    expect(healthDuration(seconds)).toBe(shown);
+  });
+
+  it.each([
+    [1073741824, '1.0 GB'],
+    [1073741823, '1024 MB'],
+    [524288000, '500 MB'],
+    [null, 'غير متاح'],
+  ])('byteSize(%p) is %s', (value, shown) => {
+    expect(byteSize(value)).toBe(shown);
+  });
+
+  it.each([
+    [at(-46000), 46],
+    [at(3000), 0],
+    [at(6000), null],
+    ['', null],
+    ['yesterday', null],
+  ])('ageSeconds(%s) is %p', (value, age) => {
+    expect(ageSeconds(value, now)).toBe(age);
+  });
+
+  it.each([
+    ['a fresh report', report(), '', true, 'حالة النظام الآن'],
+    ['46 s old', report({ asOf: at(-46000) }), '', false, 'الحالة الحالية غير مؤكدة'],
+    ['6 s ahead', report({ asOf: at(6000) }), '', false, 'الحالة الحالية غير مؤكدة'],
+    ['a failed refresh', report(), 'تعذر', false, 'الحالة الحالية غير مؤكدة'],
+    ['no report but an error', null, 'تعذر', false, 'الحالة غير متاحة'],
+    ['nothing yet', null, '', false, 'جارٍ التحقق من النظام'],
+  ])('%s', (_name, value, error, certain, heading) => {
+    expect(healthCertain(value, error, now)).toBe(certain);
+    expect(healthHeading(value, error, certain)).toBe(heading);
+  });
+
+  it.each([
+    ['another schema version', { schemaVersion: 2 }],
+    ['no workers list', { workers: undefined }],
+    ['services that are no list', { services: {} }],
+  ])('refuses %s as INVALID_HEALTH', (_name, extra) => {
+    expect(() => report(extra)).toThrow('INVALID_HEALTH');
+  });
+
+  it('orders cards by rank, keeps the server order within one, and filters the doubtful', () => {
+    const item = (id: string, status: string): unknown => ({ id, label: id, status, message: '' });
+    const { services } = report({
+      services: [
+        item('a', 'OK'),
+        item('b', 'ERROR'),
+        item('c', 'IDLE'),
+        item('d', 'OK'),
+        item('e', 'ODD'),
+        item('b', 'OK'),
+      ],
+    });
+    const ids = (items: HealthItem[]) => items.map((entry) => `${entry.id}:${entry.status}`);
+    expect(ids(healthCards(services, false))).toEqual([
+      'b:ERROR',
+      'e:UNKNOWN',
+      'a:OK',
+      'd:OK',
+      'c:IDLE',
+    ]);
+    expect(ids(healthCards(services, true))).toEqual(['b:ERROR', 'e:UNKNOWN']);
+    expect(
+      healthCards(
+        services.filter((entry) => entry.status === 'OK'),
+        true,
+      ),
+    ).toEqual([]);
+  });
+
+  it('reads process items and their rows', () => {
+    const { workers } = report({
+      workers: [
+        {
+          id: 'w',
+          label: 'عامل',
+          status: 'OK',
+          message: '',
+          processStatus: 'waiting restart',
+          processName: 'radar-worker',
+          cpuPercent: 12.345,
+          restarts: 3,
+          memoryBytes: 524288000,
+          version: 'MISMATCH',
+        },
+      ],
+    });
+    expect(processRows(workers[0]!.process!)).toEqual([
+      { label: 'حالة العملية', value: 'بانتظار إعادة التشغيل' },
+      { label: 'مدة التشغيل', value: 'غير متاح' },
+      { label: 'إعادات التشغيل التراكمية', value: '3' },
+      { label: 'المعالج · قياس PM2', value: '12.3\u066A' },
+      { label: 'الذاكرة', value: '500 MB' },
+      { label: 'الإصدار مقارنة بالويب', value: 'مختلف' },
+    ]);
+  });
+
+  it('shows the first 12 characters of the commit', () => {
+    expect(commitLabel('0123456789abcdef0123456789abcdef01234567')).toBe('0123456789ab');
+    expect(commitLabel(null)).toBe('غير متحقق');
+  });
+});
