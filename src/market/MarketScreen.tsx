@@ -18,6 +18,7 @@ import type { ChartAlert, ChartAlertSelection } from './chartPage';
 import { ChartTools } from './ChartTools';
 import { Chart } from './ChartView';
 import { LevelDetails } from './LevelDetails';
+import { ManualMarketRefresh } from './ManualMarketRefresh';
 import type { MobileMarketData } from './marketData';
 import { MarketFullScreen } from './MarketFullScreen';
 import type { MarketScreenKey, MarketSymbol, Timeframe } from './markets';
@@ -247,7 +248,14 @@ export function MarketScreen(props: MarketScreenProps) {
           </View>
         ) : null}
 
-        {/* The administrators' manual recalculation panel for this triple goes here. */}
+        <ManualMarketRefresh
+          session={session}
+          symbol={symbol}
+          screen={screen}
+          timeframe={timeframe}
+          onComplete={refresh}
+          expired={expired}
+        />
 
         {data !== null && chartData !== null ? (
           <>
