@@ -1,18 +1,12 @@
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage, request, serverUrl } from '../api/client';
-import { FormField } from '../shell/FormField';
-import { colors, styles } from '../shell/theme';
+import { styles } from '../shell/theme';
+import { Button } from '../ui/Button';
+import { Field } from '../ui/Field';
+import { Heading } from '../ui/Heading';
+import { Notice } from '../ui/Notice';
 import {
   recoveryEmailError,
   recoveryEmailMaxLength,
@@ -121,9 +115,9 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
         testID="password-recovery"
       >
         <Text style={styles.eyebrow}>رادار فارنوك</Text>
-        <Text style={styles.title} accessibilityRole="header">
+        <Heading level={1} style={styles.title}>
           {title}
-        </Text>
+        </Heading>
         <View style={styles.panel}>
           {done ? (
             <Text style={styles.text}>
@@ -138,7 +132,7 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
               </Text>
               {withToken ? (
                 <>
-                  <FormField
+                  <Field
                     label="كلمة المرور الجديدة"
                     value={password}
                     onChangeText={setPassword}
@@ -150,7 +144,7 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
                     busy={busy}
                     testID="recovery-password"
                   />
-                  <FormField
+                  <Field
                     label="تأكيد كلمة المرور الجديدة"
                     value={confirmation}
                     onChangeText={setConfirmation}
@@ -165,7 +159,7 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
                 </>
               ) : (
                 <>
-                  <FormField
+                  <Field
                     label="البريد الإلكتروني"
                     value={email}
                     onChangeText={setEmail}
@@ -179,63 +173,31 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
                   />
                 </>
               )}
-              {error !== '' ? (
-                <Text
-                  style={[styles.text, { color: colors.red }]}
-                  accessibilityRole="alert"
-                  testID="recovery-error"
-                >
-                  {error}
-                </Text>
-              ) : null}
-              {info !== '' ? (
-                <Text
-                  style={[styles.text, { color: colors.green }]}
-                  accessibilityRole="alert"
-                  testID="recovery-info"
-                >
-                  {info}
-                </Text>
-              ) : null}
-              <Pressable
-                style={[styles.button, busy && local.faded]}
-                disabled={busy}
+              <Notice tone="error" text={error} testID="recovery-error" />
+              <Notice tone="success" text={info} testID="recovery-info" />
+              <Button
+                label={withToken ? 'حفظ كلمة المرور' : 'إرسال رابط الاستعادة'}
                 onPress={() => void submit()}
-                accessibilityRole="button"
-                accessibilityLabel={withToken ? 'حفظ كلمة المرور' : 'إرسال رابط الاستعادة'}
-                accessibilityState={{ disabled: busy, busy }}
+                busy={busy}
                 testID="recovery-submit"
-              >
-                {busy ? (
-                  <ActivityIndicator color={colors.bg} />
-                ) : (
-                  <Text style={styles.buttonText}>
-                    {withToken ? 'حفظ كلمة المرور' : 'إرسال رابط الاستعادة'}
-                  </Text>
-                )}
-              </Pressable>
+              />
             </>
           )}
-          <Pressable
-            style={[styles.button, styles.secondary, busy && local.faded]}
-            disabled={busy}
+          <Button
+            variant="secondary"
+            label={done ? 'متابعة' : 'رجوع'}
             onPress={onClose}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
+            disabled={busy}
             testID="recovery-close"
-          >
-            <Text style={[styles.buttonText, styles.secondaryText]}>
-              {done ? 'متابعة' : 'رجوع'}
-            </Text>
-          </Pressable>
+          />
         </View>
         {!withToken && !done ? (
           <View style={styles.panel}>
-            <Text style={styles.heading}>لديك رابط استعادة؟</Text>
+            <Heading level={2}>لديك رابط استعادة؟</Heading>
             <Text style={styles.muted}>
               إذا فتح البريد الرابط في المتصفح، يمكنك إتمام الاستعادة هناك أو لصق الرابط هنا.
             </Text>
-            <FormField
+            <Field
               label="رابط استعادة كلمة المرور"
               value={link}
               onChangeText={setLink}
@@ -244,16 +206,13 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
               busy={busy}
               testID="recovery-link"
             />
-            <Pressable
-              style={[styles.button, styles.secondary, (busy || link === '') && local.faded]}
-              disabled={busy || link === ''}
+            <Button
+              variant="secondary"
+              label="فتح رابط الاستعادة"
               onPress={openLink}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy || link === '' }}
+              disabled={busy || link === ''}
               testID="recovery-open-link"
-            >
-              <Text style={[styles.buttonText, styles.secondaryText]}>فتح رابط الاستعادة</Text>
-            </Pressable>
+            />
           </View>
         ) : null}
       </ScrollView>
@@ -263,5 +222,4 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
 
 const local = StyleSheet.create({
   centred: { flexGrow: 1, justifyContent: 'center' },
-  faded: { opacity: 0.5 },
 });

@@ -1,21 +1,16 @@
 import { type ReactNode, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { saveSession, type Session } from '../api/client';
 import { login } from '../api/sessionApi';
 import { useServerCall } from '../api/useServerCall';
-import { FormField } from './FormField';
+import { Button } from '../ui/Button';
+import { Field } from '../ui/Field';
+import { Heading } from '../ui/Heading';
+import { Notice } from '../ui/Notice';
 import { RadarMark } from './RadarMark';
-import { colors, styles } from './theme';
+import { spacing, styles } from './theme';
 
 const signInFailed = 'تعذر الاتصال. تحقق من الإنترنت ورابط الخادم';
 
@@ -54,25 +49,25 @@ export function Login({
       behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
     >
       <ScrollView
-        contentContainerStyle={[styles.body, { paddingTop: 36 }]}
+        contentContainerStyle={[styles.body, loginStyles.top]}
         keyboardShouldPersistTaps="handled"
       >
         <View
           accessible
           accessibilityRole="image"
           accessibilityLabel="شعار رادار فارنوك"
-          style={{ alignSelf: 'flex-start' }}
+          style={loginStyles.start}
         >
           <RadarMark size={64} />
         </View>
         <Text style={styles.eyebrow}>رادار فارنوك</Text>
-        <Text style={styles.title} accessibilityRole="header">
+        <Heading level={1} style={styles.title}>
           {'السوق أمامك.\nوالفرصة تنبّهك.'}
-        </Text>
+        </Heading>
         <Text style={styles.muted}>الذهب والبيتكوين · المناطق والصفقات في مكان واحد</Text>
         <View style={styles.panel}>
-          <Text style={styles.heading}>تسجيل الدخول</Text>
-          <FormField
+          <Heading level={2}>تسجيل الدخول</Heading>
+          <Field
             label="البريد الإلكتروني"
             placeholder="البريد الإلكتروني"
             value={email}
@@ -84,54 +79,35 @@ export function Login({
             onSubmitEditing={() => passwordField.current?.focus()}
             testID="login-email"
           />
-          <FormField
+          <Field
             inputRef={passwordField}
             label="كلمة المرور"
             placeholder="كلمة المرور"
             value={password}
             onChangeText={setPassword}
             secureTextEntry
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             returnKeyType="go"
             onSubmitEditing={() => void submit()}
             testID="login-password"
           />
-          {error !== '' ? (
-            <Text
-              style={[styles.text, { color: colors.red }]}
-              accessibilityRole="alert"
-              testID="login-error"
-            >
-              {error}
-            </Text>
-          ) : null}
-          <Pressable
-            style={[styles.button, !canSubmit && { opacity: 0.5 }]}
-            disabled={!canSubmit}
+          <Notice tone="error" text={error} testID="login-error" />
+          <Button
+            label="الدخول إلى الرادار"
             onPress={() => void submit()}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canSubmit, busy }}
-            accessibilityLabel="الدخول إلى الرادار"
+            busy={busy}
+            disabled={!canSubmit}
             testID="login-submit"
-          >
-            {busy ? (
-              <ActivityIndicator color={colors.bg} />
-            ) : (
-              <Text style={styles.buttonText}>الدخول إلى الرادار</Text>
-            )}
-          </Pressable>
-          <Pressable
+          />
+          <Button
+            variant="link"
+            label="نسيت كلمة المرور؟"
             onPress={onForgotPassword}
             disabled={busy}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
+            style={loginStyles.start}
             testID="login-forgot"
-          >
-            <Text style={[styles.text, { color: colors.green, fontWeight: 'bold' }]}>
-              نسيت كلمة المرور؟
-            </Text>
-          </Pressable>
+          />
           <Text style={styles.muted}>استخدم حسابك نفسه في موقع التداول.</Text>
         </View>
         {soundTest}
@@ -139,3 +115,8 @@ export function Login({
     </KeyboardAvoidingView>
   );
 }
+
+const loginStyles = StyleSheet.create({
+  top: { paddingTop: spacing.bottom },
+  start: { alignSelf: 'flex-start' },
+});
