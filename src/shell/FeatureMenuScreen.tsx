@@ -11,23 +11,33 @@ import {
 
 import type { Session } from '../api/session';
 import { showDialog } from '../platform/confirm';
+import { inactivePress } from '../platform/inactivePress';
+import { a11yState } from '../ui/a11yState';
+import { Button } from '../ui/Button';
+import { Heading } from '../ui/Heading';
+import { Notice } from '../ui/Notice';
 import { FeatureList } from './FeatureList';
 import { type Feature, featureGroups } from './features';
 import { Glyph } from './Glyph';
 import { GlyphTile } from './GlyphTile';
 import { type Access, type Role, routeTitles } from './routes';
-import { colors, styles } from './theme';
+import { colors, spacing, styles } from './theme';
 
 const menuStyles = StyleSheet.create({
   grow: { flex: 1 },
   strong: { fontWeight: 'bold' },
-  group: { gap: 8 },
-  search: { paddingVertical: 0, paddingHorizontal: 14 },
-  input: { flex: 1, borderWidth: 0, backgroundColor: 'transparent', paddingHorizontal: 0 },
-  clear: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  group: { gap: spacing.s },
+  search: { paddingVertical: 0, paddingHorizontal: spacing.l },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    paddingHorizontal: 0,
+  },
+  fixed: { flexShrink: 0 },
   signOut: { minHeight: 56, justifyContent: 'center' },
   red: { color: colors.red, fontWeight: 'bold' },
-  error: { color: colors.red },
   pressed: { opacity: 0.75 },
 });
 
@@ -113,7 +123,10 @@ export function FeatureMenuScreen({
       </Pressable>
 
       <View style={[styles.field, styles.row, menuStyles.search]}>
-        <Glyph name="search" size={20} color={colors.muted} />
+        {/* Never squeezed out by a long query or large system text. */}
+        <View style={menuStyles.fixed}>
+          <Glyph name="search" size={20} color={colors.muted} />
+        </View>
         <TextInput
           value={query}
           onChangeText={setQuery}
@@ -127,23 +140,23 @@ export function FeatureMenuScreen({
           testID="menu-search"
         />
         {query !== '' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="مسح البحث"
+          <Button
+            variant="plain"
+            label="مسح البحث"
+            labelHidden
+            icon={<Glyph name="clear" size={18} color={colors.muted} />}
             onPress={() => setQuery('')}
-            style={menuStyles.clear}
+            style={menuStyles.fixed}
             testID="menu-search-clear"
-          >
-            <Glyph name="clear" size={18} color={colors.muted} />
-          </Pressable>
+          />
         ) : null}
       </View>
 
       {groups.map((group) => (
         <View key={group.title} style={menuStyles.group}>
-          <Text style={[styles.muted, menuStyles.strong]} accessibilityRole="header">
+          <Heading level={2} style={[styles.muted, menuStyles.strong]}>
             {group.title}
-          </Text>
+          </Heading>
           <FeatureList features={group.features} onOpen={openFeature} />
         </View>
       ))}
@@ -159,9 +172,11 @@ export function FeatureMenuScreen({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="تسجيل الخروج"
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
-          onPress={confirmSignOut}
+          {...a11yState({ disabled: busy, busy })}
+          {...inactivePress(busy)}
+          // Keeps the focus while the sign-out runs, as every busy button does.
+          tabIndex={0}
+          onPress={busy ? undefined : confirmSignOut}
           style={({ pressed }) => [
             styles.panel,
             styles.row,
@@ -179,11 +194,7 @@ export function FeatureMenuScreen({
         </Pressable>
       ) : null}
 
-      {error !== '' ? (
-        <Text style={[styles.text, menuStyles.error]} accessibilityRole="alert" testID="menu-error">
-          {error}
-        </Text>
-      ) : null}
+      <Notice tone="error" text={error} testID="menu-error" />
     </ScrollView>
   );
 }

@@ -11,23 +11,23 @@ import {
   marketScreens,
   type MarketSymbol,
 } from '../market/markets';
+import { Button } from '../ui/Button';
+import { Heading } from '../ui/Heading';
 import { FeatureList } from './FeatureList';
 import type { Feature } from './features';
 import { Glyph, type GlyphName, routeGlyph } from './Glyph';
 import { GlyphTile } from './GlyphTile';
 import { greeting } from './greeting';
 import { type Access, canOpenRoute, routeTitles } from './routes';
-import { colors, styles } from './theme';
+import { colors, spacing, styles } from './theme';
 
 const homeStyles = StyleSheet.create({
-  column: { gap: 4 },
-  cards: { gap: 12 },
+  column: { gap: spacing.xs },
+  cards: { gap: spacing.ml },
   card: { flex: 1 },
   strong: { fontWeight: 'bold' },
   ltr: { writingDirection: 'ltr' },
   grow: { flex: 1 },
-  link: { color: colors.green, fontWeight: 'bold' },
-  linkButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 4 },
   pressed: { opacity: 0.75 },
 });
 
@@ -140,14 +140,11 @@ export function HomeScreen({
         <Text style={styles.muted}>
           {`${selected.screen === 'radar' ? 'رادار الارتداد' : 'خريطة السيولة'} · شارت ومناطق السوق`}
         </Text>
-        <Pressable
-          accessibilityRole="button"
+        <Button
+          label="فتح السوق"
           onPress={() => openMarket(selected.symbol, selected.screen)}
-          style={({ pressed }) => [styles.button, pressed && homeStyles.pressed]}
           testID="home-open-market"
-        >
-          <Text style={styles.buttonText}>فتح السوق</Text>
-        </Pressable>
+        />
       </View>
 
       <View style={[homeStyles.cards, stacked ? null : styles.row]} testID="home-shortcuts">
@@ -156,17 +153,13 @@ export function HomeScreen({
       </View>
 
       <View style={[styles.row, styles.spread]}>
-        <Text style={styles.heading} accessibilityRole="header">
-          أسواقك
-        </Text>
-        <Pressable
-          accessibilityRole="button"
+        <Heading level={2}>أسواقك</Heading>
+        <Button
+          variant="link"
+          label="تعديل الأسواق"
           onPress={() => openFeature(editMarkets)}
-          style={({ pressed }) => [homeStyles.linkButton, pressed && homeStyles.pressed]}
           testID="home-edit-markets"
-        >
-          <Text style={[styles.text, homeStyles.link]}>تعديل الأسواق</Text>
-        </Pressable>
+        />
       </View>
 
       {followed.map((market) => (
@@ -183,21 +176,15 @@ export function HomeScreen({
           </View>
           <View style={styles.row}>
             {marketScreens.map((screen) => (
-              <Pressable
+              <Button
                 key={screen.key}
-                accessibilityRole="button"
+                variant="secondary"
+                label={screen.name}
                 accessibilityLabel={`${screen.name} · ${market.name}`}
                 onPress={() => openMarket(market.symbol, screen.key)}
-                style={({ pressed }) => [
-                  styles.button,
-                  styles.secondary,
-                  homeStyles.grow,
-                  pressed && homeStyles.pressed,
-                ]}
+                style={homeStyles.grow}
                 testID={`home-market-${market.symbol}-${screen.key}`}
-              >
-                <Text style={[styles.buttonText, styles.secondaryText]}>{screen.name}</Text>
-              </Pressable>
+              />
             ))}
           </View>
         </View>
@@ -207,9 +194,9 @@ export function HomeScreen({
 
       {access.role === 'SUPER_ADMIN' ? (
         <>
-          <Text style={styles.heading} accessibilityRole="header" testID="home-admin">
+          <Heading level={2} testID="home-admin">
             مساحة المدير العام
-          </Text>
+          </Heading>
           <FeatureList features={adminFeatures} onOpen={openFeature} />
         </>
       ) : null}

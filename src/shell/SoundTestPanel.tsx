@@ -1,9 +1,13 @@
-import { Pressable, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { MarketSymbol } from '../market/markets';
 import { localSoundTest } from '../notifications/push';
 import { showDialog } from '../platform/confirm';
+import { Button } from '../ui/Button';
+import { Heading } from '../ui/Heading';
 import { styles } from './theme';
+
+const soundStyles = StyleSheet.create({ grow: { flex: 1 } });
 
 /** Sign-in panel for builds without server push: plays the local tones on this phone. */
 export function SoundTestPanel() {
@@ -19,25 +23,23 @@ export function SoundTestPanel() {
   }
   return (
     <View style={styles.panel} testID="sound-test-panel">
-      <Text style={styles.heading}>تجربة الصوت قبل تسجيل الدخول</Text>
+      <Heading level={2}>تجربة الصوت قبل تسجيل الدخول</Heading>
       <Text style={styles.muted}>
         اختبار محلي على هذا الهاتف؛ لا يمثل صفقة ولا يختبر وصول إشعارات الخادم.
       </Text>
       <View style={styles.row}>
-        <Pressable
-          style={[styles.button, styles.secondary, { flex: 1 }]}
+        <Button
+          variant="secondary"
+          label="نغمة الذهب"
           onPress={() => void play('XAUUSD')}
-          accessibilityRole="button"
-        >
-          <Text style={[styles.buttonText, styles.secondaryText]}>نغمة الذهب</Text>
-        </Pressable>
-        <Pressable
-          style={[styles.button, styles.secondary, { flex: 1 }]}
+          style={soundStyles.grow}
+        />
+        <Button
+          variant="secondary"
+          label="نغمة البيتكوين"
           onPress={() => void play('BTCUSD')}
-          accessibilityRole="button"
-        >
-          <Text style={[styles.buttonText, styles.secondaryText]}>نغمة البيتكوين</Text>
-        </Pressable>
+          style={soundStyles.grow}
+        />
       </View>
     </View>
   );
