@@ -62,7 +62,8 @@ describe('LevelDetails', () => {
     render(<LevelDetails zone={zone} />);
     expect(screen.getByText('منطقة طلب رئيسية')).toBeTruthy();
     expect(screen.getByText('إعادة اختبار الارتكاز')).toBeTruthy();
-    expect(screen.getByText('2,340.00 — 2,344.00')).toBeTruthy();
+    // The range stays one left-to-right run inside the Arabic page.
+    expect(screen.getByText('\u20662,340.00 — 2,344.00\u2069')).toBeTruthy();
     expect(screen.getByText('81/100')).toBeTruthy();
     expect(screen.getByText('64%')).toBeTruthy();
     // Missing visits and an empty timeframe show no rows.
@@ -104,12 +105,13 @@ describe('TrendTargets', () => {
       color: colors.gold,
       writingDirection: 'ltr',
     });
-    expect(first.getByText('قمة سابقة · 4h')).toBeTruthy();
+    // The timeframe keeps its order inside the Arabic line.
+    expect(first.getByText('قمة سابقة · \u20664h\u2069')).toBeTruthy();
     expect(first.getByText('أول سيولة فوق السعر')).toBeTruthy();
     expect(within(screen.getByTestId('targets-level-1')).getByText('امتداد')).toBeTruthy();
     expect(screen.getByText('سعر الدخول المرجعي')).toBeTruthy();
     expect(screen.getByText('2,344.00')).toBeTruthy();
-    expect(screen.getByText('يبطل بإغلاق تحت 2336')).toHaveStyle({ color: colors.red });
+    expect(screen.getByText('يبطل بإغلاق تحت \u20662336\u2069')).toHaveStyle({ color: colors.red });
   });
 
   it('shows the reference row and the omitted note only when present', () => {

@@ -1,22 +1,32 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, styles } from '../shell/theme';
+import { Heading } from '../ui/Heading';
+import { isolateLtr } from '../vocabulary/ltr';
 import type { ZoneDetail } from './marketData';
 import { levelDetailRows, levelDetailStatus, zoneRange } from './marketScreenView';
 import { TrendTargets } from './TrendTargets';
 import { Value } from './Value';
+
+const keyboardScroll = { tabIndex: 0 } as const;
 
 export type LevelDetailsProps = { readonly zone: ZoneDetail };
 
 /** A zone's details: its range and figures, trend targets, evidence, activation and warning. */
 export function LevelDetails({ zone }: LevelDetailsProps) {
   return (
-    <ScrollView contentContainerStyle={styles.body} testID="level-details">
-      <Text style={styles.title} accessibilityRole="header">
-        {zone.title}
-      </Text>
-      <Text style={styles.muted}>{levelDetailStatus(zone)}</Text>
-      <Text style={[styles.title, local.range]}>{zoneRange(zone)}</Text>
+    <ScrollView
+      contentContainerStyle={styles.body}
+      accessibilityLabel={zone.title}
+      // A tab stop, so the arrow and page keys scroll the details in the browser.
+      {...keyboardScroll}
+      testID="level-details"
+    >
+      <Heading level={2} style={styles.title}>
+        {isolateLtr(zone.title)}
+      </Heading>
+      <Text style={styles.muted}>{isolateLtr(levelDetailStatus(zone))}</Text>
+      <Text style={[styles.title, local.range]}>{isolateLtr(zoneRange(zone))}</Text>
       {levelDetailRows(zone).map((row) => (
         <Value key={row.label} label={row.label} value={row.value} color={colors[row.tone]} />
       ))}
@@ -24,26 +34,22 @@ export function LevelDetails({ zone }: LevelDetailsProps) {
         <TrendTargets details={zone.trendTargets} testID="trend-targets" />
       ) : null}
       <View style={styles.divider} />
-      <Text style={styles.heading} accessibilityRole="header">
-        أدلة المنطقة
-      </Text>
+      <Heading level={2}>أدلة المنطقة</Heading>
       {zone.reasons.map((reason, index) => (
         // Reasons may repeat; their place is their identity.
         <Text key={index} style={styles.text}>
-          {`• ${reason}`}
+          {`• ${isolateLtr(reason)}`}
         </Text>
       ))}
       {zone.activation !== '' ? (
         <>
-          <Text style={styles.heading} accessibilityRole="header">
-            شرط التفعيل
-          </Text>
-          <Text style={styles.text}>{zone.activation}</Text>
+          <Heading level={2}>شرط التفعيل</Heading>
+          <Text style={styles.text}>{isolateLtr(zone.activation)}</Text>
         </>
       ) : null}
       {zone.warning !== '' ? (
         <View style={styles.warning}>
-          <Text style={styles.text}>{zone.warning}</Text>
+          <Text style={styles.text}>{isolateLtr(zone.warning)}</Text>
         </View>
       ) : null}
     </ScrollView>

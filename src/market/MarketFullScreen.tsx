@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, styles } from '../shell/theme';
+import { colors, spacing, styles } from '../shell/theme';
+import { a11yState } from '../ui/a11yState';
+import { Button } from '../ui/Button';
+import { Dialog } from '../ui/Dialog';
+import { Heading } from '../ui/Heading';
+import { Notice } from '../ui/Notice';
 
 export type MarketFullScreenProps = {
   readonly visible: boolean;
@@ -25,50 +29,52 @@ export type MarketFullScreenProps = {
 export function MarketFullScreen(props: MarketFullScreenProps) {
   const covered = props.overlay !== undefined && props.overlay !== null;
   return (
-    <Modal visible={props.visible} animationType="slide" onRequestClose={props.onBack}>
-      <SafeAreaView style={styles.screen} testID="market-full-screen">
-        <View style={local.page} aria-hidden={covered}>
-          <View style={[styles.row, styles.spread, local.header]}>
-            <Text style={[styles.heading, local.heading]} accessibilityRole="header">
-              {props.heading}
-            </Text>
-            <Pressable
-              style={local.link}
-              onPress={props.onLink}
-              accessibilityRole="button"
-              testID="full-screen-link"
-            >
-              <Text style={[styles.text, local.linkText]}>{props.link}</Text>
-            </Pressable>
-          </View>
-          {props.tools === null ? null : <View style={local.tools}>{props.tools}</View>}
-          <View style={local.body}>{props.children}</View>
-          {props.notice !== '' ? (
-            <View style={local.notice} aria-live="polite" testID="saved-notice">
-              <Text style={[styles.text, local.noticeText]}>{props.notice}</Text>
-            </View>
-          ) : null}
+    <Dialog
+      visible={props.visible}
+      fullScreen
+      title={props.heading}
+      onClose={props.onBack}
+      testID="market-full-screen"
+    >
+      <View style={local.page} {...a11yState({ hidden: covered })}>
+        <View style={[styles.row, styles.spread, local.header]}>
+          <Heading level={1} style={[styles.heading, local.heading]}>
+            {props.heading}
+          </Heading>
+          <Button
+            variant="link"
+            label={props.link}
+            onPress={props.onLink}
+            testID="full-screen-link"
+          />
         </View>
-        {props.overlay}
-      </SafeAreaView>
-    </Modal>
+        {props.tools === null ? null : <View style={local.tools}>{props.tools}</View>}
+        <View style={local.body}>{props.children}</View>
+        {/* The region is on the page before a notice arrives, so the notice is spoken. */}
+        <View style={props.notice !== '' ? local.notice : undefined}>
+          <Notice
+            tone="success"
+            text={props.notice === '' ? null : props.notice}
+            testID="saved-notice"
+          />
+        </View>
+      </View>
+      {props.overlay}
+    </Dialog>
   );
 }
 
 const local = StyleSheet.create({
   page: { flex: 1 },
-  header: { paddingHorizontal: 16, paddingVertical: 10 },
+  header: { paddingHorizontal: spacing.xl, paddingVertical: spacing.m },
   heading: { flexShrink: 1 },
-  link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  linkText: { color: colors.green, fontWeight: 'bold' },
-  tools: { paddingHorizontal: 16, paddingBottom: 10 },
+  tools: { paddingHorizontal: spacing.xl, paddingBottom: spacing.m },
   body: { flex: 1 },
   notice: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.ml,
     borderTopWidth: 1,
     borderTopColor: colors.line,
     backgroundColor: colors.panel,
   },
-  noticeText: { color: colors.green },
 });

@@ -215,7 +215,9 @@ describe('MarketScreen', () => {
     expect(screen.getByTestId('zone-row-z2')).toHaveStyle({ borderColor: `${colors.red}55` });
     expect(within(screen.getByTestId('zone-row-z2')).getByText('مستوى مرجعي')).toBeTruthy();
     expect(
-      within(screen.getByTestId('zone-row-z1')).getByText('قوة الأدلة: 81/100 · الزيارات: 2'),
+      within(screen.getByTestId('zone-row-z1')).getByText(
+        'قوة الأدلة: \u206681/100\u2069 · الزيارات: \u20662\u2069',
+      ),
     ).toBeTruthy();
     expect(screen.queryByTestId('stale-plan')).toBeNull();
     expect(screen.queryByTestId('no-candles')).toBeNull();
@@ -306,7 +308,7 @@ describe('MarketScreen', () => {
     fireEvent.press(screen.getByText('فتح الشارت بملء الشاشة'));
     act(() => charts()[0]?.props.onLevel('z1'));
     const details = screen.getByTestId('level-details');
-    expect(within(details).getByText('منطقة z1')).toBeTruthy();
+    expect(within(details).getByText('منطقة \u2066z1\u2069')).toBeTruthy();
     expect(screen.queryByTestId('full-screen-tools')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Chart)).toHaveLength(0);
     expect(screen.getByTestId('full-screen-link')).toHaveTextContent('إلى الشارت');
@@ -327,7 +329,9 @@ describe('MarketScreen', () => {
   it('opens a zone row in the full-screen view with a plain close', () => {
     const { back } = setup();
     fireEvent.press(screen.getByTestId('zone-row-z2'));
-    expect(within(screen.getByTestId('level-details')).getByText('منطقة z2')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('level-details')).getByText('منطقة \u2066z2\u2069'),
+    ).toBeTruthy();
     expect(screen.getByTestId('full-screen-link')).toHaveTextContent('إغلاق');
     expect(back()).toBe(true);
     expect(fullScreen()).toBeNull();

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, styles } from '../shell/theme';
+import { colors, spacing, styles } from '../shell/theme';
+import { Heading } from '../ui/Heading';
+import { isolateLtr } from '../vocabulary/ltr';
 import { price } from '../vocabulary/format';
 import type { TrendTargetDetails } from './marketData';
 import { trendLevelSource } from './marketScreenView';
@@ -15,10 +17,10 @@ export type TrendTargetsProps = {
 export function TrendTargets({ details, testID }: TrendTargetsProps) {
   return (
     <View style={styles.panel} testID={testID}>
-      <Text style={styles.heading} accessibilityRole="header">
-        {details.title}
-      </Text>
-      {details.notice !== '' ? <Text style={styles.muted}>{details.notice}</Text> : null}
+      <Heading level={2}>{isolateLtr(details.title)}</Heading>
+      {details.notice !== '' ? (
+        <Text style={styles.muted}>{isolateLtr(details.notice)}</Text>
+      ) : null}
       {details.referencePrice !== null ? (
         <Value label={details.referenceLabel} value={price(details.referencePrice)} />
       ) : null}
@@ -30,24 +32,30 @@ export function TrendTargets({ details, testID }: TrendTargetsProps) {
           testID={testID === undefined ? undefined : `${testID}-level-${index}`}
         >
           <View style={[styles.row, styles.spread]}>
-            <Text style={[styles.text, local.shrink]}>{level.title}</Text>
+            <Text style={[styles.text, local.shrink]}>{isolateLtr(level.title)}</Text>
             <Text style={[styles.value, local.figure]}>{price(level.price)}</Text>
           </View>
-          <Text style={styles.muted}>{trendLevelSource(level)}</Text>
-          {level.reason !== '' ? <Text style={styles.muted}>{level.reason}</Text> : null}
+          <Text style={styles.muted}>{isolateLtr(trendLevelSource(level))}</Text>
+          {level.reason !== '' ? (
+            <Text style={styles.muted}>{isolateLtr(level.reason)}</Text>
+          ) : null}
         </View>
       ))}
-      {details.omitted !== '' ? <Text style={styles.muted}>{details.omitted}</Text> : null}
-      {details.condition !== '' ? <Text style={styles.text}>{details.condition}</Text> : null}
+      {details.omitted !== '' ? (
+        <Text style={styles.muted}>{isolateLtr(details.omitted)}</Text>
+      ) : null}
+      {details.condition !== '' ? (
+        <Text style={styles.text}>{isolateLtr(details.condition)}</Text>
+      ) : null}
       {details.invalidation !== '' ? (
-        <Text style={[styles.text, local.invalidation]}>{details.invalidation}</Text>
+        <Text style={[styles.text, local.invalidation]}>{isolateLtr(details.invalidation)}</Text>
       ) : null}
     </View>
   );
 }
 
 const local = StyleSheet.create({
-  level: { backgroundColor: colors.raised, gap: 6 },
+  level: { backgroundColor: colors.raised, gap: spacing.sm },
   primary: { borderColor: colors.gold },
   shrink: { flexShrink: 1 },
   // Prices read left to right inside the right-to-left rows.

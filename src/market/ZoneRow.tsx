@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, styles } from '../shell/theme';
+import { colors, spacing, styles } from '../shell/theme';
+import { isolateLtr } from '../vocabulary/ltr';
 import type { ZoneDetail } from './marketData';
 import { zoneEvidenceLine, zoneFrameTone, zoneRange, zoneRowStatus } from './marketScreenView';
 
@@ -24,18 +25,18 @@ export function ZoneRow({ zone, onOpen }: ZoneRowProps) {
     >
       <View style={[styles.row, styles.spread]}>
         <Text style={[styles.text, local.title, zone.invalidated && local.dimmed]}>
-          {zone.title}
+          {isolateLtr(zone.title)}
         </Text>
-        <Text style={styles.muted}>{zoneRowStatus(zone)}</Text>
+        <Text style={styles.muted}>{isolateLtr(zoneRowStatus(zone))}</Text>
       </View>
-      <Text style={[styles.value, local.range]}>{zoneRange(zone)}</Text>
-      <Text style={styles.muted}>{zoneEvidenceLine(zone)}</Text>
+      <Text style={[styles.value, local.range]}>{isolateLtr(zoneRange(zone))}</Text>
+      <Text style={styles.muted}>{isolateLtr(zoneEvidenceLine(zone))}</Text>
     </Pressable>
   );
 }
 
 const local = StyleSheet.create({
-  row: { gap: 6, padding: 14 },
+  row: { gap: spacing.sm, padding: spacing.l },
   title: { flexShrink: 1, fontWeight: 'bold' },
   dimmed: { color: colors.muted },
   range: { textAlign: 'right', writingDirection: 'rtl' },

@@ -13,11 +13,11 @@ export function ltr(text: string): string {
 
 /*
  * A run starts with a Latin letter or a digit (or a sign directly before a digit) and goes on
- * through Latin letters, digits, the marks numbers and ranges use, and single spaces between
- * such pieces; it never swallows an Arabic letter or the "·" separator.
+ * through Latin letters, digits, the marks numbers use, and single spaces or a dash between such
+ * pieces, so that a range is one run; it never swallows an Arabic letter or the "·" separator.
  */
-const run =
-  /[+\-\u2212]?[A-Za-z0-9][A-Za-z0-9.,%:/_+\-\u2212\u2013$#]*(?: [+\-\u2212]?[A-Za-z0-9][A-Za-z0-9.,%:/_+\-\u2212\u2013$#]*)*/g;
+const piece = '[+\\-\u2212]?[A-Za-z0-9][A-Za-z0-9.,%:/_+\\-\u2212\u2013$#]*';
+const run = new RegExp(`${piece}(?:(?: ?[\u2013\u2014] ?| )${piece})*`, 'g');
 
 /**
  * Every left-to-right run of `text` isolated: Latin words and symbols, numbers with their signs
