@@ -1,6 +1,9 @@
 /** One set-up for every test: the Android preset, native modules mocked once in test/setup.ts. */
 module.exports = {
   preset: 'jest-expo/android',
+  // Component tests talk to a real loopback server; on a loaded machine the first test of a
+  // file also pays for transforming the whole screen, which can pass the default 5 s.
+  testTimeout: 20000,
   globalSetup: '<rootDir>/test/globalSetup.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],

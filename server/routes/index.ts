@@ -3,6 +3,7 @@ import type { DevHook, Route } from '../http';
 import { marketDevHook } from '../market/marketDevHook';
 import { accountDevHook, accountRoutes } from './account';
 import { adminMembershipDevHook, adminMembershipRoutes } from './adminMembership';
+import { alertRoutes, alertsDevHook } from './alerts';
 import { analystTradeRoutes } from './analystTrades';
 import { calendarDevHook, calendarRoutes } from './calendar';
 import { hedgeDevHook, hedgeRoutes } from './hedge';
@@ -21,6 +22,7 @@ export const routes: Route[] = [
   ...accountRoutes,
   ...marketRoutes,
   ...marketRefreshRoutes,
+  ...alertRoutes,
   ...tradeRoutes,
   ...calendarRoutes,
   ...hedgeRoutes,
@@ -38,6 +40,7 @@ export const devHooks: DevHook[] = [
   systemHealthDevHook,
   adminMembershipDevHook,
   tradesDevHook,
+  alertsDevHook,
   calendarDevHook,
   hedgeDevHook,
   releasesDevHook,

@@ -1,3 +1,4 @@
+import { syncPersonalPush } from '../notifications/personalPush';
 import type { MobilePreferences } from './preferences';
 import type { PushSyncs } from './pushSync';
 
@@ -8,7 +9,7 @@ import type { PushSyncs } from './pushSync';
  */
 export const pushSyncs: PushSyncs<MobilePreferences> = {
   syncExistingPush: async () => null,
-  syncPersonalPush: async () => undefined,
+  syncPersonalPush,
   syncActivityPush: async () => undefined,
   syncActiveRangePush: async () => undefined,
 };

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useLatest } from './useLatest';
+
 /** What a feed helper must offer its hook: a way to stop it for good. */
 export type StoppableFeed = { stop(): void };
 
@@ -18,12 +20,11 @@ export function useFeed<S, F extends StoppableFeed>(
   const key = inputs.join('\u0000');
   const [held, setHeld] = useState<{ key: string; state: S }>(() => ({ key, state: initial }));
   const feedRef = useRef<F | null>(null);
-  const createRef = useRef(create);
-  createRef.current = create;
+  const latestCreate = useLatest(create);
 
   useEffect(() => {
     let live = true;
-    const feed = createRef.current((state) => {
+    const feed = latestCreate()((state) => {
       if (live) setHeld({ key, state });
     });
     feedRef.current = feed;
@@ -32,7 +33,7 @@ export function useFeed<S, F extends StoppableFeed>(
       feed.stop();
       if (feedRef.current === feed) feedRef.current = null;
     };
-  }, [key]);
+  }, [key, latestCreate]);
 
   const feed = useCallback(() => feedRef.current, []);
   return { state: held.key === key ? held.state : initial, feed };
