@@ -14,7 +14,7 @@ module.exports = defineConfig([
       'server/.cert/*',
       'artifacts/*',
       'node_modules/*',
-      'src/market/chartLibrary.generated.ts',
+      'src/market/generated/*.generated.ts',
     ],
   },
   {

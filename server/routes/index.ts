@@ -6,6 +6,7 @@ import { adminMembershipDevHook, adminMembershipRoutes } from './adminMembership
 import { alertRoutes, alertsDevHook } from './alerts';
 import { analystTradeRoutes } from './analystTrades';
 import { calendarDevHook, calendarRoutes } from './calendar';
+import { chatDevHook, chatRoutes } from './chat';
 import { hedgeDevHook, hedgeRoutes } from './hedge';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
@@ -30,6 +31,7 @@ export const routes: Route[] = [
   ...systemHealthRoutes,
   ...adminMembershipRoutes,
   ...releaseRoutes,
+  ...chatRoutes,
 ];
 
 /** The development controls under /__dev/, asked in order; only on with --dev. */
@@ -45,4 +47,5 @@ export const devHooks: DevHook[] = [
   hedgeDevHook,
   releasesDevHook,
   devNotificationsHook,
+  chatDevHook,
 ];

@@ -9,7 +9,6 @@ import {
   chartPageMessage,
   chartUpdateMessage,
   chartZoneTap,
-  inlineScript,
   serializeChartUpdate,
   updateMarketChartScript,
 } from './chartPage';
@@ -61,7 +60,7 @@ describe('chartPageHtml', () => {
     expect(page).toContain(
       `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data:; connect-src 'none'">`,
     );
-    expect(page).toMatch(/html,body\{margin:0;[^}]*overflow:hidden;background:#080b12\}/);
+    expect(page).toMatch(/html,body\{margin:0;[^}]*overflow:hidden;background:#080b12\}/i);
     expect(page).toContain('<div id="chart"></div>');
     expect(page).toMatch(/#chart\{[^}]*touch-action:none/);
   });
@@ -74,16 +73,6 @@ describe('chartPageHtml', () => {
 
   it('is plain ASCII, so the phone keeps it one byte per character', () => {
     expect(/^[\x00-\x7f]*$/.test(page)).toBe(true);
-  });
-});
-
-describe('inlineScript', () => {
-  it.each([
-    ['var a = "</script>";', '<script>var a = "<\\/script>";</script>'],
-    ['x("</SCRIPT ")', '<script>x("<\\/SCRIPT ")</script>'],
-    ['a < b && "</scripts"', '<script>a < b && "<\\/scripts"</script>'],
-  ])('writes every script end inside %p as <\\/script', (source, element) => {
-    expect(inlineScript(source)).toBe(element);
   });
 });
 

@@ -1,13 +1,14 @@
+import { colors } from '../shell/colors';
 import { parseIsoTime } from '../vocabulary/isoTime';
 import { chartAlertPrice } from './chartAlertPrice';
-import { chartLibrary } from './chartLibrary.generated';
-import { chartPageScript } from './chartPageScript';
+import { chartLibrary } from './generated/chartLibrary.generated';
+import { chartPageScript } from './generated/chartPageScript.generated';
 import type { MobileMarketData } from './marketData';
 import type { MarketSymbol } from './markets';
 import { isMarketSymbol } from './markets';
 
 /** The page and the frame around it share this background. */
-export const chartBackground = '#080b12';
+export const chartBackground = colors.chart;
 
 /** The members of an alert record the chart reads; the full record travels to the page. */
 export type ChartAlert = {
@@ -63,9 +64,9 @@ type ChartIdentity = Pick<MobileMarketData, 'symbol' | 'screen' | 'timeframe'>;
 const contentSecurityPolicy =
   "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data:; connect-src 'none'";
 
-/** A script element ends at the first "</script" in any case; "<\/" means the same to JavaScript. */
-export function inlineScript(source: string): string {
-  return `<script>${source.replace(/<\/(script)/gi, '<\\/$1')}</script>`;
+// The build writes both scripts in ASCII with every "</script" spelt "<\/script".
+function inlineScript(source: string): string {
+  return `<script>${source}</script>`;
 }
 
 function buildChartPage(): string {

@@ -1,18 +1,8 @@
 import { I18nManager, StyleSheet } from 'react-native';
 
-/** Colour roles. Eight-digit values carry their opacity in the last two digits. */
-export const colors = {
-  bg: '#080F19',
-  panel: '#101C2B',
-  raised: '#152337',
-  line: '#25334A',
-  text: '#EDF4FC',
-  muted: '#8D9FB7',
-  green: '#48D7AE',
-  red: '#F17883',
-  gold: '#EAC47A',
-  blue: '#85BBFF',
-} as const;
+import { colors } from './colors';
+
+export { colors };
 
 /**
  * The first child of a row always sits at the right edge. On the web `isRTL` is undefined and

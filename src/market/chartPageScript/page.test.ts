@@ -2,10 +2,10 @@ import vm from 'node:vm';
 
 import fc from 'fast-check';
 
-import { chartUpdateMessage, serializeChartUpdate } from './chartPage';
-import { chartPageScript } from './chartPageScript';
-import type { Candle, MobileMarketData } from './marketData';
-import { chartLevel, mobileMarketData, zoneDetail } from './marketFixtures';
+import { chartUpdateMessage, serializeChartUpdate } from '../chartPage';
+import { chartPageScript } from '../generated/chartPageScript.generated';
+import type { Candle, MobileMarketData } from '../marketData';
+import { chartLevel, mobileMarketData, zoneDetail } from '../marketFixtures';
 
 /*
  * The page script runs here against a stand-in chart library that records what it is asked to
