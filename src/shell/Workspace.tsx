@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PreferencesContent } from '../account/AccountPreferencesGate';
 import { AccountSettings } from '../account/AccountSettings';
 import { MembershipScreen } from '../account/MembershipScreen';
+import { PriceAlertsScreen } from '../alerts/PriceAlertsScreen';
 import { request, serverUrl } from '../api/client';
 import type { Session } from '../api/session';
 import {
@@ -333,6 +334,7 @@ function RouteScreen({
   navigation,
   view,
   trade,
+  priceAlertEvent,
   openFeature,
   openMarket,
   changeTimeframe,
@@ -397,6 +399,10 @@ function RouteScreen({
           notice={trade?.notice ?? ''}
           expired={expired}
         />
+      );
+    case 'price-alerts':
+      return (
+        <PriceAlertsScreen session={props.session} expired={expired} eventId={priceAlertEvent} />
       );
     case 'account':
       return <AccountSettings session={props.session} expired={expired} onUser={props.onUser} />;

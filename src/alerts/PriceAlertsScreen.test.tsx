@@ -1,0 +1,229 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { checkAlerts, memberAlerts, setWatchedPrice } from '../../server/alerts/alertBook';
+import { openSession } from '../../server/state';
+import { withAppServer } from '../../test/appServer';
+import { request, type Session } from '../api/client';
+import { showDialog } from '../platform/confirm';
+import { createScreenBackSlot, ScreenBackContext } from '../shell/screenBack';
+import { colors } from '../shell/theme';
+import { PriceAlertsScreen } from './PriceAlertsScreen';
+
+jest.mock('../platform/appState', () => ({
+  isAppActive: () => true,
+  onAppActiveChange: () => () => undefined,
+}));
+jest.mock('../platform/confirm', () => ({ showDialog: jest.fn() }));
+
+const app = withAppServer({ freshPerTest: true });
+const calls = app.calls;
+
+function sessionOf(id = 'u-trader'): Session {
+  const account = app.server.state.accounts.find((candidate) => candidate.id === id)!;
+  return openSession(app.server.state, account) as Session;
+}
+
+function show(props: { eventId?: string | null; expired?: () => void } = {}) {
+  const expired = props.expired ?? jest.fn();
+  const session = sessionOf();
+  const view = render(
+    <PriceAlertsScreen session={session} expired={expired} eventId={props.eventId ?? null} />,
+  );
+  return { ...view, expired, session };
+}
+
+const sent = () =>
+  calls
+    .filter((call) => call.method !== 'GET')
+    .map((call) => ({
+      call: `${call.method} ${call.url.split('/api/mobile/')[1]}`,
+      body:
+        call.body === undefined ? undefined : (JSON.parse(call.body) as Record<string, unknown>),
+    }));
+
+const member = () => memberAlerts(app.server.state, 'u-trader');
+
+async function loaded(): Promise<void> {
+  await screen.findByText('تنبيهاتي · 0 / 100');
+}
+
+async function press(testId: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testId));
+  });
+}
+
+async function openForm(price: string): Promise<void> {
+  await press('alerts-new');
+  fireEvent.changeText(screen.getByTestId('alert-price'), price);
+}
+
+describe('PriceAlertsScreen', () => {
+  it('creates an alert from Arabic-Indic digits, with one request id across a lost answer', async () => {
+    show();
+    await loaded();
+    await openForm('٢٣٥٠٫٥');
+    expect(screen.getByTestId('alert-preview')).toHaveTextContent(
+      'نطاق التنبيه: 2348.50 – 2352.50. المسافة فرق السعر، وليست الربح أو عدد النقاط.',
+    );
+    app.server.faults.push({ path: 'price-alerts', method: 'POST', kind: 'dropAnswer', times: 1 });
+    await press('alert-save');
+    await screen.findByTestId('alerts-error');
+    expect(screen.getByTestId('alert-price').props.value).toBe('٢٣٥٠٫٥');
+    await press('alert-save');
+    await screen.findByText('حُفظ التنبيه وتزامن مع الويب.');
+    await screen.findByText('تنبيهاتي · 1 / 100');
+
+    const [first, second] = sent();
+    expect(first?.body?.requestId).toMatch(/^alert_\d+_[0-9a-z]+_[0-9a-z]+$/);
+    expect(second?.body).toEqual(first?.body);
+    expect(first?.body?.input).toMatchObject({ title: 'تنبيه الذهب', low: 2350.5, high: 2350.5 });
+    expect(member().alerts).toHaveLength(1);
+    expect(screen.queryByTestId('alert-form')).toBeNull();
+  });
+
+  it('makes a new request id when a field or the validity changes', async () => {
+    show();
+    await loaded();
+    await openForm('2350');
+    app.server.faults.push({ path: 'price-alerts', method: 'POST', kind: 'drop', times: 2 });
+    await press('alert-save');
+    await screen.findByTestId('alerts-error');
+    await press('alert-validity-0');
+    await press('alert-save');
+    await waitFor(() => expect(sent()).toHaveLength(2));
+    const [first, second] = sent();
+    expect(second?.body?.requestId).not.toBe(first?.body?.requestId);
+    expect((second?.body?.input as { expiresAt: unknown }).expiresAt).toBeNull();
+  });
+
+  it.each([
+    ['an empty price', '', false],
+    ['text that is no number', '23a', false],
+    ['range mode without an upper price', '2350', true],
+  ])('refuses %s with the form as typed and no request', async (_name, price, zone) => {
+    show();
+    await loaded();
+    await openForm(price);
+    if (zone) await press('alert-zone');
+    await press('alert-save');
+    expect(await screen.findByText('أدخل السعر ومسافة الاقتراب بأرقام صحيحة')).toBeTruthy();
+    expect(sent()).toEqual([]);
+    expect(screen.getByTestId('alert-price').props.value).toBe(price);
+  });
+
+  it('resets the distance when the market changes, even after typing', async () => {
+    show();
+    await loaded();
+    await openForm('96000');
+    fireEvent.changeText(screen.getByTestId('alert-distance'), '7');
+    await press('alert-market-BTCUSD');
+    expect(screen.getByTestId('alert-distance').props.value).toBe('50');
+    await press('alert-market-XAUUSD');
+    expect(screen.getByTestId('alert-distance').props.value).toBe('2');
+  });
+
+  it('edits with the revision, resumes a fired alert and deletes the edited one', async () => {
+    show();
+    await loaded();
+    await openForm('2350');
+    await press('alert-save');
+    await screen.findByText('تنبيهاتي · 1 / 100');
+    const first = { ...member().alerts[0]! };
+    setWatchedPrice(app.server.state, 'XAUUSD', 2351);
+    checkAlerts(app.server.state);
+
+    await openForm('2400');
+    await press('alert-save');
+    await screen.findByText('تنبيهاتي · 2 / 100');
+    const second = { ...member().alerts[1]! };
+    const fired = within(screen.getByTestId(`alert-card-${first.id}`));
+    expect(fired.getByText('تحقق شرط السعر')).toBeTruthy();
+    // Away from the band, or the resumed alert fires again at the next check.
+    setWatchedPrice(app.server.state, 'XAUUSD', 2500);
+    await act(async () => fireEvent.press(fired.getByText('إعادة التفعيل')));
+    await waitFor(() =>
+      expect(within(screen.getByTestId(`alert-card-${first.id}`)).getByText('إيقاف')).toBeTruthy(),
+    );
+    expect(sent().at(-1)).toMatchObject({
+      call: `PATCH price-alerts/${first.id}`,
+      body: { revision: first.revision, action: 'RESUME' },
+    });
+
+    const card = () => within(screen.getByTestId(`alert-card-${second.id}`));
+    await act(async () => fireEvent.press(card().getByText('تعديل')));
+    expect(screen.getByText('تعديل التنبيه')).toBeTruthy();
+    expect(screen.getByTestId('alert-price').props.value).toBe('2400');
+    expect(screen.getByTestId('alert-validity-keep')).toBeChecked();
+    fireEvent.changeText(screen.getByTestId('alert-title'), 'منطقة الدعم');
+    await press('alert-save');
+    await screen.findByText('حُفظ التنبيه وتزامن مع الويب.');
+    await waitFor(() => expect(card().getByText('منطقة الدعم')).toBeTruthy());
+    expect(sent().at(-1)).toMatchObject({
+      call: `PATCH price-alerts/${second.id}`,
+      body: {
+        revision: second.revision,
+        input: { title: 'منطقة الدعم', expiresAt: second.expiresAt },
+      },
+    });
+
+    await act(async () => fireEvent.press(card().getByText('تعديل')));
+    await act(async () => fireEvent.press(card().getByText('حذف')));
+    const [title, message, buttons] = jest.mocked(showDialog).mock.calls.at(-1)!;
+    expect([title, message]).toEqual(['حذف التنبيه', 'حذف «منطقة الدعم» وسجله؟']);
+    await act(async () => buttons?.find((button) => button.style === 'destructive')?.onPress?.());
+    await screen.findByText('تنبيهاتي · 1 / 100');
+    expect(screen.queryByTestId('alert-form')).toBeNull();
+  });
+
+  it('opens on the history with the notified event outlined; back leads to the alerts, then out', async () => {
+    const session = sessionOf();
+    await request('price-alerts', session, {
+      method: 'POST',
+      body: JSON.stringify({
+        requestId: 'r1',
+        input: { ...baseInput, title: 'دعم' },
+      }),
+    });
+    setWatchedPrice(app.server.state, 'XAUUSD', 2351.25);
+    const [event] = checkAlerts(app.server.state);
+    const slot = createScreenBackSlot();
+    render(
+      <ScreenBackContext.Provider value={slot}>
+        <PriceAlertsScreen session={session} expired={jest.fn()} eventId={event!.id} />
+      </ScreenBackContext.Provider>,
+    );
+    const card = await screen.findByTestId(`alert-event-${event!.id}`);
+    expect(card).toHaveStyle({ borderColor: colors.green });
+    expect(
+      within(card).getByText('الذهب: اقترب السعر من 2,350. السعر المرصود 2,351.25 دولار.'),
+    ).toBeTruthy();
+    expect(within(card).getByText('المتصفح · قبلته خدمة الإشعارات')).toBeTruthy();
+    expect(screen.getByTestId('alerts-tab-history')).toBeSelected();
+
+    await act(async () => expect(slot.current()?.()).toBe(true));
+    expect(screen.getByTestId('alerts-tab-alerts')).toBeSelected();
+    await press('alerts-new');
+    await act(async () => expect(slot.current()?.()).toBe(true));
+    expect(screen.queryByTestId('alert-form')).toBeNull();
+    expect(slot.current()?.()).toBe(false);
+  });
+
+  it('stops loading after a 401 and ends the session', async () => {
+    app.server.faults.push({ path: 'price-alerts', method: 'GET', kind: 'status', status: 401 });
+    const { expired } = show();
+    await waitFor(() => expect(expired).toHaveBeenCalledTimes(1));
+    expect(screen.queryByTestId('alerts-error')).toBeNull();
+  });
+});
+
+const baseInput = {
+  symbol: 'XAUUSD',
+  low: 2350,
+  high: 2350,
+  distance: 2,
+  direction: 'ANY',
+  mode: 'ONCE',
+  cooldownSeconds: 900,
+  expiresAt: null,
+};

@@ -1,0 +1,406 @@
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Session } from '../api/session';
+import {
+  disablePersonalPush,
+  enablePersonalPush,
+  personalSoundTest,
+} from '../notifications/personalPush';
+import { openAppSettings } from '../platform/appSettings';
+import { showDialog } from '../platform/confirm';
+import { useScreenBack } from '../shell/screenBack';
+import { colors, styles } from '../shell/theme';
+import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
+import { ActionButton, Chip, ChipRow } from './alertControls';
+import {
+  type AlertForm,
+  alertFormValue,
+  alertSavedMessage,
+  closedAlertForm,
+  editAlertForm,
+  nextPendingSave,
+  openNewAlertForm,
+  type PendingSave,
+} from './alertForm';
+import { AlertFormPanel } from './AlertFormPanel';
+import { createAlert, deleteAlert, pauseOrResumeAlert, updateAlert } from './alertsApi';
+import {
+  alertCardDetail,
+  alertCardExpiry,
+  alertCardPrice,
+  alertsHeading,
+  alertsIntro,
+  channelsLine,
+  deliveryLine,
+  deviceAutoNote,
+  deviceSoundNote,
+  eventTimeLine,
+  firebaseNotReadyText,
+  historyNote,
+  noAlertsText,
+  noDeliveriesText,
+  noEventsText,
+  watcherHeading,
+  watcherTimeLine,
+  watcherWarning,
+} from './alertTexts';
+import {
+  alertBody,
+  type AlertEvent,
+  type AlertsSnapshot,
+  alertStatus,
+  pauseAction,
+  type PriceAlert,
+} from './priceAlerts';
+import { usePriceAlerts } from './usePriceAlerts';
+
+export type PriceAlertsTab = 'alerts' | 'history' | 'device';
+
+export type PriceAlertsScreenProps = {
+  readonly session: Session;
+  readonly expired: () => void;
+  /** The opened notification's event, or null. */
+  readonly eventId: string | null;
+};
+
+const tabs: readonly { key: PriceAlertsTab; label: string }[] = [
+  { key: 'alerts', label: 'تنبيهاتي' },
+  { key: 'history', label: 'السجل' },
+  { key: 'device', label: 'إعداد الهاتف' },
+];
+
+/** The member's price alerts, their firings and this phone's set-up. */
+export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScreenProps) {
+  const zone = useAccountTimeZone();
+  const alerts = usePriceAlerts(session, expired);
+  const { snapshot, busy } = alerts;
+  const [tab, setTab] = useState<PriceAlertsTab>(eventId !== null ? 'history' : 'alerts');
+  const [shownEvent, setShownEvent] = useState(eventId);
+  if (shownEvent !== eventId) {
+    setShownEvent(eventId);
+    setTab(eventId !== null ? 'history' : 'alerts');
+  }
+  const [form, setForm] = useState<AlertForm>(closedAlertForm);
+  const formRef = useRef(form);
+  formRef.current = form;
+  const pending = useRef<PendingSave | null>(null);
+  const scroll = useRef<ScrollView>(null);
+
+  const resetForm = useCallback(() => {
+    pending.current = null;
+    setForm(closedAlertForm);
+  }, []);
+
+  const back = useCallback((): boolean => {
+    if (busy) return true;
+    if (tab === 'alerts' && form.open) {
+      resetForm();
+      return true;
+    }
+    if (tab !== 'alerts') {
+      setTab('alerts');
+      return true;
+    }
+    return false;
+  }, [busy, tab, form.open, resetForm]);
+  useScreenBack(back);
+
+  const save = () => {
+    const current = form;
+    void alerts.run(async (active) => {
+      const value = alertFormValue(current);
+      if ('error' in value) throw new Error(value.error);
+      const attempt = nextPendingSave(pending.current, current, value, Date.now());
+      pending.current = attempt;
+      const input = { ...value, expiresAt: attempt.expiresAt };
+      if (current.edited !== null) await updateAlert(active, current.edited, input);
+      else await createAlert(active, input, attempt.requestId);
+      resetForm();
+      return alertSavedMessage;
+    });
+  };
+
+  const edit = (alert: PriceAlert) => {
+    setForm(editAlertForm(alert));
+    scroll.current?.scrollTo({ y: 0, animated: true });
+  };
+
+  const remove = (alert: PriceAlert) => {
+    showDialog('حذف التنبيه', `حذف «${alert.title}» وسجله؟`, [
+      { text: 'إلغاء', style: 'cancel' },
+      {
+        text: 'حذف',
+        style: 'destructive',
+        onPress: () => {
+          void alerts.run(async (active) => {
+            await deleteAlert(active, alert.id);
+            if (formRef.current.edited?.id === alert.id) resetForm();
+          });
+        },
+      },
+    ]);
+  };
+
+  const phoneReady = alerts.phoneEnabled && alerts.permissionGranted;
+
+  return (
+    <ScrollView
+      ref={scroll}
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+      testID="price-alerts-screen"
+    >
+      <ChipRow role="tablist">
+        {tabs.map((item) => (
+          <Chip
+            key={item.key}
+            role="tab"
+            label={item.label}
+            selected={tab === item.key}
+            disabled={busy}
+            onPress={() => setTab(item.key)}
+            testID={`alerts-tab-${item.key}`}
+          />
+        ))}
+      </ChipRow>
+      <Text style={styles.muted}>{alertsIntro}</Text>
+      {alerts.error !== '' ? (
+        <View style={[styles.warning, local.gap]} testID="alerts-error">
+          <Text style={styles.text} aria-live="assertive">
+            {alerts.error}
+          </Text>
+          <ActionButton
+            label="إعادة المحاولة"
+            disabled={busy}
+            onPress={alerts.load}
+            testID="alerts-retry"
+          />
+        </View>
+      ) : null}
+      {alerts.success !== '' ? (
+        <Text style={[styles.text, local.green]} aria-live="polite" testID="alerts-success">
+          {alerts.success}
+        </Text>
+      ) : null}
+
+      {tab === 'alerts' ? (
+        <>
+          {snapshot !== null && !snapshot.worker.ready ? (
+            <View style={styles.warning} testID="watcher-warning">
+              <Text style={styles.text}>{watcherWarning}</Text>
+            </View>
+          ) : null}
+          {!phoneReady ? (
+            <ActionButton
+              label="تفعيل إشعارات هذا الهاتف"
+              disabled={busy}
+              onPress={() => setTab('device')}
+              testID="alerts-enable-phone"
+            />
+          ) : null}
+          {form.open ? (
+            <AlertFormPanel
+              form={form}
+              onChange={setForm}
+              snapshot={snapshot}
+              zone={zone}
+              busy={busy}
+              onSave={save}
+              onCancel={resetForm}
+            />
+          ) : (
+            <ActionButton
+              kind="primary"
+              label="+ تنبيه جديد"
+              disabled={busy}
+              onPress={() => {
+                alerts.clearSuccess();
+                setForm(openNewAlertForm());
+              }}
+              testID="alerts-new"
+            />
+          )}
+          <Text style={styles.heading} accessibilityRole="header" testID="alerts-heading">
+            {alertsHeading(snapshot?.alerts.length ?? 0)}
+          </Text>
+          {snapshot !== null && snapshot.alerts.length === 0 ? (
+            <Text style={styles.muted}>{noAlertsText}</Text>
+          ) : null}
+          {snapshot?.alerts.map((alert) => (
+            <AlertCard
+              key={alert.id}
+              alert={alert}
+              zone={zone}
+              busy={busy}
+              onEdit={() => edit(alert)}
+              onPause={() =>
+                void alerts.run((active) => pauseOrResumeAlert(active, alert).then(() => undefined))
+              }
+              onDelete={() => remove(alert)}
+            />
+          ))}
+        </>
+      ) : null}
+
+      {tab === 'history' ? (
+        <>
+          <Text style={styles.heading} accessibilityRole="header">
+            آخر التنبيهات
+          </Text>
+          <Text style={styles.muted}>{historyNote}</Text>
+          {snapshot === null || snapshot.events.length === 0 ? (
+            <Text style={styles.muted}>{noEventsText}</Text>
+          ) : (
+            snapshot.events.map((event) => (
+              <EventCard key={event.id} event={event} zone={zone} opened={event.id === eventId} />
+            ))
+          )}
+        </>
+      ) : null}
+
+      {tab === 'device' ? (
+        <DevicePanel
+          snapshot={snapshot}
+          zone={zone}
+          phoneReady={phoneReady}
+          busy={busy}
+          onEnable={() => void alerts.run((active) => enablePersonalPush(active))}
+          onDisable={() => void alerts.run((active) => disablePersonalPush(active))}
+          onSoundTest={() => void alerts.run(() => personalSoundTest())}
+          onSettings={() => void alerts.run(() => openAppSettings())}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function AlertCard(props: {
+  alert: PriceAlert;
+  zone: string;
+  busy: boolean;
+  onEdit: () => void;
+  onPause: () => void;
+  onDelete: () => void;
+}) {
+  const { alert, busy } = props;
+  const active = alert.status === 'ACTIVE';
+  return (
+    <View style={styles.panel} testID={`alert-card-${alert.id}`}>
+      <View style={[styles.row, styles.spread]}>
+        <Text style={[styles.heading, local.shrink]}>{alert.title}</Text>
+        <Text style={[styles.muted, { color: active ? colors.green : colors.gold }]}>
+          {alertStatus(alert.status)}
+        </Text>
+      </View>
+      <Text style={[styles.bigPrice, local.ltr]}>{alertCardPrice(alert)}</Text>
+      <Text style={styles.muted}>{alertCardDetail(alert)}</Text>
+      <Text style={styles.muted}>{alertCardExpiry(alert, props.zone)}</Text>
+      <View style={styles.row}>
+        <View style={local.grow}>
+          <ActionButton label="تعديل" disabled={busy} onPress={props.onEdit} testID="alert-edit" />
+        </View>
+        <View style={local.grow}>
+          <ActionButton
+            label={pauseAction(alert) === 'PAUSE' ? 'إيقاف' : 'إعادة التفعيل'}
+            disabled={busy}
+            onPress={props.onPause}
+            testID="alert-pause"
+          />
+        </View>
+        <View style={local.grow}>
+          <ActionButton
+            label="حذف"
+            disabled={busy}
+            onPress={props.onDelete}
+            testID="alert-delete"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function EventCard({ event, zone, opened }: { event: AlertEvent; zone: string; opened: boolean }) {
+  return (
+    <View
+      style={[styles.panel, opened && local.opened]}
+      testID={`alert-event-${event.id}`}
+      aria-current={opened ? true : undefined}
+    >
+      <Text style={styles.heading} accessibilityRole="header">
+        {event.title}
+      </Text>
+      <Text style={styles.text}>{alertBody(event)}</Text>
+      <Text style={styles.muted}>{eventTimeLine(event, zone)}</Text>
+      {event.deliveries.length === 0 ? (
+        <Text style={[styles.muted, local.gold]}>{noDeliveriesText}</Text>
+      ) : (
+        event.deliveries.map((delivery, index) => (
+          <Text key={index} style={styles.muted}>
+            {deliveryLine(delivery)}
+          </Text>
+        ))
+      )}
+    </View>
+  );
+}
+
+function DevicePanel(props: {
+  snapshot: AlertsSnapshot | null;
+  zone: string;
+  phoneReady: boolean;
+  busy: boolean;
+  onEnable: () => void;
+  onDisable: () => void;
+  onSoundTest: () => void;
+  onSettings: () => void;
+}) {
+  const { snapshot, busy, phoneReady } = props;
+  return (
+    <View style={styles.panel} testID="alerts-device">
+      <Text style={styles.heading} accessibilityRole="header">
+        {watcherHeading(snapshot)}
+      </Text>
+      <Text style={styles.muted}>{watcherTimeLine(snapshot, props.zone)}</Text>
+      <Text style={styles.text} testID="device-state">
+        {phoneReady ? 'تنبيهات هذا الهاتف مفعّلة' : 'فعّل إشعارات هذا الهاتف'}
+      </Text>
+      <Text style={styles.muted}>{channelsLine(snapshot)}</Text>
+      {snapshot !== null && !snapshot.channels.firebaseReady ? (
+        <Text style={[styles.text, local.gold]}>{firebaseNotReadyText}</Text>
+      ) : null}
+      <ActionButton
+        kind="primary"
+        label={phoneReady ? 'تعطيل على هذا الهاتف' : 'تفعيل النغمة المميزة'}
+        disabled={busy}
+        onPress={phoneReady ? props.onDisable : props.onEnable}
+        testID="device-toggle"
+      />
+      <ActionButton
+        label="اختبار النغمة محليًا"
+        disabled={busy}
+        onPress={props.onSoundTest}
+        testID="device-sound-test"
+      />
+      <Text style={styles.muted}>{deviceAutoNote}</Text>
+      <ActionButton
+        label="إعدادات الإشعارات في الهاتف"
+        disabled={busy}
+        onPress={props.onSettings}
+        testID="device-settings"
+      />
+      <Text style={styles.muted}>{deviceSoundNote}</Text>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  gap: { gap: 8 },
+  green: { color: colors.green },
+  gold: { color: colors.gold },
+  shrink: { flexShrink: 1 },
+  grow: { flex: 1 },
+  ltr: { writingDirection: 'ltr' },
+  opened: { borderColor: colors.green, borderWidth: 2 },
+});

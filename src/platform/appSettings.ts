@@ -1,0 +1,2 @@
+export * from './appSettings.native';
+export type { AppSettingsAdapter } from './appSettings.types';
