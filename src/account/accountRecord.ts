@@ -1,4 +1,14 @@
-import { parseIsoTime } from '../vocabulary/isoTime';
+import {
+  field,
+  integer,
+  isoTime,
+  listOfValid,
+  looseText,
+  readReply,
+  record,
+  refuse,
+  text,
+} from '../api/parse';
 
 /** A link between the account and one of the service's Telegram bots. */
 export type TelegramLink = {
@@ -22,43 +32,44 @@ export type AccountRecord = {
   telegram: TelegramLink[];
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function readLink(value: unknown): TelegramLink {
+  const link = record(value);
+  const botKey = text(field(link, 'botKey'), { nonEmpty: true });
+  const chatId = field(link, 'chatId');
+  const chat =
+    typeof chatId === 'number' ? String(integer(chatId)) : text(chatId, { nonEmpty: true });
+  return { botKey, chatId: chat, active: field(link, 'active') === true, record: { ...link } };
 }
 
-function parseLink(value: unknown): TelegramLink | null {
-  if (!isRecord(value)) return null;
-  const { botKey, chatId } = value;
-  if (typeof botKey !== 'string' || botKey === '') return null;
-  let chat: string;
-  if (typeof chatId === 'string' && chatId !== '') chat = chatId;
-  else if (typeof chatId === 'number' && Number.isSafeInteger(chatId)) chat = String(chatId);
-  else return null;
-  return { botKey, chatId: chat, active: value.active === true, record: value };
-}
-
-/** The reply of `account` (GET), or null when it is no account record. Bad links are dropped. */
-export function parseAccountRecord(value: unknown): AccountRecord | null {
-  if (!isRecord(value)) return null;
-  const links = Array.isArray(value.telegram) ? value.telegram : [];
+/** The reply of `account` (GET); refused when it is no record. Bad links are dropped. */
+export function readAccountRecord(value: unknown): AccountRecord {
+  const source = record(value);
+  const links = field(source, 'telegram');
+  const expiresAt = field(source, 'expiresAt');
   return {
-    active: value.active === true,
-    reason: typeof value.reason === 'string' ? value.reason.trim() : '',
-    expiresAt:
-      typeof value.expiresAt === 'string' && parseIsoTime(value.expiresAt) !== null
-        ? value.expiresAt
-        : null,
-    plan: typeof value.plan === 'string' ? value.plan : null,
-    type: typeof value.type === 'string' ? value.type : '',
-    telegram: links.map(parseLink).filter((link): link is TelegramLink => link !== null),
+    active: field(source, 'active') === true,
+    reason: looseText(field(source, 'reason'), { trim: true }) ?? '',
+    expiresAt: readReply(expiresAt, isoTime),
+    plan: looseText(field(source, 'plan')),
+    type: looseText(field(source, 'type')) ?? '',
+    telegram: Array.isArray(links) ? listOfValid(links, readLink) : [],
   };
 }
 
-/** The command of an `account` (POST) reply, or null. */
+/** See `readAccountRecord`; null for a refused reply. */
+export function parseAccountRecord(value: unknown): AccountRecord | null {
+  return readReply(value, readAccountRecord);
+}
+
+/** The command of an `account` (POST) reply. */
+export function readLinkingCommand(value: unknown): string {
+  const command = text(field(record(value), 'command'));
+  return command.trim() !== '' ? command : refuse('empty command');
+}
+
+/** See `readLinkingCommand`; null for a refused reply. */
 export function parseLinkingCommand(value: unknown): string | null {
-  if (!isRecord(value)) return null;
-  const { command } = value;
-  return typeof command === 'string' && command.trim() !== '' ? command : null;
+  return readReply(value, readLinkingCommand);
 }
 
 /** The heading of the membership panel: the plan's name, else the kind of membership. */

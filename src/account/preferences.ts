@@ -1,5 +1,6 @@
+import { field, flag, list, oneOf, readReply, record, refuse } from '../api/parse';
 import type { MarketSymbol } from '../market/markets';
-import { isMarketSymbol } from '../market/markets';
+import { marketSymbols } from '../market/markets';
 import type { TradingService } from '../vocabulary/labels';
 
 /** The trade services a member can subscribe to from the phone. */
@@ -29,10 +30,6 @@ export const preferenceServices: readonly PreferenceService[] = [
   'GOLD_HIGH_THROUGHPUT',
 ];
 
-function isPreferenceService(value: unknown): value is PreferenceService {
-  return preferenceServices.includes(value as PreferenceService);
-}
-
 function unique<T>(values: readonly T[]): T[] {
   return values.filter((value, index) => values.indexOf(value) === index);
 }
@@ -53,21 +50,22 @@ export function servicesForMarkets(
 }
 
 /**
- * The server's `preferences` record, or null when it breaks a rule. An accepted record is
+ * The server's `preferences` record, refused when it breaks a rule. An accepted record is
  * cleaned: repeats dropped, `experimental` off without experimental access, and only the
  * services the markets allow, in the member's order.
  */
-export function parseMobilePreferences(
+export function readMobilePreferences(
   raw: unknown,
   experimentalAccess: boolean,
-): MobilePreferences | null {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
-  const { markets, enabled, experimental, services } = raw as Record<string, unknown>;
-  if (!Array.isArray(markets) || markets.length < 1 || markets.length > 2) return null;
-  if (!markets.every(isMarketSymbol)) return null;
-  if (typeof enabled !== 'boolean' || typeof experimental !== 'boolean') return null;
-  if (!Array.isArray(services) || services.length > 3) return null;
-  if (!services.every(isPreferenceService)) return null;
+): MobilePreferences {
+  const source = record(raw);
+  const markets = list(field(source, 'markets'), (v) => oneOf(v, marketSymbols), { max: 2 });
+  if (markets.length < 1) refuse('no market');
+  const enabled = flag(field(source, 'enabled'));
+  const experimental = flag(field(source, 'experimental'));
+  const services = list(field(source, 'services'), (v) => oneOf(v, preferenceServices), {
+    max: 3,
+  });
   const followed = unique(markets);
   const allowed = servicesForMarkets(followed, experimentalAccess);
   return {
@@ -76,6 +74,14 @@ export function parseMobilePreferences(
     experimental: experimentalAccess && experimental,
     services: unique(services).filter((service) => allowed.includes(service)),
   };
+}
+
+/** See `readMobilePreferences`; null for a refused record. */
+export function parseMobilePreferences(
+  raw: unknown,
+  experimentalAccess: boolean,
+): MobilePreferences | null {
+  return readReply(raw, (v) => readMobilePreferences(v, experimentalAccess));
 }
 
 /** The record a member starts with after choosing markets: every service they may have. */

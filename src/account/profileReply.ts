@@ -1,38 +1,35 @@
-import { parseSessionUser, type SessionUser } from '../api/session';
+import { field, listOfValid, looseText, readReply, record, text } from '../api/parse';
+import { readUserReply, type SessionUser } from '../api/session';
 import type { TimeZoneChoice } from './accountForm';
 
 export type ProfileReply = { user: SessionUser; timeZones: TimeZoneChoice[] };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parseZone(value: unknown): TimeZoneChoice | null {
-  if (!isRecord(value) || typeof value.value !== 'string' || value.value === '') return null;
-  const label = typeof value.label === 'string' && value.label.trim() !== '' ? value.label : null;
-  return { value: value.value, label: label ?? value.value };
-}
-
-/** The member record of a profile reply, or null when it has none. */
-export function parseProfileUser(value: unknown): SessionUser | null {
-  return isRecord(value) ? parseSessionUser(value.user) : null;
+function readZone(value: unknown): TimeZoneChoice {
+  const zone = record(value);
+  const name = text(field(zone, 'value'), { nonEmpty: true });
+  const label = looseText(field(zone, 'label'));
+  return { value: name, label: label !== null && label.trim() !== '' ? label : name };
 }
 
 /**
  * A `profile` (GET) reply: the member record and the zones on offer (unusable entries and
- * repeated names dropped), or null without a member record.
+ * repeated names dropped). Refused without a member record.
  */
-export function parseProfileReply(value: unknown): ProfileReply | null {
-  const user = parseProfileUser(value);
-  if (!user || !isRecord(value)) return null;
-  const zones: TimeZoneChoice[] = [];
+export function readProfileReply(value: unknown): ProfileReply {
+  const user = readUserReply(value);
+  const offered = field(record(value), 'timeZones');
+  const zones = Array.isArray(offered) ? listOfValid(offered, readZone) : [];
   const seen = new Set<string>();
-  for (const entry of Array.isArray(value.timeZones) ? value.timeZones : []) {
-    const zone = parseZone(entry);
-    if (zone && !seen.has(zone.value)) {
-      seen.add(zone.value);
-      zones.push(zone);
-    }
-  }
-  return { user, timeZones: zones };
+  const timeZones = zones.filter((zone) => !seen.has(zone.value) && !!seen.add(zone.value));
+  return { user, timeZones };
+}
+
+/** The member record of a profile reply, or null when it has none. */
+export function parseProfileUser(value: unknown): SessionUser | null {
+  return readReply(value, readUserReply);
+}
+
+/** See `readProfileReply`; null for a refused reply. */
+export function parseProfileReply(value: unknown): ProfileReply | null {
+  return readReply(value, readProfileReply);
 }

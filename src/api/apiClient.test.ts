@@ -1,9 +1,11 @@
 import type { StandIn } from '../../server/app';
+import { nodeTransport } from '../../test/nodeTransport';
 import { failure, memoryStore, serverClient, signIn } from '../../test/serverClient';
 import { addFault, startTestServer } from '../../test/standIn';
-import type { ApiClient } from './apiClient';
+import type { HttpTransport } from '../platform/http.types';
+import { type ApiClient, createApiClient } from './apiClient';
 import type { ApiError } from './errors';
-import type { Session } from './session';
+import { type Session, validSession } from './session';
 
 const storeMap = new Map<string, string>();
 const store = memoryStore(storeMap);
@@ -71,11 +73,54 @@ describe('request against the stand-in server', () => {
     expect([failed.status, failed.message, failed.code]).toEqual([500, message, expectedCode]);
   });
 
-  it.each([301, 302])('refuses a %i redirect as a network failure', async (status) => {
-    addFault(server, { kind: 'redirect', status });
-    const error = await failure(client.request('profile', null));
-    expect([error.status, error.code]).toEqual([0, 'NETWORK']);
-    expect(notices.at(-1)).toBe(error.message);
+  it.each([301, 302, 303, 307, 308])(
+    'refuses a %i redirect as a network failure',
+    async (status) => {
+      const session = await signIn(client);
+      addFault(server, { kind: 'redirect', status });
+      const error = await failure(client.request('profile', session));
+      expect([error.status, error.code]).toEqual([0, 'NETWORK']);
+      expect(notices.at(-1)).toBe(error.message);
+    },
+  );
+
+  /** The transport of a platform that follows redirects, or hides them behind status 0. */
+  function platformClient(kind: 'follows' | 'opaque'): ApiClient {
+    const real = nodeTransport(server.cert);
+    const transport: HttpTransport = async (url, init) => {
+      const response = await real(url, init);
+      if (response.status < 300 || response.status >= 400) return response;
+      if (kind === 'opaque') return { status: 0, redirected: false, text: async () => '' };
+      // Followed as a browser would, without the credentials.
+      const { Authorization: _dropped, ...headers } = init.headers;
+      const followed = await real(url, { ...init, method: 'GET', headers, body: undefined });
+      return { ...followed, redirected: true };
+    };
+    const other = createApiClient({ origin: server.url, transport, store });
+    other.onConnectionChange((notice) => notices.push(notice));
+    return other;
+  }
+
+  it.each([
+    ['follows', 'follows'],
+    ['hides behind status 0', 'opaque'],
+  ] as const)(
+    'refuses a redirect that the platform %s as a network failure, not as its reply',
+    async (_, kind) => {
+      const session = await signIn(client);
+      addFault(server, { kind: 'redirect', status: 307, path: 'profile', times: 1 });
+      const error = await failure(platformClient(kind).request('profile', session));
+      expect([error.status, error.code]).toEqual([0, 'NETWORK']);
+      expect(notices.at(-1)).toBe(error.message);
+    },
+  );
+
+  it.each([401, 403, 404, 429, 500])('raises no membership event for a %i', async (status) => {
+    const heard = jest.fn();
+    client.onMembershipRequired(heard);
+    addFault(server, { kind: 'status', status, code: 'MEMBERSHIP_REQUIRED' });
+    expect((await failure(client.request('profile', null))).status).toBe(status);
+    expect(heard).not.toHaveBeenCalled();
   });
 
   it('tells membership subscribers about a 402 before the caller hears of it', async () => {
@@ -143,9 +188,37 @@ describe('session store', () => {
     ['without a member id', { ...good, user: { name: 'س' } }],
     ['with an empty member id', { ...good, user: { id: '' } }],
     ['without a token', { ...good, token: 7 }],
-  ])('loads a session %s as none', async (_, record) => {
+    ['with a member record that is a list', { ...good, user: ['u1'] }],
+  ])('loads a session %s as none and leaves it stored', async (_, record) => {
     await client.saveSession(record as unknown as Session);
     expect(await client.loadSession()).toBeNull();
+    expect(storeMap.size).toBe(1);
+  });
+
+  it('counts an expiry equal to the present moment as passed', () => {
+    const now = Date.parse('2026-12-25T10:00:00.000Z');
+    expect(validSession({ ...good, expiresAt: '2026-12-25T10:00:00.000Z' }, now)).toBeNull();
+    expect(validSession({ ...good, expiresAt: '2026-12-25T10:00:00.001Z' }, now)).not.toBeNull();
+  });
+
+  it.each([
+    ['empty', ''],
+    ['with a line break', 'abc\ndef'],
+    ['with a space', 'abc def'],
+    ['with a tab', 'abc\tdef'],
+    ['with a non-ASCII letter', 'abcé'],
+    ['with a control character', 'abc\u0000'],
+    ['of 4097 characters', 'a'.repeat(4097)],
+  ])('refuses a stored token %s and deletes that record', async (_, token) => {
+    await client.saveSession({ ...good, token });
+    expect(await client.loadSession()).toBeNull();
+    expect(storeMap.size).toBe(0);
+  });
+
+  it('accepts a token of 4096 visible characters', async () => {
+    const token = `${'~!'.repeat(2047)}Az`;
+    await client.saveSession({ ...good, token });
+    expect((await client.loadSession())?.token).toBe(token);
   });
 
   it('keeps the record as stored under a key bound to the host, and deletes it', async () => {

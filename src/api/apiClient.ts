@@ -1,7 +1,8 @@
 import type { HttpTransport } from '../platform/http.types';
 import type { SecureStore } from '../platform/secureStore.types';
 import { ApiError, connectionError, incompleteReplyMessage, responseError } from './errors';
-import { type Session, sessionKey, validSession } from './session';
+import { field, isRecord } from './parse';
+import { type Session, sessionKey, unusableToken, validSession } from './session';
 
 export type RequestOptions = {
   method?: string;
@@ -32,10 +33,8 @@ function parseBody(text: string): unknown {
   }
 }
 
-function field(body: unknown, name: string): unknown {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)[name]
-    : undefined;
+function bodyField(body: unknown, name: string): unknown {
+  return isRecord(body) ? field(body, name) : undefined;
 }
 
 /** Marks an error raised after a reply arrived, so the transport handling passes it on untouched. */
@@ -109,7 +108,7 @@ export function createApiClient(config: {
         for (const listener of [...membershipListeners]) listener();
       }
       throw new ReplyError(
-        responseError(response.status, field(body, 'error'), field(body, 'code')),
+        responseError(response.status, bodyField(body, 'error'), bodyField(body, 'code')),
       );
     } catch (error) {
       if (error instanceof ReplyError) throw error.error;
@@ -148,7 +147,10 @@ export function createApiClient(config: {
       } catch {
         return null;
       }
-      return validSession(value);
+      const session = validSession(value);
+      // A token that cannot be sent would fail every call as "no connection", never as 401.
+      if (!session && unusableToken(value)) await store.deleteItem(storageKey);
+      return session;
     },
     async saveSession(session) {
       if (session) await store.setItem(storageKey, JSON.stringify(session));

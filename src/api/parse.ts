@@ -1,4 +1,5 @@
 import { parseIsoTime } from '../vocabulary/isoTime';
+import { ApiError, incompleteReplyMessage } from './errors';
 
 /**
  * The reply kit: every value that arrives from outside (a server reply, a stored record, a
@@ -30,6 +31,20 @@ export function readReply<T>(value: unknown, reader: (value: unknown) => T): T |
     if (error instanceof ReplyRefused || error instanceof RangeError) return null;
     throw error;
   }
+}
+
+/**
+ * For endpoint functions: the reader's result, or the `ApiError` a refused reply fails the call
+ * with (status 502, the incomplete-reply text unless the call names its own).
+ */
+export function parsedReply<T>(
+  value: unknown,
+  reader: (value: unknown) => T,
+  message: string = incompleteReplyMessage,
+): T {
+  const result = readReply(value, reader);
+  if (result === null) throw new ApiError(message, 502, 'REQUEST_FAILED');
+  return result;
 }
 
 /** A plain object (not null, not an array). */

@@ -1,3 +1,15 @@
+import { parseIsoTime } from '../vocabulary/isoTime';
+import {
+  field,
+  type JsonRecord,
+  looseText,
+  readReply,
+  record,
+  refuse,
+  text,
+  type TextRule,
+} from './parse';
+
 export type SessionUser = {
   id: string;
   name: string;
@@ -14,31 +26,74 @@ export type Session = {
   expiresAt: string;
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * A token must travel in an `Authorization` header: a control character there makes every
+ * later call fail as "no connection" for ever, and an empty one sends a bare `Bearer `.
+ */
+export const tokenRule: TextRule = { nonEmpty: true, max: 4096, pattern: /^[\x21-\x7E]+$/ };
+
+const optionalUserTexts = ['role', 'timeZone', 'email'] as const;
+
+/**
+ * A member record, wherever one enters (sign-in reply, profile reply, stored session): refused
+ * without a non-empty text `id`; a `name` that is no text reads as empty, and `role`,
+ * `timeZone` and `email` that are no text as absent, so nothing but text reaches a screen.
+ * Further fields are kept unchanged.
+ */
+export function readSessionUser(value: unknown): SessionUser {
+  const source = record(value);
+  const user: SessionUser = {
+    ...source,
+    id: text(field(source, 'id'), { nonEmpty: true }),
+    name: looseText(field(source, 'name')) ?? '',
+  };
+  for (const name of optionalUserTexts) {
+    const read = looseText(field(source, name));
+    if (read === null) delete user[name];
+    else user[name] = read;
+  }
+  return user;
 }
 
-/** A session is usable when it has a token, a member id and an expiry strictly in the future. */
+/** A member record from the server, or null (see `readSessionUser`). */
+export function parseSessionUser(value: unknown): SessionUser | null {
+  return readReply(value, readSessionUser);
+}
+
+/** The member record of a reply that carries one under `user` (profile, profile change). */
+export function readUserReply(value: unknown): SessionUser {
+  return readSessionUser(field(record(value), 'user'));
+}
+
+/** A usable session (see `validSession`); refuses anything else. */
+export function readSession(value: unknown, now: number = Date.now()): Session {
+  const source: JsonRecord = record(value);
+  const token = text(field(source, 'token'), tokenRule);
+  const user = readSessionUser(field(source, 'user'));
+  const expiresAt = text(field(source, 'expiresAt'));
+  const expiry = parseIsoTime(expiresAt);
+  // An expiry equal to the present moment has passed.
+  if (expiry === null || expiry <= now) refuse('expired session');
+  return { token, user, expiresAt };
+}
+
+/**
+ * A session is usable when its token can travel in a header, its member record has an id and
+ * its expiry is strictly in the future.
+ */
 export function validSession(value: unknown, now: number = Date.now()): Session | null {
-  if (!isRecord(value)) return null;
-  const { token, user, expiresAt } = value;
-  if (typeof token !== 'string' || !isRecord(user)) return null;
-  if (typeof user.id !== 'string' || user.id === '') return null;
-  if (typeof expiresAt !== 'string') return null;
-  const expiry = Date.parse(expiresAt);
-  if (!Number.isFinite(expiry) || expiry <= now) return null;
-  return value as Session;
+  return readReply(value, (v) => readSession(v, now));
+}
+
+/** A record holding a text token that could never be sent in a header. */
+export function unusableToken(value: unknown): boolean {
+  const token = readReply(value, (v) => text(field(record(v), 'token')));
+  return token !== null && readReply(token, (v) => text(v, tokenRule)) === null;
 }
 
 /** The session storage key, bound to the server host. */
 export function sessionKey(host: string): string {
   return `zentrivo-session-${host.replace(/[^A-Za-z0-9._-]/g, '_')}`;
-}
-
-/** A member record from the server: an object with a non-empty text id. */
-export function parseSessionUser(value: unknown): SessionUser | null {
-  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return null;
-  return value as SessionUser;
 }
 
 export function userRole(user: SessionUser): 'TRADER' | 'ADMIN' | 'SUPER_ADMIN' {

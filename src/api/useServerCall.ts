@@ -46,12 +46,18 @@ export type RunOptions = {
   quiet?: boolean;
 };
 
+export type CallWork<S extends Session | null, T> = (
+  session: S,
+  current: () => boolean,
+) => Promise<T>;
+
 export type ServerCall<S extends Session | null> = {
   /**
    * Runs `work` with the newest session. Resolves (never rejects) once the work ends; apply its
-   * value only on `done`, which is reported only while still valid to apply.
+   * value only on `done`, which is reported only while still valid to apply. A work of several
+   * steps asks `current()` between them whether its results may still be applied.
    */
-  run<T>(work: (session: S) => Promise<T>, options?: RunOptions): Promise<CallOutcome<T>>;
+  run<T>(work: CallWork<S, T>, options?: RunOptions): Promise<CallOutcome<T>>;
   /** A call of this handle is in flight (quiet runs excepted). */
   busy: boolean;
   /** The message of the last failed run; '' once a new run starts or after `setError('')`. */
@@ -75,7 +81,7 @@ const tokenOf = (session: Session | null) => (session ? session.token : null);
  * ```tsx
  * const save = useServerCall({ session, expired, fallback: 'تعذر حفظ الاسم.' });
  * async function submit() {
- *   const outcome = await save.run((current) => saveProfile(current, draft));
+ *   const outcome = await save.run((current) => saveProfileDetails(current, draft));
  *   if (outcome.kind === 'done') setProfile(outcome.value);
  * }
  * <Button busy={save.busy} onPress={submit} />
@@ -103,10 +109,7 @@ export function useServerCall<S extends Session | null>(
   }, []);
 
   const run = useCallback(
-    async <T>(
-      work: (session: S) => Promise<T>,
-      runOptions: RunOptions = {},
-    ): Promise<CallOutcome<T>> => {
+    async <T>(work: CallWork<S, T>, runOptions: RunOptions = {}): Promise<CallOutcome<T>> => {
       const { session, overlap = 'single' } = latest();
       const token = tokenOf(session);
       const quiet = runOptions.quiet === true;
@@ -132,7 +135,7 @@ export function useServerCall<S extends Session | null>(
         mounted.current && flight.current === mine && tokenOf(latest().session) === token;
       let outcome: CallOutcome<T>;
       try {
-        const value = await work(session);
+        const value = await work(session, current);
         outcome = current() ? { kind: 'done', value } : { kind: 'dropped' };
       } catch (caught) {
         const { expired, fallback } = latest();

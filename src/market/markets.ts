@@ -43,6 +43,8 @@ export const initialMarketNavigation: MarketNavigation = {
   },
 };
 
+export const marketSymbols: readonly MarketSymbol[] = ['XAUUSD', 'BTCUSD'];
+
 export function isMarketSymbol(value: unknown): value is MarketSymbol {
   return value === 'XAUUSD' || value === 'BTCUSD';
 }

@@ -1,3 +1,4 @@
+import { field, isRecord } from '../api/parse';
 import { setForegroundPresentation } from '../platform/notifications';
 import { parseIsoTime } from '../vocabulary/isoTime';
 import {
@@ -23,7 +24,7 @@ const parsers = [
  * expired at `now` (milliseconds since the epoch).
  */
 export function shouldPresentInForeground(data: unknown, now: number): boolean {
-  if (typeof data === 'object' && data !== null && 'kind' in data && data.kind === 'LOCAL_TEST') {
+  if (isRecord(data) && field(data, 'kind') === 'LOCAL_TEST') {
     return true;
   }
   for (const parse of parsers) {

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 
+import { field, isRecord } from '../api/parse';
 import type { MarketSymbol } from '../market/markets';
 import type { NotificationPermission, ReportedPushToken } from '../platform/notifications';
 import {
@@ -19,15 +20,13 @@ export const pushTokenFailedMessage =
 /** How long the platform may take to hand over the device push token. */
 export const pushTokenLimitMs = 20000;
 
-function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null
-    ? (value as Record<string, unknown>)[key]
-    : undefined;
+function member(value: unknown, key: string): unknown {
+  return isRecord(value) ? field(value, key) : undefined;
 }
 
 /** True only when the build configuration holds the boolean true under extra → mobile. */
 export function pushConfiguredIn(config: unknown): boolean {
-  return field(field(field(config, 'extra'), 'mobile'), 'pushConfigured') === true;
+  return member(member(member(config, 'extra'), 'mobile'), 'pushConfigured') === true;
 }
 
 /** Whether this build is wired to the push service; fixed when the app is built. */

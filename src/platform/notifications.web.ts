@@ -2,6 +2,7 @@
 // message the screens show. Notifications are shown inside the page instead of the system tray: a
 // banner component subscribes to the shown list, and a click on one becomes the same opened
 // notification the phone reports for a tap.
+import { field, isRecord, looseText } from '../api/parse';
 import { dismissAllNotifications, onDismissAll } from './dismissNotifications.web';
 import type {
   ForegroundPresentation,
@@ -52,14 +53,6 @@ function browserNotification(): BrowserNotification | null {
 
 function permission(state: BrowserPermission | null): NotificationPermission {
   return { granted: state === 'granted', canAskAgain: state === 'default' };
-}
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
 }
 
 const adapter: NotificationsAdapter = {
@@ -122,12 +115,12 @@ export { dismissAllNotifications };
  * with `title`, `body` and a `data` record, or the data record alone. Returns whether it was shown.
  */
 export function deliverWebNotification(payload: unknown): boolean {
-  const message = isRecord(payload) && isRecord(payload.data) ? payload : null;
+  const message = isRecord(payload) && isRecord(field(payload, 'data')) ? payload : null;
   const notification: ShownNotification = {
     id: nextId(),
-    title: text(message?.title),
-    body: text(message?.body),
-    data: message === null ? payload : message.data,
+    title: message ? looseText(field(message, 'title')) : null,
+    body: message ? looseText(field(message, 'body')) : null,
+    data: message === null ? payload : field(message, 'data'),
   };
   let show = false;
   try {

@@ -5,7 +5,17 @@ import { openSession } from '../../server/state';
 import { withAppServer } from '../../test/appServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const store: Map<string, string> = require('expo-secure-store').__store;
+const secureStore = require('expo-secure-store');
+const store: Map<string, string> = secureStore.__store;
+
+const mockForeground = new Set<(active: boolean) => void>();
+jest.mock('../platform/appState', () => ({
+  isAppActive: () => true,
+  onAppActiveChange: (listener: (active: boolean) => void) => {
+    mockForeground.add(listener);
+    return () => mockForeground.delete(listener);
+  },
+}));
 const key = 'zentrivo-session-localhost';
 
 const app = withAppServer();
@@ -19,6 +29,14 @@ function App() {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const Root = require('./App').default as () => React.JSX.Element;
   return <Root />;
+}
+
+async function signInAs(email: string, password: string) {
+  render(<App />);
+  fireEvent.changeText(await screen.findByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+  fireEvent.press(screen.getByTestId('login-submit'));
+  await waitFor(() => expect(store.has(key)).toBe(true));
 }
 
 describe('App', () => {
@@ -76,6 +94,54 @@ describe('App', () => {
     fireEvent.press(screen.getByTestId('menu-signout'));
     await screen.findByTestId('login-email');
     expect(store.has(key)).toBe(false);
+  });
+
+  it.each([
+    ['the menu', 'trader@varnok.test', 'trader-demo-2026', null],
+    ['the market onboarding', 'new@varnok.test', 'new-demo-2026', null],
+    ['the preferences error card', 'trader@varnok.test', 'trader-demo-2026', 'preferences'],
+  ])(
+    'ends the session when the server answers sign-out from %s with 401',
+    async (place, email, password, failing) => {
+      if (failing) app.server.faults.push({ kind: 'status', status: 500, path: failing });
+      await signInAs(email, password);
+      jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons?: AlertButton[]) => {
+        buttons?.find((button) => button.style === 'destructive')?.onPress?.();
+      });
+      if (place === 'the menu') fireEvent.press(await screen.findByTestId('tab-menu'));
+      const signOut =
+        place === 'the menu'
+          ? await screen.findByTestId('menu-signout')
+          : await screen.findByRole('button', { name: 'تسجيل الخروج' });
+      app.server.faults.push({ kind: 'status', status: 401, path: 'logout' });
+      fireEvent.press(signOut);
+      await screen.findByTestId('login-email');
+      expect(store.has(key)).toBe(false);
+      expect(screen.queryByText(/تعذر تسجيل الخروج/)).toBeNull();
+    },
+  );
+
+  it('stores an unchanged member record once only, however often the app returns', async () => {
+    await signInAs('trader@varnok.test', 'trader-demo-2026');
+    // The sign-in reply has no e-mail; the first profile refresh adds it: one write.
+    await waitFor(() => expect(JSON.parse(store.get(key) ?? '{}').user.email).toBeDefined());
+    const writes = () =>
+      (secureStore.setItemAsync as jest.Mock).mock.calls.filter(([name]) => name === key).length;
+    const before = writes();
+    const loads = () =>
+      calls.filter((call) => call.method === 'GET' && call.url.endsWith('/preferences')).length;
+    for (let turn = 1; turn <= 3; turn += 1) {
+      const loaded = loads();
+      const profiles = calls.filter((call) => call.url.endsWith('/profile')).length;
+      act(() => mockForeground.forEach((listener) => listener(true)));
+      await waitFor(() =>
+        expect(calls.filter((call) => call.url.endsWith('/profile')).length).toBe(profiles + 1),
+      );
+      await waitFor(() => expect(loads()).toBe(loaded + 1));
+      await act(async () => undefined);
+      expect(loads()).toBe(loaded + 1);
+    }
+    expect(writes()).toBe(before);
   });
 
   it('ends the session when the profile refresh is refused', async () => {

@@ -5,15 +5,8 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { PasswordRecovery } from '../account/PasswordRecovery';
 import { recoveryToken } from '../account/recoveryToken';
-import {
-  ApiError,
-  loadSession,
-  request,
-  saveSession,
-  serverUrl,
-  type Session,
-} from '../api/client';
-import { parseSessionUser } from '../api/session';
+import { ApiError, loadSession, saveSession, serverUrl, type Session } from '../api/client';
+import { fetchProfileUser, logout } from '../api/sessionApi';
 import { requestInitialNotificationPermission } from '../notifications/permission';
 import { pushConfigured } from '../notifications/push';
 import { onBackPress } from '../platform/backButton';
@@ -108,13 +101,24 @@ export default function App() {
 
   const operations = useMemo<SessionOperations | null>(() => {
     if (!session) return null;
+    const expired = () => {
+      void saveSession(null).catch(() => undefined);
+      endSession();
+    };
     return {
-      expired: () => {
-        void saveSession(null).catch(() => undefined);
-        endSession();
-      },
+      expired,
       logout: async () => {
-        await request('logout', session, { method: 'POST' });
+        try {
+          await logout(session);
+        } catch (error) {
+          if (!(error instanceof ApiError && error.status === 401)) throw error;
+          // The server no longer knows this session (a password reset on another phone, say):
+          // the sign-out the member asked for has already happened there.
+          if (latest.current?.token !== session.token) return;
+          expired();
+          await dismissAllNotifications().catch(() => undefined);
+          return;
+        }
         await saveSession(null);
         await dismissAllNotifications();
         endSession();
@@ -136,11 +140,7 @@ export default function App() {
       const signedIn = latest.current;
       if (!signedIn || !operations) return;
       try {
-        const reply = await request('profile', signedIn);
-        const user = parseSessionUser(
-          typeof reply === 'object' && reply !== null ? (reply as { user?: unknown }).user : null,
-        );
-        if (user) await operations.onUser(user);
+        await operations.onUser(await fetchProfileUser(signedIn));
       } catch (error) {
         // A reset ends the member's other sessions, this phone's included.
         if (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Modal } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -6,8 +6,10 @@ import { AccountPreferencesGate } from '../account/AccountPreferencesGate';
 import { AccountSettings } from '../account/AccountSettings';
 import { MembershipGate } from '../account/MembershipGate';
 import { pushSyncs } from '../account/pushSyncs';
-import { ApiError, request, type Session } from '../api/client';
-import { parseSessionUser } from '../api/session';
+import type { Session } from '../api/client';
+import { fetchProfileUser } from '../api/sessionApi';
+import { useLatest } from '../api/useLatest';
+import { useServerCall } from '../api/useServerCall';
 import { onAppActiveChange } from '../platform/appState';
 import { startDevNotificationFeed } from '../platform/devNotificationFeed';
 import { AccountTimeZone } from '../vocabulary/AccountTimeZone';
@@ -23,46 +25,31 @@ type Props = SessionOperations & { session: Session };
  */
 export function AuthenticatedApp({ session, expired, logout, onUser }: Props) {
   const [editing, setEditing] = useState(false);
-  const open = useRef(true);
-  const refreshing = useRef(false);
+  // Only a refused session matters here; every other failure keeps the session as it is.
+  const { run } = useServerCall({ session, expired });
+  // The newest operations: each profile is compared with the record held now, not the first one.
+  const latest = useLatest({ session, onUser });
 
   const refresh = useCallback(async () => {
-    if (refreshing.current) return;
-    refreshing.current = true;
-    try {
-      const reply = await request('profile', session);
-      const user = parseSessionUser(
-        typeof reply === 'object' && reply !== null ? (reply as { user?: unknown }).user : null,
-      );
-      if (open.current && user) await onUser(user);
-    } catch (error) {
-      // Only a refused session matters here; every other failure keeps the session as it is.
-      if (open.current && error instanceof ApiError && error.status === 401) expired();
-    } finally {
-      refreshing.current = false;
-    }
-  }, [session, onUser, expired]);
+    await run(
+      async (current, live) => {
+        const user = await fetchProfileUser(current);
+        if (live()) await latest().onUser(user);
+      },
+      { quiet: true },
+    );
+  }, [run, latest]);
 
   useEffect(() => {
-    open.current = true;
     void refresh();
-    const unsubscribe = onAppActiveChange((active) => {
+    return onAppActiveChange((active) => {
       if (active) void refresh();
     });
-    return () => {
-      open.current = false;
-      unsubscribe();
-    };
-    // The shell is keyed by token: one refresh loop per shell.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [refresh]);
 
   // Only the browser build collects anything here; the phone's pushes arrive by themselves.
-  useEffect(
-    () => startDevNotificationFeed(session),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [session.token],
-  );
+  const token = session.token;
+  useEffect(() => startDevNotificationFeed(latest().session), [token, latest]);
 
   return (
     <AccountTimeZone timeZone={session.user.timeZone}>

@@ -10,8 +10,9 @@ import {
   View,
 } from 'react-native';
 
-import { ApiError, request, saveSession, type Session } from '../api/client';
-import { validSession } from '../api/session';
+import { saveSession, type Session } from '../api/client';
+import { login } from '../api/sessionApi';
+import { useServerCall } from '../api/useServerCall';
 import { FormField } from './FormField';
 import { RadarMark } from './RadarMark';
 import { colors, styles } from './theme';
@@ -30,33 +31,21 @@ export function Login({
 }) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const inFlight = useRef(false);
+  const signIn = useServerCall({ session: null, fallback: signInFailed });
+  const { busy, error } = signIn;
   const passwordField = useRef<TextInput>(null);
   const canSubmit = !busy && email !== '' && password !== '';
 
   async function submit() {
-    if (inFlight.current || email === '' || password === '') return;
-    inFlight.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      const reply = await request('login', null, {
-        method: 'POST',
-        body: JSON.stringify({ email: email.trim(), password }),
-      });
-      const session = validSession(reply);
-      if (!session) throw new Error('invalid session reply');
+    if (email === '' || password === '') return;
+    const outcome = await signIn.run(async () => {
+      const session = await login(email.trim(), password);
       await saveSession(session);
-      setPassword('');
-      onSignedIn(session);
-    } catch (caught) {
-      setError(caught instanceof ApiError ? caught.message : signInFailed);
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
+      return session;
+    });
+    if (outcome.kind !== 'done') return;
+    setPassword('');
+    onSignedIn(outcome.value);
   }
 
   return (

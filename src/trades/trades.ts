@@ -1,3 +1,18 @@
+import {
+  field,
+  finite,
+  isoTime,
+  isRecord,
+  list,
+  optionalFinite,
+  optionalFlag,
+  optionalIsoTime,
+  optionalText,
+  readReply,
+  record,
+  refuse,
+  text,
+} from '../api/parse';
 import type { MarketSymbol } from '../market/markets';
 import { isMarketSymbol } from '../market/markets';
 import { parseIsoTime } from '../vocabulary/isoTime';
@@ -52,42 +67,44 @@ export const historyTabLabel = 'السجل';
 const tradeIdMaxLength = 200;
 const textMaxLength = 500;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** A service code that has a label to show. */
+function service(value: unknown): TradingService {
+  return isTradingService(value) ? value : refuse('unknown service');
 }
 
-function isPrice(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
+function symbolOf(value: unknown): MarketSymbol {
+  return isMarketSymbol(value) ? value : refuse('unknown market');
 }
 
-/** Marks a field whose value is present but wrong, which refuses the whole record. */
-const invalid = Symbol('invalid');
-
-/** Absent or null is none; anything else must be a finite number. */
-function optionalNumber(value: unknown): number | null | typeof invalid {
-  if (value === undefined || value === null) return null;
-  return isPrice(value) ? value : invalid;
+/** Absent, null or blank is none; longer text refuses the record. */
+function optionalName(value: unknown): string | null {
+  const name = optionalText(value, { max: textMaxLength });
+  return name === null || name.trim() === '' ? null : name.trim();
 }
 
-function optionalFlag(value: unknown): boolean | typeof invalid {
-  if (value === undefined || value === null) return false;
-  return typeof value === 'boolean' ? value : invalid;
-}
-
-function optionalName(value: unknown): string | null | typeof invalid {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value.length > textMaxLength) return invalid;
-  const trimmed = value.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
-function optionalTime(value: unknown): string | null | typeof invalid {
-  if (value === undefined || value === null) return null;
-  return parseIsoTime(value) === null ? invalid : (value as string);
-}
-
-function shortText(value: unknown): value is string {
-  return typeof value === 'string' && value.length <= textMaxLength;
+function readTrade(value: unknown): Trade {
+  const source = record(value);
+  const shortText = (name: string) => text(field(source, name), { max: textMaxLength });
+  return {
+    service: service(field(source, 'service')),
+    id: text(field(source, 'id'), { nonEmpty: true, max: tradeIdMaxLength }),
+    symbol: symbolOf(field(source, 'symbol')),
+    side: shortText('side'),
+    status: shortText('status'),
+    analystName: optionalName(field(source, 'analystName')),
+    experimental: optionalFlag(field(source, 'experimental')) ?? false,
+    openedAt: isoTime(field(source, 'openedAt')),
+    entry: finite(field(source, 'entry')),
+    stop: finite(field(source, 'stop')),
+    targets: list(field(source, 'targets'), (target) => finite(target)),
+    extension: optionalFinite(field(source, 'extension')),
+    breakEvenTrigger: optionalFinite(field(source, 'breakEvenTrigger')),
+    closedAt: optionalIsoTime(field(source, 'closedAt')),
+    realizedR: optionalFinite(field(source, 'realizedR')),
+    // A window that is no valid time only means the trade cannot be accepted.
+    expiresAt: readReply(field(source, 'expiresAt'), isoTime),
+    following: optionalFlag(field(source, 'following')) ?? false,
+  };
 }
 
 /**
@@ -97,60 +114,11 @@ function shortText(value: unknown): value is string {
  */
 export function parseTrade(value: unknown): Trade | null {
   try {
-    return readTrade(value);
+    return readReply(value, readTrade);
   } catch {
     // A getter or proxy from outside must not take the screen down.
     return null;
   }
-}
-
-function readTrade(value: unknown): Trade | null {
-  if (!isRecord(value)) return null;
-  const { service, id, symbol, side, status, openedAt, entry, stop, targets } = value;
-  if (!isTradingService(service) || !isMarketSymbol(symbol)) return null;
-  if (typeof id !== 'string' || id === '' || id.length > tradeIdMaxLength) return null;
-  if (!shortText(side) || !shortText(status)) return null;
-  if (typeof openedAt !== 'string' || parseIsoTime(openedAt) === null) return null;
-  if (!isPrice(entry) || !isPrice(stop)) return null;
-  if (!Array.isArray(targets) || !targets.every(isPrice)) return null;
-  const analystName = optionalName(value.analystName);
-  const experimental = optionalFlag(value.experimental);
-  const following = optionalFlag(value.following);
-  const extension = optionalNumber(value.extension);
-  const breakEvenTrigger = optionalNumber(value.breakEvenTrigger);
-  const realizedR = optionalNumber(value.realizedR);
-  const closedAt = optionalTime(value.closedAt);
-  if (
-    analystName === invalid ||
-    experimental === invalid ||
-    following === invalid ||
-    extension === invalid ||
-    breakEvenTrigger === invalid ||
-    realizedR === invalid ||
-    closedAt === invalid
-  ) {
-    return null;
-  }
-  const expiresAt = typeof value.expiresAt === 'string' && parseIsoTime(value.expiresAt) !== null;
-  return {
-    service,
-    id,
-    symbol,
-    side,
-    status,
-    analystName,
-    experimental,
-    openedAt,
-    entry,
-    stop,
-    targets: [...(targets as number[])],
-    extension,
-    breakEvenTrigger,
-    closedAt,
-    realizedR,
-    expiresAt: expiresAt ? (value.expiresAt as string) : null,
-    following,
-  };
 }
 
 export type TradesReply =
@@ -163,13 +131,15 @@ export type TradesReply =
  */
 export function parseTradesResponse(body: unknown, symbol: MarketSymbol): TradesReply {
   try {
-    if (!isRecord(body) || body.symbol !== symbol || !Array.isArray(body.trades)) {
+    const reply = isRecord(body) ? body : null;
+    const records = reply ? field(reply, 'trades') : undefined;
+    if (!reply || field(reply, 'symbol') !== symbol || !Array.isArray(records)) {
       return { ok: false };
     }
     const seen = new Set<string>();
     const trades: Trade[] = [];
-    for (const record of body.trades as unknown[]) {
-      const trade = parseTrade(record);
+    for (const entry of records as unknown[]) {
+      const trade = parseTrade(entry);
       if (trade === null || trade.symbol !== symbol) continue;
       const key = tradeKey(trade);
       // Two cards under one key could not be told apart when following.
@@ -179,7 +149,7 @@ export function parseTradesResponse(body: unknown, symbol: MarketSymbol): Trades
     }
     return {
       ok: true,
-      value: { symbol, trades, unavailable: unavailableServices(body.unavailable) },
+      value: { symbol, trades, unavailable: unavailableServices(field(reply, 'unavailable')) },
     };
   } catch {
     return { ok: false };

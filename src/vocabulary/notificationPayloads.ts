@@ -1,3 +1,4 @@
+import { isRecord } from '../api/parse';
 // The single gate for notification data: the foreground display rule and the opened-notification
 // routing act only on what these parsers return. Each refuses (null) unless every rule holds, and
 // none of them throws, whatever the `data` record holds.
@@ -46,18 +47,12 @@ export type NotificationActiveRange = {
   readonly high: number;
 };
 
-type Data = { readonly [field: string]: unknown };
-
 const keyPattern = /^[a-zA-Z0-9_-]{1,100}$/;
 const updateKeyPattern = /^[A-Z0-9_]{1,80}$/;
 const serverTestKeyPattern = /^SERVER_TEST:[a-f0-9-]{36}$/;
 const decimalText = /^-?\d+(?:\.\d+)?$/;
 const updateKinds: readonly unknown[] = ['TARGET', 'STOP', 'PROTECTION', 'CLOSED'];
 const maxTradeIdLength = 200;
-
-function isData(value: unknown): value is Data {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function isKey(value: unknown): value is string {
   return typeof value === 'string' && keyPattern.test(value);
@@ -76,7 +71,7 @@ function decimal(value: unknown): number | null {
 }
 
 export function notificationTrade(data: unknown): NotificationTrade | null {
-  if (!isData(data)) return null;
+  if (!isRecord(data)) return null;
   const { kind, symbol, service, tradeId, eventKey, expiresAt } = data;
   if (kind !== 'TRADE_OPENED' && kind !== 'TRADE_UPDATE') return null;
   if (!isMarketSymbol(symbol) || !isTradingService(service)) return null;
@@ -95,7 +90,7 @@ export function notificationTrade(data: unknown): NotificationTrade | null {
 }
 
 export function notificationTest(data: unknown): NotificationTest | null {
-  if (!isData(data)) return null;
+  if (!isRecord(data)) return null;
   const { kind, symbol, eventKey, expiresAt } = data;
   if (kind !== 'SERVER_TEST' || !isMarketSymbol(symbol)) return null;
   if (typeof eventKey !== 'string' || !serverTestKeyPattern.test(eventKey)) return null;
@@ -104,7 +99,7 @@ export function notificationTest(data: unknown): NotificationTest | null {
 }
 
 export function notificationMarketActivity(data: unknown): NotificationMarketActivity | null {
-  if (!isData(data)) return null;
+  if (!isRecord(data)) return null;
   const { kind, symbol, userId, activityEventId, eventKey, expiresAt } = data;
   if (kind !== 'MARKET_ACTIVITY' || !isMarketSymbol(symbol)) return null;
   if (!isKey(userId) || !isKey(activityEventId)) return null;
@@ -113,7 +108,7 @@ export function notificationMarketActivity(data: unknown): NotificationMarketAct
 }
 
 export function notificationPriceAlert(data: unknown): NotificationPriceAlert | null {
-  if (!isData(data)) return null;
+  if (!isRecord(data)) return null;
   const { kind, symbol, userId, alertEventId, eventKey, expiresAt } = data;
   if (kind !== 'PRICE_ALERT' || !isMarketSymbol(symbol)) return null;
   if (!isKey(userId) || !isKey(alertEventId)) return null;
@@ -122,7 +117,7 @@ export function notificationPriceAlert(data: unknown): NotificationPriceAlert | 
 }
 
 export function notificationActiveRange(data: unknown): NotificationActiveRange | null {
-  if (!isData(data)) return null;
+  if (!isRecord(data)) return null;
   const { kind, symbol, userId, rangeEventId, eventKey, expiresAt } = data;
   if (kind !== 'ACTIVE_RANGE' || !isMarketSymbol(symbol)) return null;
   if (!isKey(userId) || !isKey(rangeEventId)) return null;
