@@ -6,6 +6,7 @@ import { showDialog } from '../platform/confirm';
 import { colors, styles } from '../shell/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { accountTime } from '../vocabulary/format';
+import { ltr } from '../vocabulary/ltr';
 import {
   type AccountRecord,
   linkKey,
@@ -28,7 +29,6 @@ type Props = {
 const loadFailedMessage = 'تعذر تحميل الاشتراك.';
 
 // A chat id such as "-100123" stays one left-to-right run inside the Arabic line.
-const isolated = (text: string) => `\u2066${text}\u2069`;
 
 /** The membership's plan and term, or the account's links with the Telegram trading bots. */
 export function MembershipScreen({ session, route, expired }: Props) {
@@ -182,7 +182,7 @@ export function MembershipScreen({ session, route, expired }: Props) {
             {(record?.telegram ?? []).map((link) => (
               <View key={linkKey(link)} style={[styles.row, styles.spread]}>
                 <Text style={[styles.text, local.linkText]}>
-                  {`محادثة ${isolated(link.chatId)} · ${link.active ? 'مرتبطة' : 'متوقفة'}`}
+                  {`محادثة ${ltr(link.chatId)} · ${link.active ? 'مرتبطة' : 'متوقفة'}`}
                 </Text>
                 <Pressable
                   style={[local.unlink, busy && local.faded]}

@@ -16,3 +16,18 @@ export function onKeyboardChange(listener: (shown: boolean) => void): () => void
 export function dismissKeyboard(): void {
   Keyboard.dismiss();
 }
+
+/**
+ * The height the keyboard covers at the bottom of the window, 0 while it is hidden. Never
+ * reports on the web (see above), where sheets stay where they are.
+ */
+export function onKeyboardHeight(listener: (height: number) => void): () => void {
+  const show = Keyboard.addListener('keyboardDidShow', (event) =>
+    listener(Math.max(0, event.endCoordinates.height)),
+  );
+  const hide = Keyboard.addListener('keyboardDidHide', () => listener(0));
+  return () => {
+    show.remove();
+    hide.remove();
+  };
+}

@@ -1,8 +1,34 @@
 import { I18nManager, StyleSheet } from 'react-native';
 
-import { colors } from './colors';
+import { colors as pageColors } from './colors';
 
-export { colors };
+/** The colour roles of the screens: the chart page's table and the roles only screens draw. */
+export const colors = {
+  ...pageColors,
+  /** The edge of an input field: at least 3:1 against `panel`, `raised` and `bg`. */
+  fieldBorder: '#627592',
+} as const;
+
+/**
+ * Spacing steps for gaps, paddings and margins, in density-independent units. Screens take
+ * their spacing from here so that one change moves every screen alike.
+ */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 6,
+  s: 8,
+  m: 10,
+  ml: 12,
+  l: 14,
+  xl: 16,
+  xxl: 20,
+  xxxl: 24,
+  bottom: 36,
+} as const;
+
+/** Touch targets: every control at least `touch` square; the header's buttons `compact`. */
+export const touch = { min: 48, compact: 44 } as const;
 
 /**
  * The first child of a row always sits at the right edge. On the web `isRTL` is undefined and
@@ -41,7 +67,7 @@ export const styles = StyleSheet.create({
     backgroundColor: colors.bg,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: colors.line,
+    borderColor: colors.fieldBorder,
     color: colors.text,
     paddingHorizontal: 16,
     paddingVertical: 14,

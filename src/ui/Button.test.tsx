@@ -1,0 +1,70 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { Button, type ButtonVariant } from './Button';
+
+function size(element: { props: { style?: unknown } }) {
+  const style = StyleSheet.flatten(element.props.style as never) as {
+    minWidth?: number;
+    minHeight?: number;
+  };
+  return { width: style.minWidth ?? 0, height: style.minHeight ?? 0 };
+}
+
+describe('Button', () => {
+  it.each<[ButtonVariant, 'button' | 'link']>([
+    ['primary', 'button'],
+    ['secondary', 'button'],
+    ['danger', 'button'],
+    ['link', 'link'],
+  ])('%s: named by its label, presses through, at least 48 by 48', (variant, role) => {
+    const onPress = jest.fn();
+    render(<Button variant={variant} label="حفظ" onPress={onPress} />);
+    const button = screen.getByRole(role, { name: 'حفظ' });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    const { width, height } = size(button);
+    expect(width).toBeGreaterThanOrEqual(48);
+    expect(height).toBeGreaterThanOrEqual(48);
+  });
+
+  it('keeps the header buttons at 44', () => {
+    render(<Button compact variant="link" label="رجوع" onPress={() => undefined} />);
+    expect(size(screen.getByRole('link', { name: 'رجوع' }))).toEqual({ width: 44, height: 44 });
+  });
+
+  it.each([
+    ['busy', { busy: true }, { disabled: true, busy: true }],
+    ['disabled', { disabled: true }, { disabled: true, busy: false }],
+  ])('%s: takes no press, says so on both sides, and stays focusable', (_name, flags, state) => {
+    const onPress = jest.fn();
+    render(<Button label="دخول" onPress={onPress} {...flags} testID="go" />);
+    const button = screen.getByRole('button', { name: 'دخول' });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(button).toBeDisabled();
+    if (state.busy) expect(button).toBeBusy();
+    else expect(button).not.toBeBusy();
+    // A button the browser takes out of the tab order while it works drops the focus to the
+    // page body; an explicit tab stop keeps it.
+    expect(button.props.tabIndex).toBe(0);
+  });
+
+  it('shows progress while busy and keeps its label as its name', () => {
+    render(<Button label="دخول" onPress={() => undefined} busy testID="go" />);
+    expect(screen.getByTestId('go-busy')).toBeTruthy();
+    expect(screen.queryByText('دخول')).toBeNull();
+    expect(screen.getByRole('button', { name: 'دخول' })).toBeTruthy();
+  });
+
+  it('takes a fuller name where the label is ambiguous', () => {
+    render(
+      <Button
+        label="رادار الارتداد"
+        accessibilityLabel="رادار الارتداد · الذهب"
+        onPress={jest.fn()}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'رادار الارتداد · الذهب' })).toBeTruthy();
+  });
+});

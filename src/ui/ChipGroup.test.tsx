@@ -1,0 +1,87 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { ChipGroup, type ChipGroupKind } from './ChipGroup';
+
+const options = [
+  { key: '5min', label: '5 د' },
+  { key: '15min', label: '15 د' },
+  { key: '1h', label: 'ساعة' },
+] as const;
+type Key = (typeof options)[number]['key'];
+
+function Group({ kind, onSelect }: { kind: ChipGroupKind; onSelect?: (key: Key) => void }) {
+  const [selected, setSelected] = useState<Key>('15min');
+  return (
+    <ChipGroup
+      kind={kind}
+      label="الإطار الزمني"
+      options={options}
+      selected={selected}
+      onSelect={(key) => {
+        onSelect?.(key);
+        setSelected(key);
+      }}
+    />
+  );
+}
+
+const chipRole = { radio: 'radio', tab: 'tab', toggle: 'button' } as const;
+
+describe('ChipGroup', () => {
+  it.each<[ChipGroupKind, 'selected' | 'checked']>([
+    ['radio', 'checked'],
+    ['tab', 'selected'],
+    ['toggle', 'selected'],
+  ])('%s: every chip has its role and name, the current one is %s', (kind, state) => {
+    render(<Group kind={kind} />);
+    const chips = screen.getAllByRole(chipRole[kind]);
+    expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(['5 د', '15 د', 'ساعة']);
+    const current = screen.getByRole(chipRole[kind], { name: '15 د' });
+    const other = screen.getByRole(chipRole[kind], { name: 'ساعة' });
+    if (state === 'checked') {
+      expect(current).toBeChecked();
+      expect(other).not.toBeChecked();
+    } else {
+      expect(current).toBeSelected();
+      expect(other).not.toBeSelected();
+    }
+    fireEvent.press(other);
+    if (state === 'checked') expect(other).toBeChecked();
+    else expect(other).toBeSelected();
+  });
+
+  it.each<[ChipGroupKind, string, Key | null]>([
+    // Left is onward in a right-to-left row.
+    ['radio', 'ArrowLeft', '1h'],
+    ['radio', 'ArrowRight', '5min'],
+    ['tab', 'End', '1h'],
+    ['tab', ' ', '15min'],
+    // Buttons move along the row but choose only when pressed.
+    ['toggle', 'ArrowLeft', null],
+  ])('%s: %j on the current chip chooses %s', (kind, key, chosen) => {
+    const onSelect = jest.fn();
+    render(<Group kind={kind} onSelect={onSelect} />);
+    fireEvent(screen.getByRole(chipRole[kind], { name: '15 د' }), 'keyDown', {
+      key,
+      preventDefault: jest.fn(),
+    });
+    if (chosen === null) expect(onSelect).not.toHaveBeenCalled();
+    else expect(onSelect).toHaveBeenCalledWith(chosen);
+  });
+
+  it('gives radios and tabs one tab stop, on the current chip', () => {
+    render(<Group kind="tab" />);
+    const stops = screen.getAllByRole('tab').map((chip) => chip.props.tabIndex);
+    expect(stops).toEqual([-1, 0, -1]);
+  });
+
+  it('keeps every chip at least 48 high', () => {
+    render(<Group kind="toggle" />);
+    for (const chip of screen.getAllByRole('button')) {
+      const style = [chip.props.style].flat(3).reduce((all, one) => ({ ...all, ...one }), {});
+      expect(style.minHeight).toBeGreaterThanOrEqual(48);
+      expect(style.minWidth).toBeGreaterThanOrEqual(48);
+    }
+  });
+});

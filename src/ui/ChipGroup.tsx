@@ -1,0 +1,141 @@
+import { useRef } from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { spacing, styles, touch } from '../shell/theme';
+import { a11yState, type SelectionRole } from './a11yState';
+import { chipKeyAction } from './chipKeys';
+
+export type ChipOption<K extends string> = {
+  key: K;
+  label: string;
+  /** A fuller name where the label alone is ambiguous. */
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/**
+ * `radio`: one choice of several (radiogroup of radios, checked). `tab`: the tabs over a view
+ * (tablist of tabs, selected). `toggle`: buttons that each show whether they are the current
+ * one (pressed on the page, selected on the phone), for choices that act at once like the
+ * market chips.
+ */
+export type ChipGroupKind = 'radio' | 'tab' | 'toggle';
+
+export type ChipGroupProps<K extends string> = {
+  kind: ChipGroupKind;
+  options: readonly ChipOption<K>[];
+  /** The current choice, or null when none is. */
+  selected: K | null;
+  /** Called for every press, also on the current chip. */
+  onSelect: (key: K) => void;
+  /** The group's accessible name. */
+  label?: string;
+  disabled?: boolean;
+  /** Chips share the row's width equally instead of wrapping onto more lines. */
+  fill?: boolean;
+  /** Layout of the group (margins, flex). */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+const roles = {
+  radio: { group: 'radiogroup', chip: 'radio', state: 'radio' },
+  tab: { group: 'tablist', chip: 'tab', state: 'tab' },
+  toggle: { group: undefined, chip: 'button', state: 'toggle' },
+} as const satisfies Record<
+  ChipGroupKind,
+  { group: 'radiogroup' | 'tablist' | undefined; chip: string; state: SelectionRole }
+>;
+
+type Focusable = View & { focus?: () => void };
+type KeyEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
+
+/**
+ * A row of chips, first at the right. In the browser build the arrow keys move along the row
+ * (radios and tabs also choose as they move, with one tab stop for the group), and Space or
+ * Enter chooses the focused chip.
+ */
+export function ChipGroup<K extends string>({
+  kind,
+  options,
+  selected,
+  onSelect,
+  label,
+  disabled = false,
+  fill = false,
+  style,
+  testID,
+}: ChipGroupProps<K>) {
+  const role = roles[kind];
+  const refs = useRef<(Focusable | null)[]>([]);
+  const selectedIndex = options.findIndex((option) => option.key === selected);
+  const tabStop = selectedIndex === -1 ? 0 : selectedIndex;
+  const roving = kind !== 'toggle';
+
+  const onKey = (index: number, event: KeyEvent) => {
+    const key = event.key ?? event.nativeEvent?.key ?? '';
+    const action = chipKeyAction(key, index, options.length);
+    if (action === null || disabled) return;
+    if ('choose' in action) {
+      // Buttons already answer Space and Enter themselves.
+      if (kind === 'toggle') return;
+      event.preventDefault?.();
+      const focused = options[index];
+      if (focused) onSelect(focused.key);
+      return;
+    }
+    event.preventDefault?.();
+    refs.current[action.move]?.focus?.();
+    const next = options[action.move];
+    if (roving && next) onSelect(next.key);
+  };
+
+  return (
+    <View
+      style={[fill ? styles.row : styles.chips, fill && local.fill, style]}
+      accessibilityRole={role.group}
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      {options.map((option, index) => {
+        const isSelected = option.key === selected;
+        const web = {
+          onKeyDown: (event: KeyEvent) => onKey(index, event),
+          tabIndex: (!roving || index === tabStop ? 0 : -1) as 0 | -1,
+        };
+        return (
+          <Pressable
+            key={option.key}
+            ref={(node) => {
+              refs.current[index] = node as Focusable | null;
+            }}
+            onPress={() => onSelect(option.key)}
+            disabled={disabled}
+            accessibilityRole={role.chip}
+            accessibilityLabel={option.accessibilityLabel ?? option.label}
+            {...a11yState({ role: role.state, selected: isSelected, disabled })}
+            {...web}
+            testID={option.testID}
+            style={({ pressed }) => [
+              styles.chip,
+              local.chip,
+              fill && local.fillChip,
+              isSelected && styles.selected,
+              pressed && local.pressed,
+            ]}
+          >
+            <Text style={[styles.text, local.text]}>{option.label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  fill: { gap: spacing.s },
+  chip: { minHeight: touch.min, minWidth: touch.min, justifyContent: 'center' },
+  fillChip: { flex: 1, alignItems: 'center' },
+  text: { textAlign: 'center' },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,49 @@
+import type { Ref } from 'react';
+import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+
+import { colors, spacing, styles } from '../shell/theme';
+
+export type FieldProps = {
+  /** Shown above the field, and the field's accessible name. */
+  label: string;
+  /** A muted line under the field saying what it takes. */
+  hint?: string;
+  /** What is wrong with the value, in red under the field; the edge turns red too. */
+  error?: string | null;
+  /** A busy form keeps its fields but takes no typing. */
+  busy?: boolean;
+  inputRef?: Ref<TextInput>;
+} & Omit<TextInputProps, 'style' | 'editable' | 'accessibilityLabel' | 'placeholderTextColor'>;
+
+/**
+ * A labelled text field. Its edge is the theme's field border, which stands out 3:1 from the
+ * panel behind it. Addresses and passwords are never auto-capitalised or auto-corrected; a
+ * caller that wants either says so.
+ */
+export function Field({ label, hint, error, busy = false, inputRef, ...input }: FieldProps) {
+  const invalid = error !== undefined && error !== null && error !== '';
+  return (
+    <View style={local.block}>
+      <Text style={styles.muted}>{label}</Text>
+      <TextInput
+        ref={inputRef}
+        style={[styles.field, invalid && local.invalid]}
+        placeholderTextColor={colors.muted}
+        accessibilityLabel={label}
+        aria-invalid={invalid || undefined}
+        autoCapitalize="none"
+        autoCorrect={false}
+        editable={!busy}
+        {...input}
+      />
+      {hint !== undefined ? <Text style={styles.muted}>{hint}</Text> : null}
+      {invalid ? <Text style={[styles.muted, local.error]}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  block: { gap: spacing.ml },
+  invalid: { borderColor: colors.red },
+  error: { color: colors.red },
+});

@@ -1,0 +1,77 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing, styles, touch } from '../shell/theme';
+import { a11yState } from './a11yState';
+
+export type SwitchRowProps = {
+  /** The row's title and the switch's accessible name. */
+  label: string;
+  /** A muted line under the title. */
+  description?: string;
+  value: boolean;
+  onValueChange: (value: boolean) => void;
+  disabled?: boolean;
+  testID?: string;
+};
+
+/**
+ * A titled row that is one switch: the whole row takes the tap, so its touch area is the row
+ * (48 high at least) rather than the small drawn track.
+ */
+export function SwitchRow({
+  label,
+  description,
+  value,
+  onValueChange,
+  disabled = false,
+  testID,
+}: SwitchRowProps) {
+  return (
+    <Pressable
+      onPress={() => onValueChange(!value)}
+      disabled={disabled}
+      tabIndex={0}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      {...a11yState({ role: 'switch', selected: value, disabled })}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.row,
+        styles.spread,
+        local.row,
+        disabled && local.faded,
+        pressed && !disabled && local.pressed,
+      ]}
+    >
+      <View style={local.words}>
+        <Text style={styles.heading}>{label}</Text>
+        {description !== undefined ? <Text style={styles.muted}>{description}</Text> : null}
+      </View>
+      <View style={[local.track, value && local.trackOn]} {...a11yState({ hidden: true })}>
+        <View style={[local.thumb, value ? local.thumbOn : local.thumbOff]} />
+      </View>
+    </Pressable>
+  );
+}
+
+const local = StyleSheet.create({
+  row: { minHeight: touch.min },
+  words: { flex: 1, gap: spacing.xxs },
+  track: {
+    width: 44,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: colors.line,
+    borderWidth: 1,
+    borderColor: colors.fieldBorder,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xxs,
+  },
+  trackOn: { backgroundColor: colors.green, borderColor: colors.green },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: colors.text },
+  // On, the thumb moves to the row's reading end.
+  thumbOn: { alignSelf: 'flex-end' },
+  thumbOff: { alignSelf: 'flex-start' },
+  faded: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
+});
