@@ -3,7 +3,14 @@ import { act, renderHook } from '@testing-library/react-native';
 import { ApiError, defaultErrorMessage } from './errors';
 import type { Session } from './session';
 import { useLatest } from './useLatest';
-import { type CallOutcome, type ServerCallOptions, useServerCall } from './useServerCall';
+import {
+  type CallOutcome,
+  type CallWork,
+  type RunOptions,
+  type ServerCall,
+  type ServerCallOptions,
+  useServerCall,
+} from './useServerCall';
 
 const expiresAt = '2099-01-01T00:00:00Z';
 const session = (token: string, name = 'سارة'): Session => ({
@@ -36,9 +43,9 @@ function mount(props: Partial<Props> = {}) {
 
 /** Starts a run inside act and hands back its outcome promise. */
 function start<T>(
-  call: { run: (work: () => Promise<T>, options?: { quiet?: boolean }) => Promise<CallOutcome<T>> },
-  work: () => Promise<T>,
-  options?: { quiet?: boolean },
+  call: ServerCall<Session | null>,
+  work: CallWork<Session | null, T>,
+  options?: RunOptions,
 ) {
   let outcome!: Promise<CallOutcome<T>>;
   act(() => {
@@ -59,17 +66,17 @@ describe('useServerCall', () => {
   it('shows busy while the call runs and hands back its value with the newest session', async () => {
     const { result, rerender, props } = mount();
     const reply = deferred();
-    const work = jest.fn(() => reply.promise);
+    const work = jest.fn((_session: Session | null) => reply.promise);
     const outcome = start(result.current, work);
     expect(result.current.busy).toBe(true);
     rerender({ ...props, session: session('t-1', 'سارة أحمد') });
     reply.resolve('ok');
     expect(await settle(outcome)).toEqual({ kind: 'done', value: 'ok' });
     expect(result.current.busy).toBe(false);
-    expect(work).toHaveBeenCalledWith(session('t-1'));
+    expect(work.mock.calls[0]?.[0]).toEqual(session('t-1'));
     // The next run is made with the record the screen rendered last.
     await settle(start(result.current, work));
-    expect(work).toHaveBeenLastCalledWith(session('t-1', 'سارة أحمد'));
+    expect(work.mock.calls[1]?.[0]).toEqual(session('t-1', 'سارة أحمد'));
   });
 
   it.each([
@@ -177,8 +184,15 @@ describe('useServerCall', () => {
   ])('applies nothing after unmount (%s arrives)', async (_name, answer) => {
     const { result, unmount, expired } = mount();
     const reply = deferred();
-    const outcome = start(result.current, () => reply.promise);
+    let live: () => boolean = () => true;
+    const outcome = start(result.current, (_session, current) => {
+      live = current;
+      return reply.promise;
+    });
+    expect(live()).toBe(true);
     unmount();
+    // A work of several steps learns it should stop before its next one.
+    expect(live()).toBe(false);
     answer(reply);
     expect(await outcome).toEqual({ kind: 'dropped' });
     expect(expired).not.toHaveBeenCalled();
