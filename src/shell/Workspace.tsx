@@ -4,6 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PreferencesContent } from '../account/AccountPreferencesGate';
 import { AccountSettings } from '../account/AccountSettings';
 import { MembershipScreen } from '../account/MembershipScreen';
+import { MembersAdminScreen } from '../admin/MembersAdminScreen';
+import { SystemHealthScreen } from '../admin/SystemHealthScreen';
 import { PriceAlertsScreen } from '../alerts/PriceAlertsScreen';
 import { request, serverUrl } from '../api/client';
 import type { Session } from '../api/session';
@@ -22,6 +24,7 @@ import {
 } from '../market/markets';
 import { MarketScreen } from '../market/MarketScreen';
 import { onBackPress } from '../platform/backButton';
+import { openInBrowser } from '../platform/browser';
 import { showDialog } from '../platform/confirm';
 import { dismissKeyboard, onKeyboardChange } from '../platform/keyboard';
 import {
@@ -30,6 +33,7 @@ import {
   onNotificationOpened,
 } from '../platform/notifications';
 import type { OpenedNotification } from '../platform/notifications.types';
+import { AnalystTradesScreen } from '../trades/AnalystTradesScreen';
 import { TradesScreen } from '../trades/TradesScreen';
 import { AppUpdateCard } from '../updates/AppUpdateCard';
 import { AppHeader } from './AppHeader';
@@ -403,6 +407,31 @@ function RouteScreen({
     case 'price-alerts':
       return (
         <PriceAlertsScreen session={props.session} expired={expired} eventId={priceAlertEvent} />
+      );
+    case 'analyst':
+      return (
+        <AnalystTradesScreen
+          key={`${props.session.token}/${access.role}`}
+          session={props.session}
+          expired={expired}
+        />
+      );
+    case 'admin':
+      return (
+        <MembersAdminScreen
+          key={props.session.token}
+          session={props.session}
+          expired={expired}
+          openConsole={openInBrowser}
+        />
+      );
+    case 'system-health':
+      return (
+        <SystemHealthScreen
+          key={`${props.session.token}/${access.role}`}
+          session={props.session}
+          expired={expired}
+        />
       );
     case 'account':
       return <AccountSettings session={props.session} expired={expired} onUser={props.onUser} />;
