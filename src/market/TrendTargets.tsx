@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, styles } from '../shell/theme';
 import { Heading } from '../ui/Heading';
-import { isolateLtr } from '../vocabulary/ltr';
 import { price } from '../vocabulary/format';
+import { isolateLtr } from '../vocabulary/ltr';
 import type { TrendTargetDetails } from './marketData';
 import { trendLevelSource } from './marketScreenView';
 import { Value } from './Value';
