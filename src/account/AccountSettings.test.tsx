@@ -154,9 +154,10 @@ describe('AccountSettings', () => {
     // Opening again starts with an empty query and marks the chosen zone.
     fireEvent.press(screen.getByTestId('account-time-zone'));
     expect(screen.getByLabelText('البحث عن منطقة زمنية').props.value).toBe('');
-    expect(screen.getByTestId('time-zone-Asia/Dubai')).toBeSelected();
-    expect(screen.getByTestId('time-zone-Asia/Amman')).not.toBeSelected();
-    fireEvent.press(screen.getByText('رجوع'));
+    // Radios are checked (aria-checked on the page), never "selected".
+    expect(screen.getByRole('radio', { name: 'دبي (الإمارات)' })).toBeChecked();
+    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'رجوع' }));
     fireEvent.press(screen.getByTestId('account-save'));
     await screen.findByText('حُفظت بياناتك. تُعرض المواعيد والشارت بالمنطقة الزمنية المختارة.');
     expect(bodiesOf('profile', 'PATCH')[0]?.timeZone).toBe('Asia/Dubai');

@@ -1,23 +1,24 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
-  Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   type TextInputProps,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Session } from '../api/client';
 import type { SessionUser } from '../api/session';
 import { useLatest } from '../api/useLatest';
 import { useServerCall } from '../api/useServerCall';
-import { FormField } from '../shell/FormField';
 import { colors, styles } from '../shell/theme';
+import { Button } from '../ui/Button';
+import { ChipGroup } from '../ui/ChipGroup';
+import { Dialog } from '../ui/Dialog';
+import { Field } from '../ui/Field';
+import { Heading } from '../ui/Heading';
+import { Notice } from '../ui/Notice';
 import { accountTimeZone, defaultTimeZone } from '../vocabulary/format';
 import { changePassword, fetchProfile, saveProfileDetails } from './accountApi';
 import {
@@ -155,19 +156,14 @@ export function AccountSettings({ session, expired, onUser, onClose }: Props) {
       >
         {onClose ? (
           <View style={[styles.row, styles.spread]}>
-            <Text style={styles.heading} accessibilityRole="header">
-              بيانات الحساب
-            </Text>
-            <Pressable
+            <Heading level={1}>بيانات الحساب</Heading>
+            <Button
+              variant="link"
+              label="رجوع"
               onPress={onClose}
               disabled={busy}
-              style={[local.back, busy && local.faded]}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
               testID="account-close"
-            >
-              <Text style={[styles.text, { color: colors.green, fontWeight: 'bold' }]}>رجوع</Text>
-            </Pressable>
+            />
           </View>
         ) : null}
         {error !== '' ? (
@@ -175,26 +171,18 @@ export function AccountSettings({ session, expired, onUser, onClose }: Props) {
             <Text style={styles.text}>{error}</Text>
           </View>
         ) : null}
-        {success !== '' ? (
-          <View style={styles.panel} accessibilityRole="alert" testID="account-success">
-            <Text style={[styles.text, { color: colors.green }]}>{success}</Text>
-          </View>
-        ) : null}
+        {/* A saved notice is spoken politely from a region that waits on the page for it. */}
+        <View style={success !== '' ? styles.panel : undefined}>
+          <Notice tone="success" text={success} testID="account-success" />
+        </View>
         {loading ? <ActivityIndicator color={colors.green} testID="account-loading" /> : null}
         {!loading && profile === null ? (
-          <Pressable
-            style={styles.button}
-            onPress={() => void load()}
-            accessibilityRole="button"
-            testID="account-reload"
-          >
-            <Text style={styles.buttonText}>إعادة تحميل الحساب</Text>
-          </Pressable>
+          <Button label="إعادة تحميل الحساب" onPress={() => void load()} testID="account-reload" />
         ) : null}
         {profile !== null ? (
           <>
             <View style={styles.panel}>
-              <Text style={styles.heading}>المعلومات الشخصية</Text>
+              <Heading level={2}>المعلومات الشخصية</Heading>
               <Field
                 label="الاسم"
                 value={name}
@@ -232,38 +220,29 @@ export function AccountSettings({ session, expired, onUser, onClose }: Props) {
                 </>
               ) : null}
               <Text style={styles.muted}>المنطقة الزمنية</Text>
-              <Pressable
-                style={[styles.button, styles.secondary, busy && local.faded]}
-                disabled={busy}
+              <Button
+                variant="secondary"
+                label={timeZoneLabel(zones, timeZone)}
+                accessibilityLabel={`المنطقة الزمنية: ${timeZoneLabel(zones, timeZone)}`}
                 onPress={() => {
                   setPickerQuery('');
                   setPickerShown(true);
                 }}
-                accessibilityRole="button"
-                accessibilityLabel={`المنطقة الزمنية: ${timeZoneLabel(zones, timeZone)}`}
-                accessibilityState={{ disabled: busy }}
+                disabled={busy}
                 testID="account-time-zone"
-              >
-                <Text style={[styles.buttonText, styles.secondaryText]}>
-                  {timeZoneLabel(zones, timeZone)}
-                </Text>
-              </Pressable>
+              />
               <Text style={styles.muted}>
                 تُحفظ على حسابك وتُستخدم لعرض مواعيد الصفقات والشارت في الويب والتطبيق.
               </Text>
-              <Pressable
-                style={[styles.button, !detailsReady && local.faded]}
-                disabled={!detailsReady}
+              <Button
+                label={busy ? 'جارٍ الحفظ…' : 'حفظ بيانات الحساب'}
                 onPress={() => void save(false)}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: !detailsReady, busy }}
+                disabled={!detailsReady}
                 testID="account-save"
-              >
-                <Text style={styles.buttonText}>{busy ? 'جارٍ الحفظ…' : 'حفظ بيانات الحساب'}</Text>
-              </Pressable>
+              />
             </View>
             <View style={styles.panel}>
-              <Text style={styles.heading}>تغيير كلمة المرور</Text>
+              <Heading level={2}>تغيير كلمة المرور</Heading>
               <Text style={styles.muted}>
                 ستُغلق الجلسات الأخرى وتُبطل روابط الاستعادة القديمة، ويبقى هذا الهاتف متصلًا.
               </Text>
@@ -288,16 +267,12 @@ export function AccountSettings({ session, expired, onUser, onClose }: Props) {
                 busy={busy}
                 testID="account-confirm-password"
               />
-              <Pressable
-                style={[styles.button, !passwordReady && local.faded]}
-                disabled={!passwordReady}
+              <Button
+                label={busy ? 'جارٍ الحفظ…' : 'تغيير كلمة المرور'}
                 onPress={() => void save(true)}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: !passwordReady, busy }}
+                disabled={!passwordReady}
                 testID="account-change-password"
-              >
-                <Text style={styles.buttonText}>{busy ? 'جارٍ الحفظ…' : 'تغيير كلمة المرور'}</Text>
-              </Pressable>
+              />
             </View>
           </>
         ) : null}
@@ -328,10 +303,6 @@ type FieldProps = {
   TextInputProps,
   'maxLength' | 'keyboardType' | 'autoComplete' | 'textContentType' | 'secureTextEntry'
 >;
-
-function Field(props: FieldProps) {
-  return <FormField {...props} />;
-}
 
 function PasswordField(props: Omit<FieldProps, 'maxLength' | 'secureTextEntry'>) {
   const current = passwordAutofill(props.label) === 'current-password';
@@ -365,59 +336,43 @@ function TimeZonePicker({
 }) {
   const matches = matchingTimeZones(zones, query);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
-      <SafeAreaView style={styles.screen} testID="time-zone-picker">
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Text style={styles.heading} accessibilityRole="header">
-            المنطقة الزمنية
-          </Text>
-          <TextInput
-            style={styles.field}
-            value={query}
-            onChangeText={onQuery}
-            placeholder="مدينة أو منطقة زمنية"
-            placeholderTextColor={colors.muted}
-            accessibilityLabel="البحث عن منطقة زمنية"
-            autoCorrect={false}
-            autoCapitalize="none"
-            testID="time-zone-search"
+    <Dialog
+      visible={visible}
+      fullScreen
+      title="المنطقة الزمنية"
+      onClose={onClose}
+      testID="time-zone-picker"
+    >
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Heading level={1}>المنطقة الزمنية</Heading>
+        <TextInput
+          style={styles.field}
+          value={query}
+          onChangeText={onQuery}
+          placeholder="مدينة أو منطقة زمنية"
+          placeholderTextColor={colors.muted}
+          accessibilityLabel="البحث عن منطقة زمنية"
+          autoCorrect={false}
+          autoCapitalize="none"
+          testID="time-zone-search"
+        />
+        <Button variant="secondary" label="رجوع" onPress={onClose} testID="time-zone-back" />
+        {matches.length === 0 ? (
+          <Text style={styles.muted}>لا توجد منطقة بهذا الاسم.</Text>
+        ) : (
+          <ChipGroup
+            kind="radio"
+            label="المنطقة الزمنية"
+            options={matches.map((zone) => ({
+              key: zone.value,
+              label: zone.label,
+              testID: `time-zone-${zone.value}`,
+            }))}
+            selected={chosen}
+            onSelect={onChoose}
           />
-          <Pressable
-            style={[styles.button, styles.secondary]}
-            onPress={onClose}
-            accessibilityRole="button"
-            testID="time-zone-back"
-          >
-            <Text style={[styles.buttonText, styles.secondaryText]}>رجوع</Text>
-          </Pressable>
-          {matches.length === 0 ? (
-            <Text style={styles.muted}>لا توجد منطقة بهذا الاسم.</Text>
-          ) : (
-            <View style={styles.chips} accessibilityRole="radiogroup">
-              {matches.map((zone) => {
-                const selected = zone.value === chosen;
-                return (
-                  <Pressable
-                    key={zone.value}
-                    style={[styles.chip, selected && styles.selected]}
-                    onPress={() => onChoose(zone.value)}
-                    accessibilityRole="radio"
-                    accessibilityState={{ selected, checked: selected }}
-                    testID={`time-zone-${zone.value}`}
-                  >
-                    <Text style={styles.text}>{zone.label}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          )}
-        </ScrollView>
-      </SafeAreaView>
-    </Modal>
+        )}
+      </ScrollView>
+    </Dialog>
   );
 }
-
-const local = StyleSheet.create({
-  faded: { opacity: 0.5 },
-  back: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-});
