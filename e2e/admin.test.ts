@@ -122,7 +122,7 @@ describe('administration', () => {
 
     await page.getByLabel('سعر الدخول').fill('2,350.5');
     await page.getByLabel('نص رأي المحلل').fill('شراء من منطقة الطلب والوقف أسفلها');
-    h.server.faults.push({ kind: 'dropAnswer', path: 'analyst-trades', method: 'POST', times: 1 });
+    h.server.faults.push({ kind: 'cutAnswer', path: 'analyst-trades', method: 'POST', times: 1 });
     await page.getByRole('button', { name: 'مراجعة واعتماد رأي المحلل' }).click();
     await page.getByText(/غير مكتمل|تعذر الوصول إلى الخادم/).waitFor();
     assert.equal(await page.getByLabel('سعر الدخول').inputValue(), '2,350.5');
