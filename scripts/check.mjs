@@ -37,7 +37,11 @@ const steps = [
     'web-push',
     bin('expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist-e2e-push', '--clear'],
-    { RADAR_SERVER_ORIGIN: e2eOrigin, RADAR_PUSH_CONFIGURED: 'true' },
+    {
+      RADAR_SERVER_ORIGIN: e2eOrigin,
+      RADAR_WEB_TEST_SETTINGS: 'true',
+      RADAR_PUSH_CONFIGURED: 'true',
+    },
   ],
   [
     'e2e',
