@@ -7,8 +7,8 @@ import { styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
-import { experimentalAccess, ownMessage, type SavePreferences } from './AccountPreferencesGate';
 import { MarketChoices } from './MarketChoices';
+import { experimentalAccess, ownMessage, type SavePreferences } from './preferenceAccess';
 import { initialMobilePreferences } from './preferences';
 
 /** First visit: the member picks the markets they follow, in the order they pick them. */
