@@ -1,5 +1,4 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Pressable, Text } from 'react-native';
 
 import { ApiError, type Session } from '../api/client';
 import { useBox, useLatest } from '../api/useLatest';
@@ -7,7 +6,7 @@ import { useServerCall } from '../api/useServerCall';
 import { onAppActiveChange } from '../platform/appState';
 import { onPushTokenChange } from '../platform/notifications';
 import { StartupScreen } from '../shell/StartupScreen';
-import { styles } from '../shell/theme';
+import { Button } from '../ui/Button';
 import { fetchPreferences, savePreferences } from './accountApi';
 import { MarketOnboarding } from './MarketOnboarding';
 import { experimentalAccess, ownMessage, type SavePreferences } from './preferenceAccess';
@@ -152,23 +151,14 @@ export function AccountPreferencesGate({
           message={message}
           actions={
             <>
-              <Pressable
-                style={styles.button}
-                accessibilityRole="button"
+              <Button
+                label="إعادة المحاولة"
                 onPress={() => {
                   setMessage('');
                   void load();
                 }}
-              >
-                <Text style={styles.buttonText}>إعادة المحاولة</Text>
-              </Pressable>
-              <Pressable
-                style={[styles.button, styles.secondary]}
-                accessibilityRole="button"
-                onPress={() => void signOut()}
-              >
-                <Text style={[styles.buttonText, styles.secondaryText]}>تسجيل الخروج</Text>
-              </Pressable>
+              />
+              <Button variant="secondary" label="تسجيل الخروج" onPress={() => void signOut()} />
             </>
           }
         />

@@ -1,11 +1,12 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { ApiError, errorMessage, onMembershipRequired, type Session } from '../api/client';
 import { useServerCall } from '../api/useServerCall';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
 import { StartupScreen } from '../shell/StartupScreen';
 import { styles } from '../shell/theme';
+import { Button } from '../ui/Button';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { accountTime } from '../vocabulary/format';
 import { fetchAccount } from './accountApi';
@@ -126,34 +127,23 @@ export function MembershipGate({ session, expired, logout, editAccount, children
               {`نهاية المدة: ${accountTime(view.expiresAt, zone)}`}
             </Text>
           ) : null}
-          <Pressable
-            style={styles.button}
+          <Button
+            label={blocked ? 'تحديث حالة الاشتراك' : 'إعادة المحاولة'}
             onPress={() => void check(true)}
-            accessibilityRole="button"
             testID="membership-retry"
-          >
-            <Text style={styles.buttonText}>
-              {blocked ? 'تحديث حالة الاشتراك' : 'إعادة المحاولة'}
-            </Text>
-          </Pressable>
-          <Pressable
-            style={[styles.button, styles.secondary]}
+          />
+          <Button
+            variant="secondary"
+            label="بيانات الحساب وكلمة المرور"
             onPress={editAccount}
-            accessibilityRole="button"
             testID="membership-edit-account"
-          >
-            <Text style={[styles.buttonText, styles.secondaryText]}>
-              بيانات الحساب وكلمة المرور
-            </Text>
-          </Pressable>
-          <Pressable
-            style={local.plain}
+          />
+          <Button
+            variant="link"
+            label="تسجيل الخروج"
             onPress={() => void signOut()}
-            accessibilityRole="button"
             testID="membership-sign-out"
-          >
-            <Text style={[styles.muted, local.centred]}>تسجيل الخروج</Text>
-          </Pressable>
+          />
         </>
       }
     />
@@ -162,5 +152,4 @@ export function MembershipGate({ session, expired, logout, editAccount, children
 
 const local = StyleSheet.create({
   centred: { textAlign: 'center' },
-  plain: { minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

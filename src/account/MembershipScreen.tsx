@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '../api/client';
 import { useServerCall } from '../api/useServerCall';
 import { showDialog } from '../platform/confirm';
-import { colors, styles } from '../shell/theme';
+import { colors, spacing, styles } from '../shell/theme';
+import { Button } from '../ui/Button';
+import { Heading } from '../ui/Heading';
+import { Notice } from '../ui/Notice';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { accountTime } from '../vocabulary/format';
 import { ltr } from '../vocabulary/ltr';
@@ -81,21 +84,13 @@ export function MembershipScreen({ session, route, expired }: Props) {
       contentContainerStyle={styles.body}
       testID={`${route}-screen`}
     >
-      {error !== '' ? (
-        <Text
-          style={[styles.text, { color: colors.red }]}
-          accessibilityRole="alert"
-          testID="membership-error"
-        >
-          {error}
-        </Text>
-      ) : null}
+      <Notice tone="error" text={error} testID="membership-error" />
       {record === null && error === '' ? (
         <ActivityIndicator color={colors.green} testID="membership-loading" />
       ) : null}
       {route === 'membership' && record !== null ? (
         <View style={styles.panel}>
-          <Text style={styles.heading}>{membershipHeading(record)}</Text>
+          <Heading level={2}>{membershipHeading(record)}</Heading>
           {record.reason !== '' ? (
             <Text style={[styles.text, { color: record.active ? colors.green : colors.gold }]}>
               {record.reason}
@@ -112,21 +107,17 @@ export function MembershipScreen({ session, route, expired }: Props) {
       {route === 'telegram' ? (
         <>
           <View style={styles.panel}>
-            <Text style={styles.heading}>ربط حساب تلغرام</Text>
+            <Heading level={2}>ربط حساب تلغرام</Heading>
             <Text style={styles.muted}>
               أنشئ الأمر، ثم انسخه وأرسله في محادثة خاصة مع بوت التداول. الرمز صالح لعشر دقائق ولمرة
               واحدة. أنشئ رمزًا لكل بوت تريد ربطه.
             </Text>
-            <Pressable
-              style={[styles.button, busy && local.faded]}
-              disabled={busy}
+            <Button
+              label="إنشاء أمر ربط تلغرام"
               onPress={() => void makeCommand()}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: busy, busy }}
+              busy={busy}
               testID="telegram-make-command"
-            >
-              <Text style={styles.buttonText}>إنشاء أمر ربط تلغرام</Text>
-            </Pressable>
+            />
             {command !== '' ? (
               <Text selectable style={[styles.text, local.command]} testID="telegram-command">
                 {command}
@@ -134,7 +125,7 @@ export function MembershipScreen({ session, route, expired }: Props) {
             ) : null}
           </View>
           <View style={styles.panel}>
-            <Text style={styles.heading}>الروابط الحالية</Text>
+            <Heading level={2}>الروابط الحالية</Heading>
             {record !== null && record.telegram.length === 0 ? (
               <Text style={styles.muted}>لم تربط حسابك ببوت تلغرام بعد.</Text>
             ) : null}
@@ -143,53 +134,37 @@ export function MembershipScreen({ session, route, expired }: Props) {
                 <Text style={[styles.text, local.linkText]}>
                   {`محادثة ${ltr(link.chatId)} · ${link.active ? 'مرتبطة' : 'متوقفة'}`}
                 </Text>
-                <Pressable
-                  style={[local.unlink, busy && local.faded]}
-                  disabled={busy}
-                  onPress={() => unlink(link)}
-                  accessibilityRole="button"
+                <Button
+                  variant="danger"
+                  label="فصل الربط"
                   accessibilityLabel={`فصل الربط: محادثة ${link.chatId}`}
-                  accessibilityState={{ disabled: busy }}
+                  onPress={() => unlink(link)}
+                  disabled={busy}
                   testID="telegram-unlink"
-                >
-                  <Text style={[styles.text, { color: colors.red, fontWeight: 'bold' }]}>
-                    فصل الربط
-                  </Text>
-                </Pressable>
+                />
               </View>
             ))}
           </View>
         </>
       ) : null}
-      <Pressable
-        style={[styles.button, styles.secondary, busy && local.faded]}
-        disabled={busy}
+      <Button
+        variant="secondary"
+        label={route === 'telegram' ? 'تحديث الروابط' : 'تحديث حالة الاشتراك'}
         onPress={reload}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: busy }}
+        disabled={busy}
         testID="membership-reload"
-      >
-        <Text style={[styles.buttonText, styles.secondaryText]}>
-          {route === 'telegram' ? 'تحديث الروابط' : 'تحديث حالة الاشتراك'}
-        </Text>
-      </Pressable>
+      />
     </ScrollView>
   );
 }
 
 const local = StyleSheet.create({
-  faded: { opacity: 0.5 },
   command: {
     textAlign: 'left',
     writingDirection: 'ltr',
     backgroundColor: colors.bg,
     borderRadius: 12,
-    padding: 12,
+    padding: spacing.ml,
   },
   linkText: { flex: 1 },
-  unlink: {
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-  },
 });

@@ -1,6 +1,4 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Modal } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AccountPreferencesGate } from '../account/AccountPreferencesGate';
 import { AccountSettings } from '../account/AccountSettings';
@@ -12,9 +10,9 @@ import { useLatest } from '../api/useLatest';
 import { useServerCall } from '../api/useServerCall';
 import { onAppActiveChange } from '../platform/appState';
 import { startDevNotificationFeed } from '../platform/devNotificationFeed';
+import { Dialog } from '../ui/Dialog';
 import { AccountTimeZone } from '../vocabulary/AccountTimeZone';
 import type { SessionOperations } from './sessionOperations';
-import { styles } from './theme';
 import { Workspace } from './Workspace';
 
 type Props = SessionOperations & { session: Session };
@@ -76,21 +74,14 @@ export function AuthenticatedApp({ session, expired, logout, onUser }: Props) {
           )}
         </AccountPreferencesGate>
       </MembershipGate>
-      <Modal
-        visible={editing}
-        animationType="slide"
-        presentationStyle="fullScreen"
-        onRequestClose={() => setEditing(false)}
-      >
-        <SafeAreaView style={styles.screen}>
-          <AccountSettings
-            session={session}
-            expired={expired}
-            onUser={onUser}
-            onClose={() => setEditing(false)}
-          />
-        </SafeAreaView>
-      </Modal>
+      <Dialog visible={editing} fullScreen title="بيانات الحساب" onClose={() => setEditing(false)}>
+        <AccountSettings
+          session={session}
+          expired={expired}
+          onUser={onUser}
+          onClose={() => setEditing(false)}
+        />
+      </Dialog>
     </AccountTimeZone>
   );
 }

@@ -21,7 +21,7 @@ export type ButtonProps = {
   label: string;
   onPress: () => void;
   /**
-   * primary (green, the default), secondary (raised), danger (red text), link (green text), plain
+   * primary (green, the default), secondary (raised), danger (red text, for a destructive action), link (green text), plain
    * (no background until pressed, for glyph buttons), chip (a chip's look, for an action among
    * chips such as the chart's tools).
    */
@@ -123,7 +123,7 @@ const local = StyleSheet.create({
 const boxes = StyleSheet.create({
   primary: styles.button,
   secondary: { ...styles.button, ...styles.secondary },
-  danger: { ...styles.button, ...styles.secondary },
+  danger: { paddingHorizontal: spacing.xs, paddingVertical: spacing.s },
   link: { paddingHorizontal: spacing.xs, paddingVertical: spacing.s },
   plain: { borderRadius: styles.button.borderRadius },
   chip: styles.chip,
