@@ -25,9 +25,13 @@ async function focused(page: Page): Promise<string> {
   });
 }
 
+/** The trader's home after a fresh sign-in, whatever an earlier test left: each stands alone. */
 async function home(h: Harness): Promise<void> {
-  await h.page.goto(h.server.url);
-  await h.page.getByTestId('workspace').waitFor();
+  const { page } = h;
+  await page.evaluate(() => localStorage.clear());
+  await page.goto(h.server.url);
+  await signIn(page, accounts.trader);
+  await page.getByTestId('workspace').waitFor();
 }
 
 describe('accessibility in the browser', () => {
@@ -60,6 +64,7 @@ describe('accessibility in the browser', () => {
 
   it('gives onboarding switches and sign-out a full touch area, as switches', async () => {
     const { page } = h;
+    await page.goto(h.server.url);
     await signIn(page, accounts.newMember);
     await page.getByTestId('market-onboarding').waitFor();
     const gold = page.getByRole('switch', { name: 'الذهب' });
@@ -76,13 +81,12 @@ describe('accessibility in the browser', () => {
 
   it('puts each selection state where the page can read it, and keeps the focus on the chosen timeframe', async () => {
     const { page } = h;
-    await signIn(page, accounts.trader);
-    await page.getByTestId('workspace').waitFor();
+    await home(h);
     await page.getByTestId('tab-market').click();
     const gold = page.getByTestId('market-chip-XAUUSD');
     await gold.waitFor();
     // Buttons carry pressed; selected is not allowed on a button.
-    assert.equal((await attr(gold, 'role')) ?? (await gold.evaluate((e) => e.tagName)), 'BUTTON');
+    assert.equal(await gold.evaluate((element) => element.tagName), 'BUTTON');
     assert.equal(await attr(gold, 'aria-pressed'), 'true');
     assert.equal(await attr(gold, 'aria-selected'), null);
     assert.equal(await attr(page.getByTestId('screen-tab-radar'), 'aria-selected'), 'true');
@@ -131,6 +135,8 @@ describe('accessibility in the browser', () => {
 
   it('keeps the focus on the follow button and speaks the confirmation politely', async () => {
     const { page } = h;
+    await home(h);
+    await page.getByTestId('tab-trades').click();
     const follow = page
       .locator('[data-testid^="follow-"]')
       .filter({ hasText: 'قبول الصفقة ومتابعتها' });
@@ -185,30 +191,26 @@ describe('accessibility in the browser', () => {
     });
     // Measured in one coordinate space: each label's drawn text within its own tab, and the
     // magnifier within the search field.
-    const outside = await page.evaluate(() => {
-      const out: string[] = [];
-      const inside = (inner: DOMRect, outer: DOMRect) =>
+    // (A script text: the test runner's compiler would name inner functions with a helper the
+    // page does not have.)
+    const outside = (await page.evaluate(`(() => {
+      const out = [];
+      const inside = (inner, outer) =>
         inner.width > 0 && inner.left >= outer.left - 1 && inner.right <= outer.right + 1;
-      for (const tab of Array.from(
-        document.querySelectorAll<HTMLElement>('[data-testid^="tab-"]'),
-      )) {
+      for (const tab of document.querySelectorAll('[data-testid^="tab-"]')) {
         const range = document.createRange();
         range.selectNodeContents(tab);
-        for (const rect of Array.from(range.getClientRects())) {
-          if (!inside(rect, tab.getBoundingClientRect())) out.push(tab.dataset.testid ?? '');
+        for (const rect of range.getClientRects()) {
+          if (!inside(rect, tab.getBoundingClientRect())) out.push(tab.dataset.testid);
         }
       }
-      const search = document.querySelector('[data-testid="menu-search"]')?.parentElement;
-      const glyph = search?.querySelector('svg');
-      if (
-        !search ||
-        !glyph ||
-        !inside(glyph.getBoundingClientRect(), search.getBoundingClientRect())
-      ) {
+      const search = document.querySelector('[data-testid="menu-search"]').parentElement;
+      const glyph = search.querySelector('svg');
+      if (!glyph || !inside(glyph.getBoundingClientRect(), search.getBoundingClientRect())) {
         out.push('search glyph');
       }
       return out;
-    });
+    })()`)) as string[];
     assert.deepEqual([...new Set(outside)], []);
     await page.evaluate(() => {
       document.documentElement.style.zoom = '';
