@@ -7,6 +7,8 @@ import { MembershipScreen } from '../account/MembershipScreen';
 import { PriceAlertsScreen } from '../alerts/PriceAlertsScreen';
 import { request, serverUrl } from '../api/client';
 import type { Session } from '../api/session';
+import { ChatRoute, ChatSettingsRoute } from '../chat/ChatRoute';
+import { type ChatCapabilitiesHandle, useChatCapabilities } from '../chat/useChatCapabilities';
 import {
   changeMarketScreen,
   changeMarketTimeframe,
@@ -69,7 +71,8 @@ export type WorkspaceProps = SessionOperations & PreferencesContent & { session:
  */
 export function Workspace(props: WorkspaceProps) {
   const { session, preferences, pushNotice, expired, logout } = props;
-  const chatAllowed = false;
+  const chat = useChatCapabilities(session);
+  const chatAllowed = chat.capabilities?.allowed === true;
   const access = useMemo(
     () => accessRecord(session.user.role, chatAllowed),
     [session.user.role, chatAllowed],
@@ -100,6 +103,9 @@ export function Workspace(props: WorkspaceProps) {
   const dispatch = useCallback((action: NavigationAction) => {
     setNavigation((state) => navigate(state, action, latest.current.access));
   }, []);
+
+  // The chat screen's own way out: one route back, whatever it holds.
+  const plainBack = useCallback(() => dispatch({ type: 'back' }), [dispatch]);
 
   useEffect(() => {
     dispatch({ type: 'access' });
@@ -305,6 +311,8 @@ export function Workspace(props: WorkspaceProps) {
             changeTimeframe={changeTimeframe}
             expired={expired}
             logout={logout}
+            chat={chat}
+            plainBack={plainBack}
           />
         </View>
         {keyboardShown ? null : <BottomNavigation route={route} onTab={selectTab} />}
@@ -340,6 +348,8 @@ function RouteScreen({
   changeTimeframe,
   expired,
   logout,
+  chat,
+  plainBack,
 }: {
   route: RouteName;
   access: Access;
@@ -353,6 +363,8 @@ function RouteScreen({
   changeTimeframe: (timeframe: Timeframe) => void;
   expired: () => void;
   logout: () => Promise<void>;
+  chat: ChatCapabilitiesHandle;
+  plainBack: () => void;
 }) {
   switch (route) {
     case 'home':
@@ -411,6 +423,12 @@ function RouteScreen({
       return (
         <MembershipScreen key={route} session={props.session} route={route} expired={expired} />
       );
+    case 'chat':
+      return <ChatRoute session={props.session} chat={chat} expired={expired} onBack={plainBack} />;
+    case 'system-settings':
+      return access.role === 'SUPER_ADMIN' ? (
+        <ChatSettingsRoute session={props.session} chat={chat} />
+      ) : null;
     case 'updates':
       return (
         <ScrollView contentContainerStyle={styles.body}>
