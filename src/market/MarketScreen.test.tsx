@@ -1,21 +1,27 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import type { AlertsSnapshot, PriceAlert } from '../alerts/priceAlerts';
 import type { Session } from '../api/session';
 import { createScreenBackSlot, ScreenBackContext } from '../shell/screenBack';
 import { colors } from '../shell/theme';
 import { AccountTimeZone } from '../vocabulary/AccountTimeZone';
+import { ChartPriceAlertEditor } from './ChartPriceAlertEditor';
 import { Chart } from './ChartView';
 import type { ZoneDetail } from './marketData';
 import { candle, mobileMarketData, zoneDetail } from './marketFixtures';
 import type { MarketScreenProps } from './MarketScreen';
 import { MarketScreen } from './MarketScreen';
+import { useChartAlerts } from './useChartAlerts';
 import type { MarketDataFeed } from './useMarketData';
 import { useMarketData } from './useMarketData';
 
 jest.mock('./useMarketData', () => ({ useMarketData: jest.fn() }));
+jest.mock('./useChartAlerts', () => ({ useChartAlerts: jest.fn() }));
 
 const feedHook = jest.mocked(useMarketData);
+const alertsHook = jest.mocked(useChartAlerts);
+const refreshAlerts = jest.fn();
 
 const session: Session = {
   token: 'token-1',
@@ -123,6 +129,7 @@ const charts = () => screen.UNSAFE_getAllByType(Chart);
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
+  alertsHook.mockReturnValue({ data: null, error: '', refresh: refreshAlerts });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -344,5 +351,52 @@ describe('MarketScreen', () => {
     // Nothing is left for back to close but the full screen.
     expect(back()).toBe(true);
     expect(fullScreen()).toBeNull();
+  });
+
+  it('draws the alerts of the member, opens the editor, and after a save shows the notice for 7 s', () => {
+    const alert = {
+      id: 'a1',
+      symbol: 'XAUUSD',
+      status: 'ACTIVE',
+      low: 2340,
+      high: 2340,
+    } as PriceAlert;
+    alertsHook.mockReturnValue({
+      data: {
+        alerts: [alert],
+        events: [],
+        worker: { ready: true, at: null },
+        channels: { android: 0, web: 0, firebaseReady: true },
+        quotes: {},
+      } as AlertsSnapshot,
+      error: '',
+      refresh: refreshAlerts,
+    });
+    const { back } = setup();
+    expect(charts()[0]?.props.alerts).toEqual([alert]);
+    fireEvent.press(screen.getByText('فتح الشارت بملء الشاشة'));
+    act(() => charts()[0]?.props.onPriceAlert({ symbol: 'XAUUSD', price: 2345.5 }));
+    const editor = () => screen.UNSAFE_getByType(ChartPriceAlertEditor);
+    expect(charts()[0]?.props.preview).toEqual({ low: 2345.5, high: 2345.5, distance: 2 });
+
+    act(() => editor().props.onBusy(true));
+    expect(back()).toBe(true);
+    act(() => editor().props.onClose());
+    expect(editor()).toBeTruthy();
+
+    act(() => {
+      editor().props.onBusy(false);
+      editor().props.onSaved();
+    });
+    expect(screen.UNSAFE_queryAllByType(ChartPriceAlertEditor)).toHaveLength(0);
+    expect(charts()[0]?.props.preview).toBeNull();
+    expect(refreshAlerts).toHaveBeenCalledWith(true);
+    expect(screen.getByTestId('saved-notice')).toHaveTextContent(
+      'حُفظ التنبيه وتزامن مع حسابك على الهاتف والويب.',
+    );
+    act(() => jest.advanceTimersByTime(6999));
+    expect(screen.queryByTestId('saved-notice')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('saved-notice')).toBeNull();
   });
 });

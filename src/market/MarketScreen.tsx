@@ -9,12 +9,14 @@ import {
   View,
 } from 'react-native';
 
+import type { PriceAlert } from '../alerts/priceAlerts';
 import type { Session } from '../api/session';
 import { useScreenBack } from '../shell/screenBack';
 import { colors, styles } from '../shell/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { price } from '../vocabulary/format';
-import type { ChartAlert, ChartAlertSelection } from './chartPage';
+import type { ChartAlertPreview, ChartAlertSelection } from './chartPage';
+import { ChartPriceAlertEditor } from './ChartPriceAlertEditor';
 import { ChartTools } from './ChartTools';
 import { Chart } from './ChartView';
 import { LevelDetails } from './LevelDetails';
@@ -24,6 +26,7 @@ import type { MarketScreenKey, MarketSymbol, Timeframe } from './markets';
 import { mobileTimeframes, timeframeLabels } from './markets';
 import {
   type AlertEditorState,
+  alertSavedText,
   btcNote,
   btcNoteShown,
   chartHelpText,
@@ -47,6 +50,7 @@ import {
   type ToolAction,
   zoneCountHeading,
 } from './marketScreenView';
+import { useChartAlerts } from './useChartAlerts';
 import { useMarketData } from './useMarketData';
 import { useSavedNotice } from './useSavedNotice';
 import { Value } from './Value';
@@ -65,7 +69,7 @@ export type MarketScreenProps = {
 type Counters = { readonly fit: number; readonly focus: number; readonly zoom: number };
 
 // One list for as long as the app runs, so the chart never resends for a new empty list.
-const noAlerts: readonly ChartAlert[] = [];
+const noAlerts: readonly PriceAlert[] = [];
 
 /**
  * The radar of one market on one screen and timeframe: the live price, the plan and path, the
@@ -90,7 +94,11 @@ export function MarketScreen(props: MarketScreenProps) {
   const [projection, setProjection] = useState(true);
   const [counters, setCounters] = useState<Counters>({ fit: 0, focus: 0, zoom: 0 });
   const [editor, setEditor] = useState<AlertEditorState>(closedAlertEditor);
-  const { notice, clear: clearNotice } = useSavedNotice(savedNoticeMs);
+  // Every selection opens a fresh editor, with a new draft and a new request id.
+  const [editorSerial, setEditorSerial] = useState(0);
+  const { notice, show: showNotice, clear: clearNotice } = useSavedNotice(savedNoticeMs);
+  const chartAlerts = useChartAlerts(session, expired);
+  const { refresh: refreshChartAlerts } = chartAlerts;
 
   // An alert chosen for one market or member must never be saved for another.
   const identity = `${symbol}/${screen}/${session.user.id}`;
@@ -117,13 +125,26 @@ export function MarketScreen(props: MarketScreenProps) {
   }, []);
 
   const chooseAlert = useCallback(
-    (selection: ChartAlertSelection) => {
+    (selection: ChartAlertSelection<PriceAlert>) => {
       clearNotice();
-      // The price-alert editor opens on this selection once it is part of the screen.
+      setEditorSerial((serial) => serial + 1);
       setEditor((state) => ({ ...state, selection }));
     },
     [clearNotice],
   );
+
+  const previewAlert = useCallback((preview: ChartAlertPreview | null) => {
+    setEditor((state) => (state.selection === null ? state : { ...state, preview }));
+  }, []);
+  const editorBusy = useCallback((busy: boolean) => {
+    setEditor((state) => (state.busy === busy ? state : { ...state, busy }));
+  }, []);
+  const closeEditor = useCallback(() => setEditor(closeAlertEditor), []);
+  const alertSaved = useCallback(() => {
+    setEditor(closedAlertEditor);
+    showNotice(alertSavedText);
+    refreshChartAlerts(true);
+  }, [showNotice, refreshChartAlerts]);
 
   const expand = useCallback(() => setFullScreen(true), []);
 
@@ -188,7 +209,7 @@ export function MarketScreen(props: MarketScreenProps) {
       focus={counters.focus}
       zoom={counters.zoom}
       expanded={expanded}
-      alerts={noAlerts}
+      alerts={chartAlerts.data?.alerts ?? noAlerts}
       preview={editor.preview}
       onLevel={openZone}
       onPriceAlert={chooseAlert}
@@ -334,6 +355,22 @@ export function MarketScreen(props: MarketScreenProps) {
         onBack={back}
         tools={body === 'details' ? null : tools('full-screen-tools')}
         notice={notice}
+        overlay={
+          body !== null && editor.selection !== null ? (
+            <ChartPriceAlertEditor
+              key={editorSerial}
+              session={session}
+              selection={editor.selection}
+              snapshot={chartAlerts.data}
+              healthError={chartAlerts.error}
+              onClose={closeEditor}
+              onSaved={alertSaved}
+              onPreview={previewAlert}
+              onBusy={editorBusy}
+              expired={expired}
+            />
+          ) : null
+        }
       >
         {body === 'details' && zoneShown !== null ? <LevelDetails zone={zoneShown} /> : null}
         {body === 'chart' && chartData !== null ? chart(true, chartData) : null}

@@ -1,3 +1,4 @@
+import type { PriceAlert } from '../alerts/priceAlerts';
 import { accountTime, price } from '../vocabulary/format';
 import type { ChartAlertPreview, ChartAlertSelection } from './chartPage';
 import type { MarketPlan, MobileMarketData, TrendTargetLevel, ZoneDetail } from './marketData';
@@ -212,7 +213,7 @@ export function toolChips(
 
 export type AlertEditorState = {
   /** The price chosen on the chart; the editor is open while it is present. */
-  readonly selection: ChartAlertSelection | null;
+  readonly selection: ChartAlertSelection<PriceAlert> | null;
   /** The draft's approach range, drawn on the chart. */
   readonly preview: ChartAlertPreview | null;
   /** A request of the editor is in flight: it may not be closed. */
