@@ -11,6 +11,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-android/*',
       'dist-e2e/*',
+      'dist-e2e-push/*',
       'server/.cert/*',
       'artifacts/*',
       'node_modules/*',
@@ -30,8 +31,6 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports' }],
       '@typescript-eslint/no-explicit-any': 'error',
-      // Animated values and "latest value" refs are read during render on purpose.
-      'react-hooks/refs': 'off',
     },
   },
   {
