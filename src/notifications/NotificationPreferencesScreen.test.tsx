@@ -61,16 +61,27 @@ describe('NotificationPreferencesScreen', () => {
   });
 
   it('shows an administrator the experimental row, the delivery state and appends a service', async () => {
+    let finish = () => undefined as void;
     const { onSave } = show('trade-notifications', 'u-admin');
+    onSave.mockImplementationOnce(
+      () => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))),
+    );
     await screen.findByText('إرسال الهاتف مفعّل في إعدادات الخادم');
     expect(screen.getByText('حالة أخرى: 1')).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'تنبيهات الاستراتيجيات التجريبية' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('switch', { name: 'الذهب عالي التكرار' }));
+    const service = () => screen.getByRole('switch', { name: 'الذهب عالي التكرار' });
+    fireEvent.press(service());
+    expect(onSave).toHaveBeenCalledWith({
+      ...gold,
+      services: ['GOLD_RADAR', 'GOLD_HIGH_THROUGHPUT'],
+    });
+    // Busy while the save runs; it ends after the delivery state is read again.
     await waitFor(() =>
-      expect(onSave).toHaveBeenCalledWith({
-        ...gold,
-        services: ['GOLD_RADAR', 'GOLD_HIGH_THROUGHPUT'],
-      }),
+      expect(service().props.accessibilityState).toMatchObject({ disabled: true }),
+    );
+    finish();
+    await waitFor(() =>
+      expect(service().props.accessibilityState).toMatchObject({ disabled: false }),
     );
   });
 
