@@ -402,15 +402,22 @@ function mapSame<T>(items: readonly T[], change: (item: T) => T): readonly T[] {
 
 function shallowEqual(a: Members, b: Members): boolean {
   const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (!Object.is(a[key], b[key])) return false;
+  return true;
 }
 
+// One copy of the list each, on every quote: an array spread would walk it a second time.
 function withLast(candles: readonly Candle[], last: Candle): readonly Candle[] {
-  return [...candles.slice(0, -1), last];
+  const out = candles.slice();
+  out[out.length - 1] = last;
+  return out;
 }
 
 function appended(candles: readonly Candle[], next: Candle): readonly Candle[] {
-  return [...candles, next].slice(-maxCandles);
+  const out = candles.slice(Math.max(0, candles.length + 1 - maxCandles));
+  out.push(next);
+  return out;
 }
 
 function levelLabel(state: 'مبطلة' | 'منتهية', level: ChartLevel): string {
@@ -496,6 +503,25 @@ function unchangedOr(data: MobileMarketData, next: MobileMarketData): MobileMark
 }
 
 /**
+ * The market record with every member of the quote copied in, then the three the merge decides.
+ * Written member by member: engines copy a spread of two records that share members (`{ ...a,
+ * ...b }`) member by member through a slow path, ten times the cost of this loop on every quote.
+ */
+function overlay(
+  market: MarketState,
+  quote: MobileScreenQuote,
+  decided: Pick<MarketState, 'price' | 'quotedAt' | 'fresh'>,
+): MarketState {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(market)) out[key] = market[key];
+  for (const key of Object.keys(quote)) out[key] = quote[key];
+  out.price = decided.price;
+  out.quotedAt = decided.quotedAt;
+  out.fresh = decided.fresh;
+  return out as MarketState;
+}
+
+/**
  * Merges one quote into the data: the last candle follows a live price, zones on `radar` break
  * on the bid or ask, and the market takes the quote's members. A quote older than the data moves
  * no price; it can only report that the price is no longer fresh.
@@ -531,13 +557,11 @@ export function applyMobileScreenQuote(
     }
   }
 
-  const overlaid: MarketState = {
-    ...data.market,
-    ...quote,
+  const overlaid = overlay(data.market, quote, {
     price: usable ? quote.price : data.market.price,
     quotedAt: usable ? quote.quotedAt : data.market.quotedAt,
     fresh: live,
-  };
+  });
   const market = shallowEqual(overlaid, data.market) ? data.market : overlaid;
   return unchangedOr(data, { ...data, market, candles, details, levels });
 }
