@@ -626,6 +626,11 @@ const linkLike = fc.oneof(
     )
     .map(([scheme, rest]) => scheme + rest),
   fc.constantFrom('https://user:pass@example.com/', 'https://a:1@b', 'https://example.com:99999/'),
+  // Near the length limit, where normalising lengthens the link.
+  fc
+    .tuple(fc.integer({ min: 2020, max: 2048 }), fc.constantFrom('a', 'é', ' ', '%'))
+    .map(([length, unit]) => `https://e.com/${unit.repeat(length - 14)}`),
+  fc.integer({ min: 2030, max: 2048 }).map((length) => `https://${'a'.repeat(length - 12)}.com`),
 );
 
 describe.each([
