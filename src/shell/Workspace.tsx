@@ -10,6 +10,8 @@ import { PriceAlertsScreen } from '../alerts/PriceAlertsScreen';
 import { request, serverUrl } from '../api/client';
 import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
+import { ChatRoute, ChatSettingsRoute } from '../chat/ChatRoute';
+import { type ChatCapabilitiesHandle, useChatCapabilities } from '../chat/useChatCapabilities';
 import {
   changeMarketScreen,
   changeMarketTimeframe,
@@ -24,6 +26,7 @@ import {
   type Timeframe,
 } from '../market/markets';
 import { MarketScreen } from '../market/MarketScreen';
+import { NotificationPreferencesScreen } from '../notifications/NotificationPreferencesScreen';
 import { onBackPress } from '../platform/backButton';
 import { openInBrowser } from '../platform/browser';
 import { showDialog } from '../platform/confirm';
@@ -75,7 +78,8 @@ export type WorkspaceProps = SessionOperations & PreferencesContent & { session:
  */
 export function Workspace(props: WorkspaceProps) {
   const { session, preferences, pushNotice, expired, logout } = props;
-  const chatAllowed = false;
+  const chat = useChatCapabilities(session);
+  const chatAllowed = chat.capabilities?.allowed === true;
   const access = useMemo(
     () => accessRecord(session.user.role, chatAllowed),
     [session.user.role, chatAllowed],
@@ -108,6 +112,9 @@ export function Workspace(props: WorkspaceProps) {
     },
     [latest],
   );
+
+  // The chat screen's own way out: one route back, whatever it holds.
+  const plainBack = useCallback(() => dispatch({ type: 'back' }), [dispatch]);
 
   // A change of what the member may open re-checks the route during render, so no frame shows
   // a route that is no longer allowed.
@@ -320,6 +327,8 @@ export function Workspace(props: WorkspaceProps) {
               changeTimeframe={changeTimeframe}
               expired={expired}
               logout={logout}
+              chat={chat}
+              plainBack={plainBack}
             />
           </FailureBoundary>
         </View>
@@ -356,6 +365,8 @@ function RouteScreen({
   changeTimeframe,
   expired,
   logout,
+  chat,
+  plainBack,
 }: {
   route: RouteName;
   access: Access;
@@ -369,6 +380,8 @@ function RouteScreen({
   changeTimeframe: (timeframe: Timeframe) => void;
   expired: () => void;
   logout: () => Promise<void>;
+  chat: ChatCapabilitiesHandle;
+  plainBack: () => void;
 }) {
   switch (route) {
     case 'home':
@@ -420,6 +433,20 @@ function RouteScreen({
       return (
         <PriceAlertsScreen session={props.session} expired={expired} eventId={priceAlertEvent} />
       );
+    case 'market-preferences':
+    case 'trade-notifications':
+    case 'sound-permissions':
+    case 'notification-diagnostics':
+      return (
+        <NotificationPreferencesScreen
+          key={route}
+          session={props.session}
+          preferences={props.preferences}
+          pushRevision={props.pushRevision}
+          onSave={props.save}
+          section={route}
+        />
+      );
     case 'analyst':
       return (
         <AnalystTradesScreen
@@ -452,6 +479,12 @@ function RouteScreen({
       return (
         <MembershipScreen key={route} session={props.session} route={route} expired={expired} />
       );
+    case 'chat':
+      return <ChatRoute session={props.session} chat={chat} expired={expired} onBack={plainBack} />;
+    case 'system-settings':
+      return access.role === 'SUPER_ADMIN' ? (
+        <ChatSettingsRoute session={props.session} chat={chat} />
+      ) : null;
     case 'updates':
       return (
         <ScrollView contentContainerStyle={styles.body}>
