@@ -11,6 +11,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-android/*',
       'dist-e2e/*',
+      'dist-e2e-push/*',
       'server/.cert/*',
       'artifacts/*',
       'node_modules/*',
