@@ -10,6 +10,8 @@ import { PriceAlertsScreen } from '../alerts/PriceAlertsScreen';
 import { request, serverUrl } from '../api/client';
 import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
+import { ChatRoute, ChatSettingsRoute } from '../chat/ChatRoute';
+import { type ChatCapabilitiesHandle, useChatCapabilities } from '../chat/useChatCapabilities';
 import {
   changeMarketScreen,
   changeMarketTimeframe,
@@ -74,7 +76,8 @@ export type WorkspaceProps = SessionOperations & PreferencesContent & { session:
  */
 export function Workspace(props: WorkspaceProps) {
   const { session, preferences, pushNotice, expired, logout } = props;
-  const chatAllowed = false;
+  const chat = useChatCapabilities(session);
+  const chatAllowed = chat.capabilities?.allowed === true;
   const access = useMemo(
     () => accessRecord(session.user.role, chatAllowed),
     [session.user.role, chatAllowed],
@@ -107,6 +110,9 @@ export function Workspace(props: WorkspaceProps) {
     },
     [latest],
   );
+
+  // The chat screen's own way out: one route back, whatever it holds.
+  const plainBack = useCallback(() => dispatch({ type: 'back' }), [dispatch]);
 
   // A change of what the member may open re-checks the route during render, so no frame shows
   // a route that is no longer allowed.
@@ -317,6 +323,8 @@ export function Workspace(props: WorkspaceProps) {
             changeTimeframe={changeTimeframe}
             expired={expired}
             logout={logout}
+            chat={chat}
+            plainBack={plainBack}
           />
         </View>
         {keyboardShown ? null : <BottomNavigation route={route} onTab={selectTab} />}
@@ -352,6 +360,8 @@ function RouteScreen({
   changeTimeframe,
   expired,
   logout,
+  chat,
+  plainBack,
 }: {
   route: RouteName;
   access: Access;
@@ -365,6 +375,8 @@ function RouteScreen({
   changeTimeframe: (timeframe: Timeframe) => void;
   expired: () => void;
   logout: () => Promise<void>;
+  chat: ChatCapabilitiesHandle;
+  plainBack: () => void;
 }) {
   switch (route) {
     case 'home':
@@ -448,6 +460,12 @@ function RouteScreen({
       return (
         <MembershipScreen key={route} session={props.session} route={route} expired={expired} />
       );
+    case 'chat':
+      return <ChatRoute session={props.session} chat={chat} expired={expired} onBack={plainBack} />;
+    case 'system-settings':
+      return access.role === 'SUPER_ADMIN' ? (
+        <ChatSettingsRoute session={props.session} chat={chat} />
+      ) : null;
     case 'updates':
       return (
         <ScrollView contentContainerStyle={styles.body}>
