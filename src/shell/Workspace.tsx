@@ -26,6 +26,7 @@ import {
   type Timeframe,
 } from '../market/markets';
 import { MarketScreen } from '../market/MarketScreen';
+import { NotificationPreferencesScreen } from '../notifications/NotificationPreferencesScreen';
 import { onBackPress } from '../platform/backButton';
 import { openInBrowser } from '../platform/browser';
 import { showDialog } from '../platform/confirm';
@@ -427,6 +428,20 @@ function RouteScreen({
     case 'price-alerts':
       return (
         <PriceAlertsScreen session={props.session} expired={expired} eventId={priceAlertEvent} />
+      );
+    case 'market-preferences':
+    case 'trade-notifications':
+    case 'sound-permissions':
+    case 'notification-diagnostics':
+      return (
+        <NotificationPreferencesScreen
+          key={route}
+          session={props.session}
+          preferences={props.preferences}
+          pushRevision={props.pushRevision}
+          onSave={props.save}
+          section={route}
+        />
       );
     case 'analyst':
       return (
