@@ -16,6 +16,7 @@ import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Notice } from '../ui/Notice';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
+import { ltr } from '../vocabulary/ltr';
 import {
   type AlertForm,
   alertFormValue,
@@ -290,7 +291,7 @@ function AlertCard(props: {
           {alertStatus(alert.status)}
         </Text>
       </View>
-      <Text style={[styles.bigPrice, local.ltr]}>{alertCardPrice(alert)}</Text>
+      <Text style={[styles.bigPrice, local.ltr]}>{ltr(alertCardPrice(alert))}</Text>
       <Text style={styles.muted}>{alertCardDetail(alert)}</Text>
       <Text style={styles.muted}>{alertCardExpiry(alert, props.zone)}</Text>
       <View style={styles.row}>

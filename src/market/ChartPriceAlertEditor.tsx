@@ -31,6 +31,7 @@ import { colors, styles } from '../shell/theme';
 import { a11yState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
+import { ltr } from '../vocabulary/ltr';
 import {
   alertPreview,
   approachBand,
@@ -265,7 +266,7 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
             {preview !== null ? (
               <View style={local.band} testID="chart-alert-band">
                 <Text style={styles.muted}>نطاق الاقتراب</Text>
-                <Text style={[styles.value, local.ltr]}>{approachBand(preview)}</Text>
+                <Text style={[styles.value, local.ltr]}>{ltr(approachBand(preview))}</Text>
                 <Text style={styles.muted}>{approachLine(draft)}</Text>
               </View>
             ) : null}

@@ -10,6 +10,8 @@ import { PriceAlertsScreen } from '../alerts/PriceAlertsScreen';
 import { request, serverUrl } from '../api/client';
 import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
+import { ChatRoute, ChatSettingsRoute } from '../chat/ChatRoute';
+import { type ChatCapabilitiesHandle, useChatCapabilities } from '../chat/useChatCapabilities';
 import {
   changeMarketScreen,
   changeMarketTimeframe,
@@ -24,6 +26,7 @@ import {
   type Timeframe,
 } from '../market/markets';
 import { MarketScreen } from '../market/MarketScreen';
+import { NotificationPreferencesScreen } from '../notifications/NotificationPreferencesScreen';
 import { onBackPress } from '../platform/backButton';
 import { openInBrowser } from '../platform/browser';
 import { showDialog } from '../platform/confirm';
@@ -40,6 +43,7 @@ import { ChipGroup } from '../ui/ChipGroup';
 import { AppUpdateCard } from '../updates/AppUpdateCard';
 import { AppHeader } from './AppHeader';
 import { BottomNavigation } from './BottomNavigation';
+import { FailureBoundary } from './FailureBoundary';
 import { FeatureMenuScreen } from './FeatureMenuScreen';
 import type { Feature } from './features';
 import { HomeScreen } from './HomeScreen';
@@ -75,7 +79,8 @@ export type WorkspaceProps = SessionOperations & PreferencesContent & { session:
  */
 export function Workspace(props: WorkspaceProps) {
   const { session, preferences, pushNotice, expired, logout } = props;
-  const chatAllowed = false;
+  const chat = useChatCapabilities(session);
+  const chatAllowed = chat.capabilities?.allowed === true;
   const access = useMemo(
     () => accessRecord(session.user.role, chatAllowed),
     [session.user.role, chatAllowed],
@@ -108,6 +113,9 @@ export function Workspace(props: WorkspaceProps) {
     },
     [latest],
   );
+
+  // The chat screen's own way out: one route back, whatever it holds.
+  const plainBack = useCallback(() => dispatch({ type: 'back' }), [dispatch]);
 
   // A change of what the member may open re-checks the route during render, so no frame shows
   // a route that is no longer allowed.
@@ -293,20 +301,25 @@ export function Workspace(props: WorkspaceProps) {
           </View>
         ) : null}
         <View style={local.content}>
-          <RouteScreen
-            route={route}
-            access={access}
-            props={props}
-            navigation={narrowed}
-            view={view}
-            trade={trade}
-            priceAlertEvent={priceAlertEvent}
-            openFeature={openFeature}
-            openMarket={openMarket}
-            changeTimeframe={changeTimeframe}
-            expired={expired}
-            logout={logout}
-          />
+          {/* Keyed by route: a failure card belongs to the screen that failed, not the next. */}
+          <FailureBoundary key={route} onHome={() => selectTab('home')} testID="screen-failure">
+            <RouteScreen
+              route={route}
+              access={access}
+              props={props}
+              navigation={narrowed}
+              view={view}
+              trade={trade}
+              priceAlertEvent={priceAlertEvent}
+              openFeature={openFeature}
+              openMarket={openMarket}
+              changeTimeframe={changeTimeframe}
+              expired={expired}
+              logout={logout}
+              chat={chat}
+              plainBack={plainBack}
+            />
+          </FailureBoundary>
         </View>
         {keyboardShown ? null : <BottomNavigation route={route} onTab={selectTab} />}
       </View>
@@ -341,6 +354,8 @@ function RouteScreen({
   changeTimeframe,
   expired,
   logout,
+  chat,
+  plainBack,
 }: {
   route: RouteName;
   access: Access;
@@ -354,6 +369,8 @@ function RouteScreen({
   changeTimeframe: (timeframe: Timeframe) => void;
   expired: () => void;
   logout: () => Promise<void>;
+  chat: ChatCapabilitiesHandle;
+  plainBack: () => void;
 }) {
   switch (route) {
     case 'home':
@@ -406,6 +423,20 @@ function RouteScreen({
       return (
         <PriceAlertsScreen session={props.session} expired={expired} eventId={priceAlertEvent} />
       );
+    case 'market-preferences':
+    case 'trade-notifications':
+    case 'sound-permissions':
+    case 'notification-diagnostics':
+      return (
+        <NotificationPreferencesScreen
+          key={route}
+          session={props.session}
+          preferences={props.preferences}
+          pushRevision={props.pushRevision}
+          onSave={props.save}
+          section={route}
+        />
+      );
     case 'analyst':
       return (
         <AnalystTradesScreen
@@ -438,6 +469,12 @@ function RouteScreen({
       return (
         <MembershipScreen key={route} session={props.session} route={route} expired={expired} />
       );
+    case 'chat':
+      return <ChatRoute session={props.session} chat={chat} expired={expired} onBack={plainBack} />;
+    case 'system-settings':
+      return access.role === 'SUPER_ADMIN' ? (
+        <ChatSettingsRoute session={props.session} chat={chat} />
+      ) : null;
     case 'updates':
       return (
         <ScrollView contentContainerStyle={styles.body}>
