@@ -25,6 +25,8 @@ import type * as downloadNative from './download.native';
 import type * as downloadWeb from './download.web';
 import type * as httpNative from './http.native';
 import type * as httpWeb from './http.web';
+import type * as inactivePressNative from './inactivePress.native';
+import type * as inactivePressWeb from './inactivePress.web';
 import type * as installedBuildNative from './installedBuild.native';
 import type * as installedBuildWeb from './installedBuild.web';
 import type * as linksNative from './links.native';
@@ -35,6 +37,8 @@ import type * as NotificationTrayNative from './NotificationTray.native';
 import type * as NotificationTrayWeb from './NotificationTray.web';
 import type * as pageWebViewNative from './pageWebView.native';
 import type * as pageWebViewWeb from './pageWebView.web';
+import type * as screenFocusNative from './screenFocus.native';
+import type * as screenFocusWeb from './screenFocus.web';
 import type * as secureStoreNative from './secureStore.native';
 import type * as secureStoreWeb from './secureStore.web';
 
@@ -54,9 +58,11 @@ export type WebAdapterParity = [
   Covers<typeof dismissNotificationsNative, typeof dismissNotificationsWeb>,
   Covers<typeof downloadNative, typeof downloadWeb>,
   Covers<typeof httpNative, typeof httpWeb>,
+  Covers<typeof inactivePressNative, typeof inactivePressWeb>,
   Covers<typeof installedBuildNative, typeof installedBuildWeb>,
   Covers<typeof linksNative, typeof linksWeb>,
   Covers<typeof notificationsNative, typeof notificationsWeb>,
   Covers<typeof pageWebViewNative, typeof pageWebViewWeb>,
+  Covers<typeof screenFocusNative, typeof screenFocusWeb>,
   Covers<typeof secureStoreNative, typeof secureStoreWeb>,
 ];
