@@ -5,6 +5,7 @@ import type { Frame, Page } from 'playwright-core';
 
 import { configureMarketSimulation } from '../server/market/marketSimulation';
 import { setMarketSwitches } from '../server/market/marketSwitches';
+import { isolateLtr } from '../src/vocabulary/ltr';
 import { accounts, type Harness, open, screenshot, signIn } from './harness';
 
 const green = 'rgb(72, 215, 174)';
@@ -219,7 +220,8 @@ describe('market screen', () => {
     setMarketSwitches(server.state, 'XAUUSD', { zoneTitle: title });
     await page.getByTestId('timeframe-15min').click();
     const row = page.locator('[data-testid^="zone-row-"]').first();
-    await row.getByText(title, { exact: true }).waitFor();
+    // Shown with its Latin runs isolated, and otherwise as the server sent it.
+    await row.getByText(isolateLtr(title), { exact: true }).waitFor();
     const chart = await liveChart(page);
     assert.deepEqual((await received(chart)).at(-1)?.titles[0], title);
     assert.equal(await chart.evaluate('typeof updateMarketChart'), 'function');
@@ -227,7 +229,7 @@ describe('market screen', () => {
     assert.equal(await page.evaluate('window.__escaped'), undefined);
     assert.equal(await page.getByText(failureText).count(), 0);
     await row.click();
-    await page.getByTestId('level-details').getByText(title, { exact: true }).waitFor();
+    await page.getByTestId('level-details').getByText(isolateLtr(title), { exact: true }).waitFor();
     await page.getByTestId('full-screen-link').click();
     await page.getByTestId('market-full-screen').waitFor({ state: 'detached' });
     setMarketSwitches(server.state, 'XAUUSD', { zoneTitle: null });

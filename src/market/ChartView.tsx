@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PageWebViewHandle } from '../platform/pageWebView';
 import { PageWebView } from '../platform/pageWebView';
-import { colors, styles } from '../shell/theme';
+import { colors, spacing, styles } from '../shell/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import type { ChartAlert, ChartAlertPreview, ChartAlertSelection } from './chartPage';
 import {
@@ -207,8 +207,8 @@ const local = StyleSheet.create({
     backgroundColor: 'transparent',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    paddingBottom: 12,
+    paddingBottom: spacing.ml,
   },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
   failureText: { color: colors.red, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { onConnectionChange } from '../api/client';
-import { styles } from './theme';
+import { spacing, styles } from './theme';
 
 export function ConnectionBanner() {
   const [notice, setNotice] = useState<string | null>(null);
@@ -10,7 +10,7 @@ export function ConnectionBanner() {
   if (notice === null) return null;
   return (
     <View
-      style={[styles.warning, { margin: 12, gap: 4 }]}
+      style={[styles.warning, { margin: spacing.ml, gap: spacing.xs }]}
       accessibilityRole="alert"
       testID="connection-banner"
     >

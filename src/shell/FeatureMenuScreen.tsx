@@ -154,7 +154,7 @@ export function FeatureMenuScreen({
           accessibilityRole="button"
           accessibilityLabel="تسجيل الخروج"
           {...a11yState({ disabled: busy, busy })}
-          {...inactivePress(busy)}
+          {...inactivePress(busy, busy)}
           // Keeps the focus while the sign-out runs, as every busy button does.
           tabIndex={0}
           onPress={busy ? undefined : confirmSignOut}

@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Feature } from './features';
 import { Glyph, routeGlyph } from './Glyph';
 import { GlyphTile } from './GlyphTile';
-import { colors, styles } from './theme';
+import { colors, spacing, styles } from './theme';
 
 const rowStyles = StyleSheet.create({
-  row: { minHeight: 78, paddingHorizontal: 16, paddingVertical: 12 },
+  row: { minHeight: 78, paddingHorizontal: spacing.xl, paddingVertical: spacing.ml },
   pressed: { backgroundColor: colors.raised },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: spacing.xxs },
   title: { fontWeight: 'bold' },
 });
 

@@ -4,7 +4,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
 import { onReduceMotionChange, reduceMotionEnabled } from '../platform/reduceMotion';
 import { RadarMark } from './RadarMark';
-import { colors, styles } from './theme';
+import { colors, spacing, styles } from './theme';
 
 export type StartupState = 'loading' | 'error' | 'blocked';
 
@@ -149,8 +149,8 @@ export function StartupScreen({
 }
 
 const local = StyleSheet.create({
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  content: { width: '100%', maxWidth: 400, alignItems: 'center', gap: 22 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
+  content: { width: '100%', maxWidth: 400, alignItems: 'center', gap: spacing.xxl + spacing.xxs },
   mark: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
   halo: {
     position: 'absolute',
@@ -177,10 +177,10 @@ const local = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.green,
   },
-  brand: { alignItems: 'center', gap: 4 },
+  brand: { alignItems: 'center', gap: spacing.xs },
   centredText: { textAlign: 'center' },
-  status: { alignItems: 'center', gap: 6, width: '100%' },
-  dots: { flexDirection: 'row', gap: 8 },
+  status: { alignItems: 'center', gap: spacing.sm, width: '100%' },
+  dots: { flexDirection: 'row', gap: spacing.s },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.green },
-  actions: { width: '100%', gap: 10 },
+  actions: { width: '100%', gap: spacing.m },
 });

@@ -76,7 +76,7 @@ export function Button({
     <Pressable
       ref={ref}
       onPress={inactive ? undefined : onPress}
-      {...inactivePress(inactive)}
+      {...inactivePress(inactive, busy)}
       // A busy button keeps its tab stop, so the keyboard's focus stays on it while it works.
       tabIndex={0}
       // A link's look on an action: still a button to assistive technology.

@@ -21,8 +21,10 @@ export function Notice({ tone, text, testID }: NoticeProps) {
   if (tone === 'error') {
     if (!shown) return null;
     return (
-      <View accessible accessibilityRole="alert" testID={testID}>
-        <Text style={[styles.text, local.error]}>{text}</Text>
+      <View accessible accessibilityRole="alert">
+        <Text style={[styles.text, local.error]} testID={testID}>
+          {text}
+        </Text>
       </View>
     );
   }
@@ -31,9 +33,12 @@ export function Notice({ tone, text, testID }: NoticeProps) {
       accessibilityLiveRegion="polite"
       aria-live="polite"
       style={shown ? tone === 'warning' && styles.warning : local.waiting}
-      testID={shown ? testID : undefined}
     >
-      {shown ? <Text style={[styles.text, toneText[tone]]}>{text}</Text> : null}
+      {shown ? (
+        <Text style={[styles.text, toneText[tone]]} testID={testID}>
+          {text}
+        </Text>
+      ) : null}
     </View>
   );
 }
