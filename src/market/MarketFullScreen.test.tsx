@@ -33,8 +33,8 @@ describe('MarketFullScreen', () => {
 
   it('announces the saved notice politely, in green', () => {
     show({ notice: 'حُفظ التنبيه وتزامن مع حسابك على الهاتف والويب.', tools: null });
-    const strip = screen.getByTestId('saved-notice');
-    expect(strip.props['aria-live']).toBe('polite');
+    // The notice lands inside a polite live region (on the page as aria-live).
+    expect(screen.getByTestId('saved-notice').parent?.parent?.props['aria-live']).toBe('polite');
     expect(screen.getByText('حُفظ التنبيه وتزامن مع حسابك على الهاتف والويب.')).toHaveStyle({
       color: colors.green,
     });
