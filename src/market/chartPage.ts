@@ -116,14 +116,30 @@ export function chartUpdateMessage(input: ChartUpdateInput): ChartUpdateMessage 
   };
 }
 
-const unsafeInScript: Readonly<Record<string, string>> = {
-  '<': '\\u003c',
-  '\u2028': '\\u2028',
-  '\u2029': '\\u2029',
-};
+/** The \uXXXX escapes written so far, by UTF-16 code unit. */
+const escapes: string[] = [];
 
+function escapeOf(code: number): string {
+  return (escapes[code] ??= `\\u${code.toString(16).padStart(4, '0')}`);
+}
+
+/**
+ * JSON text written in ASCII with no "<": every "<" and every character outside ASCII (the line
+ * and paragraph separators among them) as its \uXXXX escape, which JSON reads back as the same
+ * text. No "<" can then close a script element and no separator end a line of script; and the
+ * text is one byte a character, which Hermes keeps as such, and which the page's engine scans and
+ * compares faster than text with Arabic letters in it.
+ */
 function escapeForScript(json: string): string {
-  return json.replace(/[<\u2028\u2029]/g, (char) => unsafeInScript[char] ?? '');
+  let out = '';
+  let from = 0;
+  for (let index = 0; index < json.length; index += 1) {
+    const code = json.charCodeAt(index);
+    if (code < 0x80 && code !== 0x3c) continue;
+    out += json.slice(from, index) + escapeOf(code);
+    from = index + 1;
+  }
+  return from === 0 ? json : out + json.slice(from);
 }
 
 type Plain = Readonly<Record<string, unknown>>;
@@ -210,6 +226,8 @@ type Written = {
 };
 
 let lastWritten: Written | null = null;
+/** The last message as the body of a script string, written from the same pieces. */
+let lastLiteral: Written | null = null;
 
 function pieceText(piece: unknown): string {
   return typeof piece === 'string' ? piece : escapeForScript(JSON.stringify(piece));
@@ -220,15 +238,14 @@ function pieceText(piece: unknown): string {
  * copied from its text: a quote leaves all but the market and the newest candle in place, and
  * market data and alerts are never changed in place (a change is always a new object).
  */
-function written(pieces: Pieces): Written {
-  const last = lastWritten;
+function written(pieces: Pieces, last: Written | null, textOf: (index: number) => string): Written {
   const parts: string[] = [];
   const ends: number[] = [];
   let length = 0;
   let index = 0;
   while (index < pieces.length) {
     if (last === null || last.pieces[index] !== pieces[index] || index >= last.pieces.length) {
-      const text = pieceText(pieces[index]);
+      const text = textOf(index);
       parts.push(text);
       length += text.length;
       ends.push(length);
@@ -254,18 +271,16 @@ function written(pieces: Pieces): Written {
 /**
  * JSON text of the message that is also safe as script source: no "<" can close a script element
  * and no line separator can end a line, whatever the zone titles and reasons hold. The text is
- * exactly JSON.stringify's, escaped.
+ * exactly JSON.stringify's with "<" and every character outside ASCII escaped.
  */
 export function serializeChartUpdate(message: ChartUpdateMessage): string {
   const pieces = messagePieces(message);
   if (pieces === null) return escapeForScript(JSON.stringify(message));
-  lastWritten = written(pieces);
+  lastWritten = written(pieces, lastWritten, (index) => pieceText(pieces[index]));
   return lastWritten.text;
 }
 
 const unsafeInString: Readonly<Record<string, string>> = {
-  '\\': '\\\\',
-  "'": "\\'",
   '\n': '\\n',
   '\r': '\\r',
   '\u2028': '\\u2028',
@@ -274,11 +289,32 @@ const unsafeInString: Readonly<Record<string, string>> = {
 };
 
 /**
- * A text as one single-quoted script string. Serialised update JSON holds no line break, no "<"
- * and no line separator, and few backslashes or single quotes, so it goes in nearly as it is.
+ * Serialised update JSON as the body of a single-quoted script string: it is ASCII with no line
+ * break and no "<", so only its backslashes and single quotes need escapes.
+ */
+function literalOfJson(json: string): string {
+  return json.replaceAll('\\', '\\\\').replaceAll("'", "\\'");
+}
+
+/**
+ * A text as one single-quoted script string. For the message serializeChartUpdate wrote last,
+ * the body is joined from the escaped texts of its pieces, most of them copied from the last
+ * body, as the JSON text itself is: escaping the whole text again would cost a quote more than
+ * writing it did.
  */
 function scriptString(text: string): string {
-  return `'${text.replace(/[\\'\n\r\u2028\u2029<]/g, (char) => unsafeInString[char] ?? '')}'`;
+  const current = lastWritten;
+  if (current !== null && text === current.text) {
+    const pieceOf = (index: number) =>
+      current.text.slice(index === 0 ? 0 : current.ends[index - 1], current.ends[index]);
+    lastLiteral = written(current.pieces, lastLiteral, (index) => literalOfJson(pieceOf(index)));
+    return `'${lastLiteral.text}'`;
+  }
+  let out = literalOfJson(text);
+  if (/[\n\r\u2028\u2029<]/.test(out)) {
+    out = out.replace(/[\n\r\u2028\u2029<]/g, (char) => unsafeInString[char] ?? '');
+  }
+  return `'${out}'`;
 }
 
 /**

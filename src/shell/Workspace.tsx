@@ -26,6 +26,7 @@ import {
   type Timeframe,
 } from '../market/markets';
 import { MarketScreen } from '../market/MarketScreen';
+import { NotificationPreferencesScreen } from '../notifications/NotificationPreferencesScreen';
 import { onBackPress } from '../platform/backButton';
 import { openInBrowser } from '../platform/browser';
 import { showDialog } from '../platform/confirm';
@@ -41,6 +42,7 @@ import { TradesScreen } from '../trades/TradesScreen';
 import { AppUpdateCard } from '../updates/AppUpdateCard';
 import { AppHeader } from './AppHeader';
 import { BottomNavigation } from './BottomNavigation';
+import { FailureBoundary } from './FailureBoundary';
 import { FeatureMenuScreen } from './FeatureMenuScreen';
 import type { Feature } from './features';
 import { HomeScreen } from './HomeScreen';
@@ -310,22 +312,25 @@ export function Workspace(props: WorkspaceProps) {
           </View>
         ) : null}
         <View style={local.content}>
-          <RouteScreen
-            route={route}
-            access={access}
-            props={props}
-            navigation={narrowed}
-            view={view}
-            trade={trade}
-            priceAlertEvent={priceAlertEvent}
-            openFeature={openFeature}
-            openMarket={openMarket}
-            changeTimeframe={changeTimeframe}
-            expired={expired}
-            logout={logout}
-            chat={chat}
-            plainBack={plainBack}
-          />
+          {/* Keyed by route: a failure card belongs to the screen that failed, not the next. */}
+          <FailureBoundary key={route} onHome={() => selectTab('home')} testID="screen-failure">
+            <RouteScreen
+              route={route}
+              access={access}
+              props={props}
+              navigation={narrowed}
+              view={view}
+              trade={trade}
+              priceAlertEvent={priceAlertEvent}
+              openFeature={openFeature}
+              openMarket={openMarket}
+              changeTimeframe={changeTimeframe}
+              expired={expired}
+              logout={logout}
+              chat={chat}
+              plainBack={plainBack}
+            />
+          </FailureBoundary>
         </View>
         {keyboardShown ? null : <BottomNavigation route={route} onTab={selectTab} />}
       </View>
@@ -427,6 +432,20 @@ function RouteScreen({
     case 'price-alerts':
       return (
         <PriceAlertsScreen session={props.session} expired={expired} eventId={priceAlertEvent} />
+      );
+    case 'market-preferences':
+    case 'trade-notifications':
+    case 'sound-permissions':
+    case 'notification-diagnostics':
+      return (
+        <NotificationPreferencesScreen
+          key={route}
+          session={props.session}
+          preferences={props.preferences}
+          pushRevision={props.pushRevision}
+          onSave={props.save}
+          section={route}
+        />
       );
     case 'analyst':
       return (
