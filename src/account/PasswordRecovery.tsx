@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { errorMessage, request, serverUrl } from '../api/client';
+import { errorMessage, serverUrl } from '../api/client';
 import { styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
+import { forgotPassword, resetPassword } from './accountApi';
 import {
   recoveryEmailError,
   recoveryEmailMaxLength,
@@ -64,20 +65,14 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
     setBusy(true);
     try {
       if (openedToken !== null) {
-        await request('reset-password', null, {
-          method: 'POST',
-          body: JSON.stringify({ token: openedToken, password }),
-        });
+        await resetPassword(openedToken, password);
         setPassword('');
         setConfirmation('');
         setDone(true);
         // The password is already changed; what follows only tidies the session up.
         await onResetCompleted().catch(() => undefined);
       } else {
-        await request('forgot-password', null, {
-          method: 'POST',
-          body: JSON.stringify({ email: email.trim() }),
-        });
+        await forgotPassword(email.trim());
         setInfo(requestSentMessage);
       }
     } catch (caught) {
