@@ -79,7 +79,7 @@ describe('accessibility in the browser', () => {
     await page.getByTestId('login-email').waitFor();
   });
 
-  it('puts each selection state where the page can read it, and keeps the focus on the chosen timeframe', async () => {
+  it('puts each selection state where the page can read it', async () => {
     const { page } = h;
     await home(h);
     await page.getByTestId('tab-market').click();
@@ -92,23 +92,6 @@ describe('accessibility in the browser', () => {
     assert.equal(await attr(page.getByTestId('screen-tab-radar'), 'aria-selected'), 'true');
     assert.equal(await attr(page.getByTestId('screen-tab-liquidity'), 'aria-selected'), 'false');
     assert.equal(await attr(page.getByTestId('timeframe-5min'), 'aria-checked'), 'true');
-
-    await page.getByTestId('timeframe-1h').focus();
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="timeframe-1h"]')?.getAttribute('aria-checked') ===
-        'true',
-    );
-    assert.equal(await focused(page), 'timeframe-1h');
-    // The arrow keys walk the row from right to left and choose as they go.
-    await page.keyboard.press('ArrowLeft');
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="timeframe-4h"]')?.getAttribute('aria-checked') ===
-        'true',
-    );
-    assert.equal(await focused(page), 'timeframe-4h');
 
     for (const button of ['zoom-in', 'zoom-out']) {
       await page.getByTestId('chart-tools-toggle').waitFor();

@@ -393,8 +393,7 @@ function RouteScreen({
     case 'market':
       return (
         <MarketScreen
-          // A new timeframe renews the screen's data inside it, so its chips keep the focus.
-          key={`${view.symbol}/${view.screen}`}
+          key={`${view.symbol}/${view.screen}/${view.timeframe}`}
           session={props.session}
           symbol={view.symbol}
           screen={view.screen}
