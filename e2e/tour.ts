@@ -50,7 +50,8 @@ function feature(key: string, parent?: string): Stop {
       }
       await page.getByTestId(`feature-${key}`).click();
       await settle(page, 1200);
-      return true;
+      // A route whose screen has not been built shows an empty stand-in view.
+      return (await page.getByTestId(`route-${key}`).count()) === 0;
     },
   };
 }

@@ -154,8 +154,8 @@ describe('AccountSettings', () => {
     // Opening again starts with an empty query and marks the chosen zone.
     fireEvent.press(screen.getByTestId('account-time-zone'));
     expect(screen.getByLabelText('البحث عن منطقة زمنية').props.value).toBe('');
-    expect(screen.getByTestId('time-zone-Asia/Dubai')).toBeSelected();
-    expect(screen.getByTestId('time-zone-Asia/Amman')).not.toBeSelected();
+    expect(screen.getByTestId('time-zone-Asia/Dubai')).toBeChecked();
+    expect(screen.getByTestId('time-zone-Asia/Amman')).not.toBeChecked();
     fireEvent.press(screen.getByText('رجوع'));
     fireEvent.press(screen.getByTestId('account-save'));
     await screen.findByText('حُفظت بياناتك. تُعرض المواعيد والشارت بالمنطقة الزمنية المختارة.');

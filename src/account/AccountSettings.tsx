@@ -18,6 +18,7 @@ import { useLatest } from '../api/useLatest';
 import { useServerCall } from '../api/useServerCall';
 import { FormField } from '../shell/FormField';
 import { colors, styles } from '../shell/theme';
+import { a11yState } from '../ui/a11yState';
 import { accountTimeZone, defaultTimeZone } from '../vocabulary/format';
 import { changePassword, fetchProfile, saveProfileDetails } from './accountApi';
 import {
@@ -365,7 +366,12 @@ function TimeZonePicker({
 }) {
   const matches = matchingTimeZones(zones, query);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="المنطقة الزمنية"
+    >
       <SafeAreaView style={styles.screen} testID="time-zone-picker">
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading} accessibilityRole="header">
@@ -402,7 +408,7 @@ function TimeZonePicker({
                     style={[styles.chip, selected && styles.selected]}
                     onPress={() => onChoose(zone.value)}
                     accessibilityRole="radio"
-                    accessibilityState={{ selected, checked: selected }}
+                    {...a11yState({ role: 'radio', selected })}
                     testID={`time-zone-${zone.value}`}
                   >
                     <Text style={styles.text}>{zone.label}</Text>

@@ -277,9 +277,6 @@ function SwitchLine({
         value={value}
         onValueChange={onChange}
         accessibilityLabel={label}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: value }}
-        aria-checked={value}
         trackColor={{ true: colors.green, false: colors.line }}
         thumbColor={colors.text}
       />
@@ -296,7 +293,7 @@ function ChatOptionsSheet({ chat, close }: { chat: ChatConversation; close: () =
   const options = chat.attachOptions;
   const change = (next: Partial<typeof options>) => chat.setAttachOptions({ ...options, ...next });
   return (
-    <Modal visible onRequestClose={close} animationType="slide">
+    <Modal visible onRequestClose={close} animationType="slide" aria-label="خيارات الرسالة">
       <ScrollView style={styles.screen} contentContainerStyle={styles.body} testID="chat-options">
         <Text style={styles.heading} accessibilityRole="header">
           خيارات الرسالة

@@ -125,7 +125,13 @@ function ChatImageViewer({
     useBackClose(close),
   );
   return (
-    <Modal visible transparent={false} onRequestClose={close} animationType="fade">
+    <Modal
+      visible
+      transparent={false}
+      onRequestClose={close}
+      animationType="fade"
+      aria-label={`الصورة ${image.name || 'لقطة شاشة'}`}
+    >
       <View style={[styles.screen, local.viewer]} testID="chat-image-viewer">
         <Pressable onPress={close} accessibilityRole="button" style={[styles.button, local.close]}>
           <Text style={styles.buttonText}>إغلاق الصورة</Text>

@@ -25,7 +25,12 @@ export type MarketFullScreenProps = {
 export function MarketFullScreen(props: MarketFullScreenProps) {
   const covered = props.overlay !== undefined && props.overlay !== null;
   return (
-    <Modal visible={props.visible} animationType="slide" onRequestClose={props.onBack}>
+    <Modal
+      visible={props.visible}
+      animationType="slide"
+      onRequestClose={props.onBack}
+      aria-label={props.heading}
+    >
       <SafeAreaView style={styles.screen} testID="market-full-screen">
         <View style={local.page} aria-hidden={covered}>
           <View style={[styles.row, styles.spread, local.header]}>

@@ -81,6 +81,7 @@ export function AuthenticatedApp({ session, expired, logout, onUser }: Props) {
         animationType="slide"
         presentationStyle="fullScreen"
         onRequestClose={() => setEditing(false)}
+        aria-label="حسابي"
       >
         <SafeAreaView style={styles.screen}>
           <AccountSettings

@@ -39,6 +39,7 @@ import {
 import type { OpenedNotification } from '../platform/notifications.types';
 import { AnalystTradesScreen } from '../trades/AnalystTradesScreen';
 import { TradesScreen } from '../trades/TradesScreen';
+import { a11yState } from '../ui/a11yState';
 import { AppUpdateCard } from '../updates/AppUpdateCard';
 import { AppHeader } from './AppHeader';
 import { BottomNavigation } from './BottomNavigation';
@@ -279,8 +280,7 @@ export function Workspace(props: WorkspaceProps) {
                       style={[styles.chip, local.chip, selected && styles.selected]}
                       onPress={() => selectMarket(market.symbol)}
                       accessibilityRole="button"
-                      accessibilityState={{ selected }}
-                      aria-selected={selected}
+                      {...a11yState({ role: 'toggle', selected })}
                       testID={`market-chip-${market.symbol}`}
                     >
                       <Text style={[styles.text, local.chipText]}>{market.name}</Text>
