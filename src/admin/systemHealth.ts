@@ -301,7 +301,8 @@ export function processRows(process: HealthProcess): HealthDetail[] {
     },
     {
       label: 'المعالج · قياس PM2',
-      value: process.cpuPercent === null ? unavailable : `${fixedPoint(process.cpuPercent, 1)}\u066A`,
+      value:
+        process.cpuPercent === null ? unavailable : `${fixedPoint(process.cpuPercent, 1)}\u066A`,
     },
     { label: 'الذاكرة', value: byteSize(process.memoryBytes) },
     { label: 'الإصدار مقارنة بالويب', value: versionLabel(process.version) },
