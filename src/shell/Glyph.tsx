@@ -34,7 +34,10 @@ export type GlyphName =
   | 'clear'
   | 'diamond'
   | 'bitcoin'
-  | 'signout';
+  | 'signout'
+  | 'refresh'
+  | 'clock'
+  | 'link';
 
 // Outline drawings on a 24-unit grid; stroke and colour are set once on the Svg.
 const drawings: Readonly<Record<GlyphName, (color: string) => ReactNode>> = {
@@ -215,6 +218,25 @@ const drawings: Readonly<Record<GlyphName, (color: string) => ReactNode>> = {
     <>
       <Path d="M14 4 H18.5 A1.5 1.5 0 0 1 20 5.5 V18.5 A1.5 1.5 0 0 1 18.5 20 H14" />
       <Path d="M16 12 H4 M8.5 7.5 L4 12 L8.5 16.5" />
+    </>
+  ),
+  refresh: () => (
+    <>
+      <Path d="M19.5 12 A7.5 7.5 0 1 1 17.3 6.7" />
+      <Path d="M19.5 3.5 V8 H15" />
+    </>
+  ),
+  clock: () => (
+    <>
+      <Circle cx={12} cy={12} r={8.5} />
+      <Path d="M12 7.5 V12 L15 14" />
+    </>
+  ),
+  link: () => (
+    <>
+      <Path d="M10 14 L14 10" />
+      <Path d="M8.5 11.5 L6.5 13.5 A3.5 3.5 0 0 0 11.5 18.5 L13.5 16.5" />
+      <Path d="M15.5 12.5 L17.5 10.5 A3.5 3.5 0 0 0 12.5 5.5 L10.5 7.5" />
     </>
   ),
 };

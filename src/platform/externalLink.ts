@@ -1,0 +1,2 @@
+export * from './externalLink.native';
+export type { ExternalLinkAdapter } from './externalLink.types';
