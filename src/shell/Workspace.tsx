@@ -7,6 +7,8 @@ import { MembershipScreen } from '../account/MembershipScreen';
 import { PriceAlertsScreen } from '../alerts/PriceAlertsScreen';
 import { request, serverUrl } from '../api/client';
 import type { Session } from '../api/session';
+import { EconomicCalendarScreen } from '../calendar/EconomicCalendarScreen';
+import { GoldHedgeScreen } from '../hedge/GoldHedgeScreen';
 import {
   changeMarketScreen,
   changeMarketTimeframe,
@@ -404,6 +406,10 @@ function RouteScreen({
       return (
         <PriceAlertsScreen session={props.session} expired={expired} eventId={priceAlertEvent} />
       );
+    case 'economic-calendar':
+      return <EconomicCalendarScreen session={props.session} expired={expired} />;
+    case 'gold-hedge':
+      return <GoldHedgeScreen key={props.session.user.id} session={props.session} />;
     case 'account':
       return <AccountSettings session={props.session} expired={expired} onUser={props.onUser} />;
     case 'membership':
