@@ -1,3 +1,5 @@
+import vm from 'node:vm';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
@@ -60,9 +62,15 @@ function fromPage(text: string, url = 'about:blank') {
 /** The update messages the page received, read back from the scripts run in it. */
 function sentMessages(): Record<string, unknown>[] {
   return injectJavaScript.mock.calls.map(([script]) => {
-    const match = /^updateMarketChart\((.*)\);true;$/.exec(script);
-    if (match?.[1] === undefined) throw new Error(`unexpected script ${script}`);
-    return JSON.parse(match[1]) as Record<string, unknown>;
+    const texts: unknown[] = [];
+    const result: unknown = vm.runInNewContext(script, {
+      updateMarketChart: (...args: unknown[]) => texts.push(...args),
+    });
+    // The page is handed the message's JSON text, one string argument per script.
+    if (result !== true || texts.length !== 1 || typeof texts[0] !== 'string') {
+      throw new Error(`unexpected script ${script}`);
+    }
+    return JSON.parse(texts[0]) as Record<string, unknown>;
   });
 }
 
@@ -243,6 +251,20 @@ describe('Chart', () => {
       fromPage('ready');
       failure();
       expect(screen.getByText(failureText)).toBeTruthy();
+    });
+
+    it('shows the failure view, never an error, for data whose message cannot be written', () => {
+      let deep: unknown = 'leaf';
+      for (let level = 0; level < 20000; level += 1) deep = { deep };
+      const chart = setup();
+      fromPage('ready');
+      chart.rerender({ data: { ...data, extra: deep } });
+      expect(screen.getByText(failureText)).toBeTruthy();
+      expect(sentMessages()).toHaveLength(1);
+      chart.rerender({ data });
+      fromPage('ready');
+      expect(screen.queryByText(failureText)).toBeNull();
+      expect(sentMessages()).toHaveLength(2);
     });
 
     it('sends the page made on retry its first message when it is ready', () => {

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ChartWebViewHandle } from '../platform/chartWebView';
-import { ChartWebView } from '../platform/chartWebView';
+import type { PageWebViewHandle } from '../platform/pageWebView';
+import { PageWebView } from '../platform/pageWebView';
 import { colors, styles } from '../shell/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import type { ChartAlert, ChartAlertPreview, ChartAlertSelection } from './chartPage';
@@ -14,6 +14,7 @@ import {
   chartUpdateMessage,
   chartZoneTap,
   serializeChartUpdate,
+  updateMarketChartScript,
 } from './chartPage';
 import type { MobileMarketData } from './marketData';
 
@@ -49,13 +50,15 @@ export function Chart<A extends ChartAlert>(props: ChartProps<A>) {
   // Each retry mounts a new page view, which loads the page from the start.
   const [pageView, setPageView] = useState(0);
   const [failed, setFailed] = useState(false);
-  const page = useRef<ChartWebViewHandle>(null);
+  const page = useRef<PageWebViewHandle>(null);
   const ready = useRef(false);
   const sent = useRef<string | null>(null);
 
-  const json = useMemo(
-    () =>
-      serializeChartUpdate(
+  // A message that cannot be written (data nested past what the engine's stack allows) shows
+  // the failure view until the inputs change; it must never throw while rendering.
+  const json = useMemo(() => {
+    try {
+      return serializeChartUpdate(
         chartUpdateMessage({
           data,
           selectedId,
@@ -68,9 +71,11 @@ export function Chart<A extends ChartAlert>(props: ChartProps<A>) {
           alerts,
           alertPreview: preview,
         }),
-      ),
-    [data, selectedId, labels, projection, fit, focus, zoom, timeZone, alerts, preview],
-  );
+      );
+    } catch {
+      return null;
+    }
+  }, [data, selectedId, labels, projection, fit, focus, zoom, timeZone, alerts, preview]);
 
   // Page messages are judged against the inputs of the latest render.
   const latest = useRef({ props, expanded, json });
@@ -84,7 +89,7 @@ export function Chart<A extends ChartAlert>(props: ChartProps<A>) {
   }, []);
 
   useEffect(() => {
-    if (ready.current && json !== sent.current) send(json);
+    if (ready.current && json !== null && json !== sent.current) send(json);
   }, [json, send]);
 
   const fail = useCallback(() => {
@@ -92,14 +97,20 @@ export function Chart<A extends ChartAlert>(props: ChartProps<A>) {
     setFailed(true);
   }, []);
 
+  // The failure view for a message that cannot be written takes the page view away with it.
+  const broken = json === null;
+  useEffect(() => {
+    if (broken) ready.current = false;
+  }, [broken]);
+
   // Only a page that never became ready fails here; the timer dies with its page view.
   useEffect(() => {
-    if (failed) return undefined;
+    if (failed || broken) return undefined;
     const timer = setTimeout(() => {
       if (!ready.current) fail();
     }, chartReadyTimeoutMs);
     return () => clearTimeout(timer);
-  }, [pageView, failed, fail]);
+  }, [pageView, failed, broken, fail]);
 
   const loadStart = useCallback(() => {
     ready.current = false;
@@ -113,7 +124,7 @@ export function Chart<A extends ChartAlert>(props: ChartProps<A>) {
       switch (message.kind) {
         case 'ready':
           ready.current = true;
-          send(current.json);
+          if (current.json !== null) send(current.json);
           return;
         case 'chart-error':
           fail();
@@ -145,7 +156,7 @@ export function Chart<A extends ChartAlert>(props: ChartProps<A>) {
 
   return (
     <View style={[local.frame, expanded ? local.full : local.small]}>
-      {failed ? (
+      {failed || broken ? (
         <Pressable style={local.failure} onPress={retry} accessibilityRole="button">
           <Text style={[styles.text, local.failureText]}>
             تعذر عرض الشارت. اضغط لإعادة المحاولة.
@@ -153,10 +164,13 @@ export function Chart<A extends ChartAlert>(props: ChartProps<A>) {
         </Pressable>
       ) : (
         <>
-          <ChartWebView
+          <PageWebView
             key={pageView}
             ref={page}
             html={chartPageHtml()}
+            background={chartBackground}
+            title="الشارت"
+            injection={updateMarketChartScript}
             interactive={expanded}
             onLoadStart={loadStart}
             onMessage={receive}

@@ -39,13 +39,17 @@ function update(data: MobileMarketData): ChartUpdateMessage {
   });
 }
 
-/** Runs the update script as the web view would and returns what the page received. */
-function deliver(script: string): { received: unknown[]; result: unknown } {
-  const received: unknown[] = [];
+/**
+ * Runs the update script as the web view would and returns what the page received: the texts it
+ * was handed, each read as the page reads it.
+ */
+function deliver(script: string): { texts: unknown[]; received: unknown[]; result: unknown } {
+  const texts: unknown[] = [];
   const result: unknown = vm.runInNewContext(script, {
-    updateMarketChart: (message: unknown) => received.push(JSON.parse(JSON.stringify(message))),
+    updateMarketChart: (...args: unknown[]) => texts.push(...args),
   });
-  return { received, result };
+  const received = texts.map((text) => JSON.parse(String(text)) as unknown);
+  return { texts, received, result };
 }
 
 describe('chartPageHtml', () => {
@@ -96,17 +100,25 @@ describe('the update message', () => {
     expect(json.endsWith('"alerts":[],"alertPreview":null}')).toBe(true);
   });
 
-  it('reaches the page intact through a one-line script that evaluates to true', () => {
+  it('reaches the page intact as one string argument of a one-line script that evaluates to true', () => {
     const message = update(
-      marketData([zone('z1', '</script><script>alert(1)</script>', ['a\u2028b\u2029c', '<!--'])]),
+      marketData([
+        zone('z1', '</script><script>alert(1)</script>', ['a\u2028b\u2029c', '<!--', "it's \\"]),
+      ]),
     );
     const json = serializeChartUpdate(message);
     expect(json).not.toMatch(/[<\u2028\u2029]/);
     const script = updateMarketChartScript(json);
-    expect(script).not.toMatch(/[\n\r]/);
-    const { received, result } = deliver(script);
+    // A call with one string literal: no object literal for the engine to compile.
+    expect(script).toMatch(/^updateMarketChart\('[^']*(\\'[^']*)*'\);true;$/);
+    expect(script).not.toMatch(/[\n\r<]/);
+    const { texts, received, result } = deliver(script);
     expect(result).toBe(true);
+    expect(texts).toEqual([json]);
     expect(received).toEqual([JSON.parse(JSON.stringify(message))]);
+    expect((received[0] as ChartUpdateMessage).data.details[0]?.title).toBe(
+      '</script><script>alert(1)</script>',
+    );
   });
 
   it('never lets any zone text out of the page', () => {

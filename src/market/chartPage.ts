@@ -263,9 +263,31 @@ export function serializeChartUpdate(message: ChartUpdateMessage): string {
   return lastWritten.text;
 }
 
-/** The one-line script that hands serialised update JSON to the page and evaluates to true. */
+const unsafeInString: Readonly<Record<string, string>> = {
+  '\\': '\\\\',
+  "'": "\\'",
+  '\n': '\\n',
+  '\r': '\\r',
+  '\u2028': '\\u2028',
+  '\u2029': '\\u2029',
+  '<': '\\x3c',
+};
+
+/**
+ * A text as one single-quoted script string. Serialised update JSON holds no line break, no "<"
+ * and no line separator, and few backslashes or single quotes, so it goes in nearly as it is.
+ */
+function scriptString(text: string): string {
+  return `'${text.replace(/[\\'\n\r\u2028\u2029<]/g, (char) => unsafeInString[char] ?? '')}'`;
+}
+
+/**
+ * The one-line script that hands serialised update JSON to the page and evaluates to true. The
+ * JSON goes in as a string, not as a script literal: the page then reads it with its quote
+ * reader, where a literal would make the engine compile the whole message on every quote.
+ */
 export function updateMarketChartScript(json: string): string {
-  return `updateMarketChart(${json});true;`;
+  return `updateMarketChart(${scriptString(json)});true;`;
 }
 
 function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {

@@ -28,6 +28,13 @@ function reply(overrides: Record<string, unknown> = {}, market: Record<string, u
   };
 }
 
+/** A member nested far deeper than any real screen, as a hostile or broken server might send. */
+function deeplyNested(depth = 6000): unknown {
+  let value: unknown = 'leaf';
+  for (let level = 0; level < depth; level += 1) value = { value };
+  return value;
+}
+
 function quote(overrides: Record<string, unknown> = {}) {
   return {
     symbol: 'XAUUSD',
@@ -195,6 +202,9 @@ describe('market feed: reads', () => {
     ['version 2', { version: 2 }],
     ['another timeframe', { timeframe: '15min' }],
     ['details that are no list', { details: null }],
+    // Such a member would pass to the chart, whose update message could then not be written.
+    ['an unknown member nested 6,000 deep', { extra: deeplyNested() }],
+    ['an unknown member nested 65 deep', { extra: deeplyNested(64) }],
   ])('keeps the last data for a reply with %s and says so', async (_case, overrides) => {
     const feed = tracked();
     await feed.answerFull();
@@ -265,6 +275,7 @@ describe('market feed: quotes', () => {
   it.each<[string, unknown]>([
     ['a failed read', new ApiError('لا يوجد اتصال', 0, 'NETWORK')],
     ['a malformed quote', { price: 'x' }],
+    ['a quote with a member nested 6,000 deep', quote({ extra: deeplyNested() })],
   ])('stops calling the price live after %s, silently', async (_case, outcome) => {
     const feed = await live();
     await advance(2000);

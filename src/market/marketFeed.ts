@@ -1,4 +1,5 @@
 import { ApiError, errorMessage } from '../api/errors';
+import { nestedDeeperThan } from '../api/nesting';
 import { parseIsoTime } from '../vocabulary/isoTime';
 import type { MarketRequest, MobileMarketData, MobileScreenQuote } from './marketData';
 import {
@@ -47,6 +48,13 @@ export const marketFeedTiming = {
   priceMaxAgeMs: 30000,
   priceMaxAheadMs: 5000,
 } as const;
+
+/**
+ * Deepest nesting a market reply may have. Unknown members travel on to the chart page, and the
+ * update message that carries them must be writable on every engine; a real screen nests less
+ * than ten levels deep.
+ */
+export const marketReplyDepthLimit = 64;
 
 export const marketRefreshFailedMessage =
   'تعذر تحديث الشاشة. المعروض آخر بيانات وصلت؛ اسحب للتحديث.';
@@ -142,8 +150,10 @@ export function createMarketFeed(options: MarketFeedOptions): MarketFeed {
     try {
       const body = await readOnce('full');
       if (!running) return;
-      const reply = parseMobileMarketData(body, request);
-      change = reply.ok
+      const reply = nestedDeeperThan(body, marketReplyDepthLimit)
+        ? null
+        : parseMobileMarketData(body, request);
+      change = reply?.ok
         ? { data: mergeMobileMarketData(state.data, reply.value, lastQuote), error: '' }
         : { error: marketRefreshFailedMessage };
     } catch (error) {
@@ -174,7 +184,9 @@ export function createMarketFeed(options: MarketFeedOptions): MarketFeed {
       return;
     }
     if (!running) return;
-    const reply = parseMobileScreenQuote(body, request);
+    const reply = nestedDeeperThan(body, marketReplyDepthLimit)
+      ? ({ ok: false, reason: 'invalid' } as const)
+      : parseMobileScreenQuote(body, request);
     if (!reply.ok) {
       // A quote for another market or screen is dropped; a malformed one is a failed read.
       if (reply.reason === 'invalid') {

@@ -1,25 +1,26 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
 
-import { chartBackground } from '../market/chartPage';
-import type { ChartWebViewProps } from './chartWebView.types';
+import type { PageWebViewProps } from './pageWebView.types';
 
 /**
- * The chart page in a sandboxed frame: scripts only, so the page has an opaque origin with no
- * storage, no navigation of this window, no pop-ups and no forms. Updates go in as posted JSON
- * texts; the frame's origin is opaque, hence the "*" target.
+ * The page in a sandboxed frame: scripts only, so the page has an opaque origin with no
+ * storage, no navigation of this window, no pop-ups and no forms. Texts go in as posted
+ * messages; the frame's origin is opaque, hence the "*" target.
  */
-export function ChartWebView({
+export function PageWebView({
   html,
+  background,
+  title,
   interactive,
   onLoadStart,
   onMessage,
   onFailure,
   ref,
-}: ChartWebViewProps) {
+}: PageWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   useImperativeHandle(
     ref,
-    () => ({ send: (json) => frame.current?.contentWindow?.postMessage(json, '*') }),
+    () => ({ send: (text) => frame.current?.contentWindow?.postMessage(text, '*') }),
     [],
   );
 
@@ -45,7 +46,7 @@ export function ChartWebView({
       ref={frame}
       srcDoc={html}
       sandbox="allow-scripts"
-      title="الشارت"
+      title={title}
       onError={() => latest.current.onFailure()}
       style={{
         flex: 1,
@@ -53,7 +54,7 @@ export function ChartWebView({
         height: '100%',
         border: 0,
         display: 'block',
-        backgroundColor: chartBackground,
+        backgroundColor: background,
         pointerEvents: interactive ? 'auto' : 'none',
       }}
     />

@@ -6,9 +6,8 @@ import type {
   WebViewMessageEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { chartBackground, updateMarketChartScript } from '../market/chartPage';
-import { chartPageAddress } from '../market/chartPageAddress';
-import type { ChartWebViewProps } from './chartWebView.types';
+import { isPageAddress } from './pageAddress';
+import type { PageWebViewProps } from './pageWebView.types';
 
 // Without an explicit base the page would sit at an address the checks below do not know.
 const pageBase = 'about:blank';
@@ -17,22 +16,29 @@ const pageBase = 'about:blank';
 const anyOrigin = ['*'];
 
 function allowNavigation(request: ShouldStartLoadRequest): boolean {
-  return chartPageAddress(request.url);
+  return isPageAddress(request.url);
 }
 
-/** The chart page in Android's web view, with storage, files, windows and mixed content off. */
-export function ChartWebView({
+/** The page in Android's web view, with storage, files, windows and mixed content off. */
+export function PageWebView({
   html,
+  background,
+  injection,
   interactive,
   onLoadStart,
   onMessage,
   onFailure,
   ref,
-}: ChartWebViewProps) {
+}: PageWebViewProps) {
   const view = useRef<WebView>(null);
+  // Read at send time: the owner may pass a new function on every render.
+  const inject = useRef(injection);
+  useEffect(() => {
+    inject.current = injection;
+  }, [injection]);
   useImperativeHandle(
     ref,
-    () => ({ send: (json) => view.current?.injectJavaScript(updateMarketChartScript(json)) }),
+    () => ({ send: (text) => view.current?.injectJavaScript(inject.current(text)) }),
     [],
   );
 
@@ -42,17 +48,18 @@ export function ChartWebView({
     latest.current = onMessage;
   }, [onMessage]);
   const message = useCallback((event: WebViewMessageEvent) => {
-    if (chartPageAddress(event.nativeEvent.url)) latest.current(event.nativeEvent.data);
+    if (isPageAddress(event.nativeEvent.url)) latest.current(event.nativeEvent.data);
   }, []);
 
   const source = useMemo(() => ({ html, baseUrl: pageBase }), [html]);
+  const pageStyle = useMemo(() => [styles.page, { backgroundColor: background }], [background]);
 
   return (
     <View style={styles.fill} pointerEvents={interactive ? 'auto' : 'none'} testID="chart-page">
       <WebView
         ref={view}
         source={source}
-        style={styles.page}
+        style={pageStyle}
         originWhitelist={anyOrigin}
         onShouldStartLoadWithRequest={allowNavigation}
         onMessage={message}
@@ -79,5 +86,5 @@ export function ChartWebView({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flex: 1, backgroundColor: chartBackground },
+  page: { flex: 1 },
 });

@@ -1,10 +1,10 @@
-import { chartPageAddress } from './chartPageAddress';
+import { isPageAddress } from './pageAddress';
 
-describe('chartPageAddress', () => {
+describe('isPageAddress', () => {
   it.each(['about:blank', 'about:blank#', 'about:blank#top', 'about:blank#a?b'])(
     'allows %p',
     (address) => {
-      expect(chartPageAddress(address)).toBe(true);
+      expect(isPageAddress(address)).toBe(true);
     },
   );
 
@@ -21,6 +21,6 @@ describe('chartPageAddress', () => {
     '',
     null,
   ])('refuses %p', (address) => {
-    expect(chartPageAddress(address)).toBe(false);
+    expect(isPageAddress(address)).toBe(false);
   });
 });
