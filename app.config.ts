@@ -7,6 +7,8 @@ const pushConfigured = process.env.RADAR_PUSH_CONFIGURED === 'true';
 // Browser tests only: lets the web export simulate an installed Android build. Never set for a
 // build that members use.
 const webTestSettings = process.env.RADAR_WEB_TEST_SETTINGS === 'true';
+// The one place for the version: the Android build, the update check (which compares the
+// installed version code with the published one) and the EAS profiles all read these.
 const versionName = '1.0.0';
 const versionCode = 1;
 
@@ -28,6 +30,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'dev.varnok.trading',
     versionCode,
+    // A build wired to the push service carries its Firebase settings; EAS hands the file in.
+    ...(pushConfigured
+      ? { googleServicesFile: process.env.RADAR_GOOGLE_SERVICES_FILE ?? './google-services.json' }
+      : {}),
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: '#080F19',

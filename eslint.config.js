@@ -30,8 +30,6 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports' }],
       '@typescript-eslint/no-explicit-any': 'error',
-      // Animated values and "latest value" refs are read during render on purpose.
-      'react-hooks/refs': 'off',
     },
   },
   {

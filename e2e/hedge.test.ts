@@ -143,9 +143,8 @@ describe('gold hedge', () => {
     await field(page, 'هامش لوت ذهب كامل · دولار').fill('1250');
     assert.equal(await confirmation(page).getAttribute('aria-checked'), 'false');
     await confirmOn(page);
-    // The browser may send a POST again by itself when its reused connection drops before any
-    // answer, so the fault covers that second try too.
-    server.faults.push({ path: 'gold-hedge', method: 'POST', kind: 'dropAnswer', times: 2 });
+    // The plan is stored; its answer breaks off after the first byte.
+    server.faults.push({ path: 'gold-hedge', method: 'POST', kind: 'cutAnswer', times: 1 });
     const before = sent.length;
     await sendButton(page).click();
     // The error carries the suffix, then the load finds the plan by its request id.
@@ -160,7 +159,6 @@ describe('gold hedge', () => {
     const requestId = sent[before]?.requestId;
     assert.equal(plans.filter((plan) => plan.requestId === requestId).length, 1);
     assert.equal(plans.length, 2);
-    server.faults.length = 0;
     await page.getByRole('button', { name: 'تحديث حالة الخطط' }).click();
     await page.getByText('المتبقي اليوم 1 من 3. يبدأ التحليل عند طلبك فقط.').waitFor();
   });

@@ -104,6 +104,12 @@ describe('update check', () => {
     await page.getByRole('button', { name: 'التحقق من التحديثات' }).click();
     await prompt.getByText(promptTitle).waitFor();
     assert.equal((await releases(h)).latestCalls, 2);
+    // The browser's back closes the prompt and leaves the page where it was.
+    await page.goBack();
+    await prompt.waitFor({ state: 'hidden' });
+    await page.getByTestId('update-card').waitFor();
+    await page.getByRole('button', { name: 'التحقق من التحديثات' }).click();
+    await prompt.getByText(promptTitle).waitFor();
 
     const download = page.waitForEvent('download');
     await prompt.getByRole('button', { name: 'تنزيل التحديث' }).click();

@@ -235,6 +235,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       try {
         const reply = await route.handler(ctx);
         if (fault?.kind === 'dropAnswer') req.socket.destroy();
+        else if (fault?.kind === 'cutAnswer') cutAnswer(req, res);
         else send(res, reply);
       } catch (error) {
         log(`route ${method} ${path} failed: ${String(error)}`);
@@ -335,4 +336,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * Loses an answer after the call was handled: the head and the first byte of a body go out,
+ * then the connection closes. A connection closed before any byte (`dropAnswer`) can make a
+ * browser send the same POST again by itself; a cut-off body reaches the page as a lost answer.
+ */
+function cutAnswer(req: IncomingMessage, res: ServerResponse): void {
+  res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '4096' });
+  res.write('{', () => req.socket.destroy());
 }

@@ -5,7 +5,16 @@ export type Fault = {
   /** Applies to calls whose path under /api/mobile/ starts with this; all calls when absent. */
   path?: string;
   method?: string;
-  kind: 'delay' | 'stall' | 'drop' | 'dropAnswer' | 'redirect' | 'empty' | 'nonjson' | 'status';
+  kind:
+    | 'delay'
+    | 'stall'
+    | 'drop'
+    | 'dropAnswer'
+    | 'cutAnswer'
+    | 'redirect'
+    | 'empty'
+    | 'nonjson'
+    | 'status';
   /** For delay: wait this long, then answer normally. */
   ms?: number;
   /** For redirect (301/302) and status. */
@@ -48,6 +57,7 @@ export async function applyFault(
       req.socket.destroy();
       return 'done';
     case 'dropAnswer':
+    case 'cutAnswer':
       // The call is handled (and whatever it creates is stored); only its answer is lost.
       return 'continue';
     case 'redirect':

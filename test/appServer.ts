@@ -1,5 +1,7 @@
+import { act } from '@testing-library/react-native';
+
 import type { StandIn } from '../server/app';
-import { appCalls, forwardAppTransport, type RecordedCall } from './appTransport';
+import { appCalls, callsInFlight, forwardAppTransport, type RecordedCall } from './appTransport';
 import { nodeTransport } from './nodeTransport';
 import { startTestServer } from './standIn';
 
@@ -47,4 +49,23 @@ export function withAppServer(options: { freshPerTest?: boolean } = {}): {
     },
     calls: appCalls,
   };
+}
+
+/**
+ * Waits until the app has had no call to the server in flight and started none for `quietMs`,
+ * in short act() turns: for a test whose screen keeps working after what it checks (a gate's
+ * reload after a refreshed member record, push registrations), so no update lands after the
+ * test. Each turn ends its own act(), because work queued inside one only runs when it ends.
+ */
+export async function settled(quietMs = 150, limitMs = 10000): Promise<void> {
+  const until = Date.now() + limitMs;
+  let calls = appCalls.length;
+  let quietSince = Date.now();
+  while (Date.now() - quietSince < quietMs && Date.now() < until) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    if (callsInFlight() > 0 || appCalls.length !== calls) {
+      calls = appCalls.length;
+      quietSince = Date.now();
+    }
+  }
 }

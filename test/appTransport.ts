@@ -13,6 +13,13 @@ export function forwardAppTransport(next: HttpTransport | null): void {
   forward = next;
 }
 
+let inFlight = 0;
+
+/** How many of the app's calls are still waiting for their answer. */
+export function callsInFlight(): number {
+  return inFlight;
+}
+
 /** The app's transport under test: recorded, then handed to the test's server, if any. */
 export const transport: HttpTransport = (url: string, request: HttpRequest) => {
   appCalls.push({
@@ -21,7 +28,12 @@ export const transport: HttpTransport = (url: string, request: HttpRequest) => {
     body: request.body,
     authorization: request.headers.Authorization,
   });
-  return forward
-    ? forward(url, request)
-    : Promise.reject(new TypeError('no test server is running'));
+  if (!forward) return Promise.reject(new TypeError('no test server is running'));
+  inFlight += 1;
+  const answer = forward(url, request);
+  answer.then(
+    () => (inFlight -= 1),
+    () => (inFlight -= 1),
+  );
+  return answer;
 };

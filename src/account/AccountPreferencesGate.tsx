@@ -1,14 +1,17 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { ApiError, request, type Session } from '../api/client';
+import { ApiError, type Session } from '../api/client';
 import { userRole } from '../api/session';
+import { useBox, useLatest } from '../api/useLatest';
+import { useServerCall } from '../api/useServerCall';
 import { onAppActiveChange } from '../platform/appState';
 import { onPushTokenChange } from '../platform/notifications';
 import { StartupScreen } from '../shell/StartupScreen';
 import { styles } from '../shell/theme';
+import { fetchPreferences, savePreferences } from './accountApi';
 import { MarketOnboarding } from './MarketOnboarding';
-import { type MobilePreferences, parseMobilePreferences } from './preferences';
+import type { MobilePreferences } from './preferences';
 import { type PushSyncs, runPushSyncs, serialQueue } from './pushSync';
 
 export type SavePreferences = (preferences: MobilePreferences) => Promise<void>;
@@ -19,6 +22,8 @@ export type PreferencesContent = {
   pushNotice: string | null;
   pushRevision: number;
 };
+
+const signOutFailedMessage = 'تعذر تسجيل الخروج؛ أعد المحاولة';
 
 const syncFailedNotice =
   'حُفظت تفضيلاتك، لكن تعذر مزامنة أحد إعدادات التنبيه. راجع الإعدادات وصفحة تنبيهاتي.';
@@ -32,11 +37,6 @@ export function experimentalAccess(session: Session): boolean {
 export function ownMessage(error: unknown): string | null {
   if (error instanceof ApiError) return error.message;
   return error instanceof Error && /[\u0600-\u06FF]/.test(error.message) ? error.message : null;
-}
-
-function replyPreferences(reply: unknown): unknown {
-  if (typeof reply !== 'object' || reply === null || !('preferences' in reply)) return undefined;
-  return (reply as { preferences: unknown }).preferences;
 }
 
 /**
@@ -61,100 +61,83 @@ export function AccountPreferencesGate({
   const [message, setMessage] = useState('');
   const [syncNotice, setSyncNotice] = useState<string | null>(null);
   const [pushRevision, setPushRevision] = useState(0);
-  const [signingOut, setSigningOut] = useState(false);
-
-  const open = useRef(true);
-  const generation = useRef(0);
-  const saving = useRef(false);
-  const queue = useRef(serialQueue()).current;
+  // Loads and saves share one handle: the latest of them wins, an older answer is dropped.
+  const { run } = useServerCall({ session, expired, overlap: 'latest' });
+  const signingOutCall = useServerCall({ session, describe: () => signOutFailedMessage });
+  const signingOut = signingOutCall.busy;
+  // No load starts while a save runs.
+  const saving = useBox(false);
+  const [queue] = useState(serialQueue);
   // The newest values, read by the long-lived operations below.
-  const current = useRef({ session, expired, syncs });
-  current.current = { session, expired, syncs };
-
-  const isCurrent = (remembered: number) => open.current && generation.current === remembered;
+  const latest = useLatest({ session, expired, syncs });
 
   const pushSync = useCallback(
-    (record: MobilePreferences, remembered: number, pushToken?: string) =>
+    (record: MobilePreferences, live: () => boolean, pushToken?: string) =>
       queue(async () => {
-        if (!isCurrent(remembered)) return;
-        const { session: active, syncs: operations } = current.current;
+        if (!live()) return;
+        const { session: active, syncs: operations } = latest();
         const outcome = await runPushSyncs(operations, active, record, pushToken);
-        if (!isCurrent(remembered)) return;
+        if (!live()) return;
         if (outcome.ok) {
           setSyncNotice(outcome.notice);
           setPushRevision((revision) => revision + 1);
         } else if (outcome.failure instanceof ApiError && outcome.failure.status === 401) {
-          current.current.expired();
+          latest().expired();
         } else {
           setSyncNotice(syncFailedNotice);
         }
       }),
-    [queue],
+    [queue, latest],
   );
 
   const load = useCallback(
-    async (pushToken?: string) => {
-      if (saving.current) return;
-      generation.current += 1;
-      const remembered = generation.current;
-      try {
-        const reply = await request('preferences', current.current.session);
-        if (!isCurrent(remembered)) return;
-        const raw = replyPreferences(reply);
-        const record =
-          raw === null
-            ? null
-            : parseMobilePreferences(raw, experimentalAccess(current.current.session));
-        if (raw === undefined || (raw !== null && !record))
-          throw new Error('تعذر قراءة تفضيلات الحساب');
-        setPreferences(record);
-        setMessage('');
-        if (record) await pushSync(record, remembered, pushToken);
-      } catch (error) {
-        if (!isCurrent(remembered)) return;
-        if (error instanceof ApiError && error.status === 401) current.current.expired();
-        else setMessage(ownMessage(error) ?? 'تعذر تحميل التفضيلات');
-      }
+    (pushToken?: string): Promise<void> => {
+      if (saving.get()) return Promise.resolve();
+      return run(
+        async (current, live) => {
+          const record = await fetchPreferences(current, experimentalAccess(current));
+          if (!live()) return;
+          setPreferences(record);
+          setMessage('');
+          if (record) await pushSync(record, live, pushToken);
+        },
+        { quiet: true },
+      ).then((outcome) => {
+        if (outcome.kind === 'failed') {
+          setMessage(ownMessage(outcome.error) ?? 'تعذر تحميل التفضيلات');
+        }
+      });
     },
-    [pushSync],
+    [run, pushSync, saving],
   );
 
   const save = useCallback<SavePreferences>(
     async (record) => {
-      if (saving.current) throw new Error('جارٍ حفظ التفضيلات؛ انتظر قليلًا');
-      generation.current += 1;
-      const remembered = generation.current;
-      saving.current = true;
+      if (saving.get()) throw new Error('جارٍ حفظ التفضيلات؛ انتظر قليلًا');
+      saving.set(true);
       try {
-        const reply = await request('preferences', current.current.session, {
-          method: 'PUT',
-          body: JSON.stringify(record),
-        });
-        if (!isCurrent(remembered)) return;
-        const stored = parseMobilePreferences(
-          replyPreferences(reply),
-          experimentalAccess(current.current.session),
+        const outcome = await run(
+          async (current, live) => {
+            const stored = await savePreferences(current, record, experimentalAccess(current));
+            if (!live()) return;
+            setPreferences(stored);
+            setMessage('');
+            saving.set(false);
+            await pushSync(stored, live);
+          },
+          { quiet: true },
         );
-        if (!stored) throw new Error('تعذر قراءة التفضيلات المحفوظة');
-        setPreferences(stored);
-        setMessage('');
-        saving.current = false;
-        await pushSync(stored, remembered);
-      } catch (error) {
-        if (error instanceof ApiError && error.status === 401) current.current.expired();
-        throw error;
+        if (outcome.kind === 'failed') throw outcome.error;
       } finally {
-        saving.current = false;
+        saving.set(false);
       }
     },
-    [pushSync],
+    [run, pushSync, saving],
   );
 
   useEffect(() => {
     // A replaced session record (new member details) renews everything and loads again,
     // keeping what is shown meanwhile.
-    open.current = true;
-    generation.current += 1;
     void load();
     const stopForeground = onAppActiveChange((active) => {
       if (active) void load();
@@ -163,22 +146,14 @@ export function AccountPreferencesGate({
       if (token.type === 'android' && typeof token.data === 'string') void load(token.data);
     });
     return () => {
-      open.current = false;
-      generation.current += 1;
       stopForeground();
       stopToken();
     };
   }, [session, load]);
 
   async function signOut() {
-    setSigningOut(true);
-    try {
-      await logout();
-    } catch {
-      if (!open.current) return;
-      setSigningOut(false);
-      setMessage('تعذر تسجيل الخروج؛ أعد المحاولة');
-    }
+    const outcome = await signingOutCall.run(() => logout());
+    if (outcome.kind === 'failed') setMessage(outcome.message);
   }
 
   if (preferences === undefined) {

@@ -158,7 +158,8 @@ describe('AccountSettings', () => {
     expect(screen.getByTestId('time-zone-Asia/Amman')).not.toBeSelected();
     fireEvent.press(screen.getByText('رجوع'));
     fireEvent.press(screen.getByTestId('account-save'));
-    await waitFor(() => expect(bodiesOf('profile', 'PATCH')[0]?.timeZone).toBe('Asia/Dubai'));
+    await screen.findByText('حُفظت بياناتك. تُعرض المواعيد والشارت بالمنطقة الزمنية المختارة.');
+    expect(bodiesOf('profile', 'PATCH')[0]?.timeZone).toBe('Asia/Dubai');
   });
 
   it('ends the session on a 401', async () => {

@@ -12,11 +12,14 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiError, errorMessage, request, type Session } from '../api/client';
+import type { Session } from '../api/client';
 import type { SessionUser } from '../api/session';
+import { useLatest } from '../api/useLatest';
+import { useServerCall } from '../api/useServerCall';
 import { FormField } from '../shell/FormField';
 import { colors, styles } from '../shell/theme';
 import { accountTimeZone, defaultTimeZone } from '../vocabulary/format';
+import { changePassword, fetchProfile, saveProfileDetails } from './accountApi';
 import {
   canChangePassword,
   canSaveDetails,
@@ -31,7 +34,7 @@ import {
   type TimeZoneChoice,
   timeZoneLabel,
 } from './accountForm';
-import { parseProfileReply, parseProfileUser, type ProfileReply } from './profileReply';
+import type { ProfileReply } from './profileReply';
 
 type Props = {
   session: Session;
@@ -52,8 +55,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 /** The member's own account: name, e-mail and time zone, and a password change. */
 export function AccountSettings({ session, expired, onUser, onClose }: Props) {
   const [profile, setProfile] = useState<ProfileReply | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
+  const [settled, setSettled] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [timeZone, setTimeZone] = useState(defaultTimeZone);
@@ -61,49 +63,39 @@ export function AccountSettings({ session, expired, onUser, onClose }: Props) {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [error, setError] = useState('');
   const [success, setSuccess] = useState('');
   const [pickerShown, setPickerShown] = useState(false);
   const [pickerQuery, setPickerQuery] = useState('');
-  const saving = useRef(false);
-  const generation = useRef(0);
-  const open = useRef(true);
+  const reading = useServerCall({ session, expired, overlap: 'latest' });
+  const saving = useServerCall({ session, expired });
+  const error = saving.error !== '' ? saving.error : reading.error;
+  const busy = saving.busy;
+  const loading = reading.busy || !settled;
   const scroll = useRef<ScrollView>(null);
-  const latest = useRef({ session, expired, onUser });
-  latest.current = { session, expired, onUser };
+  const latest = useLatest({ onUser });
+  const read = reading.run;
 
-  const load = useCallback(async () => {
-    const current = ++generation.current;
-    const live = () => open.current && current === generation.current;
-    setLoading(true);
-    setError('');
-    try {
-      const reply = parseProfileReply(await request('profile', latest.current.session));
-      if (!reply) throw new Error('no profile');
-      if (!live()) return;
-      setProfile(reply);
-      setName(text(reply.user.name));
-      setEmail(text(reply.user.email));
-      setTimeZone(accountTimeZone(reply.user.timeZone));
-      await latest.current.onUser(reply.user);
-    } catch (caught) {
-      if (!live()) return;
-      if (caught instanceof ApiError && caught.status === 401) latest.current.expired();
-      else setError(errorMessage(caught));
-    } finally {
-      if (live()) setLoading(false);
-    }
-  }, []);
+  const load = useCallback(
+    () =>
+      read(async (current, live) => {
+        const reply = await fetchProfile(current);
+        if (!live()) return;
+        setProfile(reply);
+        setName(text(reply.user.name));
+        setEmail(text(reply.user.email));
+        setTimeZone(accountTimeZone(reply.user.timeZone));
+        await latest().onUser(reply.user);
+      }).then((outcome) => {
+        if (outcome.kind !== 'dropped') setSettled(true);
+      }),
+    [read, latest],
+  );
 
+  // Opening and a new token show the spinner at once and load.
+  const token = session.token;
   useEffect(() => {
-    open.current = true;
-    // Opening and a new token show the spinner at once and load.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
-    return () => {
-      open.current = false;
-    };
-  }, [session.token, load]);
+  }, [token, load]);
 
   useEffect(() => {
     if (error !== '' || success !== '') scroll.current?.scrollTo({ y: 0, animated: true });
@@ -114,53 +106,40 @@ export function AccountSettings({ session, expired, onUser, onClose }: Props) {
   const draft = { name, email, timeZone, emailPassword };
 
   async function save(password: boolean) {
-    if (saving.current || !profile) return;
-    setError('');
+    if (saving.busy || !profile) return;
+    saving.setError('');
     setSuccess('');
     if (password) {
       const refusal = passwordChangeError(newPassword, confirmation);
       if (refusal !== null) {
-        setError(refusal);
+        saving.setError(refusal);
         return;
       }
+      const outcome = await saving.run((current) =>
+        changePassword(current, currentPassword, newPassword),
+      );
+      if (outcome.kind !== 'done') return;
+      setCurrentPassword('');
+      setNewPassword('');
+      setConfirmation('');
+      setSuccess(passwordChanged);
+      return;
     }
-    saving.current = true;
-    setBusy(true);
-    const { session: current } = latest.current;
-    try {
-      if (password) {
-        await request('profile/password', current, {
-          method: 'PATCH',
-          body: JSON.stringify({ currentPassword, newPassword }),
-        });
-        setCurrentPassword('');
-        setNewPassword('');
-        setConfirmation('');
-        setSuccess(passwordChanged);
-      } else {
-        const newEmail = emailChanged(email, profile.user.email);
-        const user = parseProfileUser(
-          await request('profile', current, {
-            method: 'PATCH',
-            body: JSON.stringify(detailsBody(draft, profile.user.email)),
-          }),
-        );
-        if (!user) throw new Error('no member record');
-        setEmailPassword('');
-        setProfile({ ...profile, user });
-        setName(text(user.name));
-        setEmail(text(user.email));
-        // Passed on even if the page closed meanwhile: the server holds the new record already.
-        await latest.current.onUser(user);
-        setSuccess(newEmail ? emailSaved : detailsSaved);
-      }
-    } catch (caught) {
-      if (caught instanceof ApiError && caught.status === 401) latest.current.expired();
-      else setError(errorMessage(caught));
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
+    const newEmail = emailChanged(email, profile.user.email);
+    const body = detailsBody(draft, profile.user.email);
+    const outcome = await saving.run(async (current) => {
+      const user = await saveProfileDetails(current, body);
+      // Passed on even if the page closed meanwhile: the server holds the new record already.
+      await latest().onUser(user);
+      return user;
+    });
+    if (outcome.kind !== 'done') return;
+    const user = outcome.value;
+    setEmailPassword('');
+    setProfile({ ...profile, user });
+    setName(text(user.name));
+    setEmail(text(user.email));
+    setSuccess(newEmail ? emailSaved : detailsSaved);
   }
 
   const detailsReady = !busy && canSaveDetails(draft, storedEmail);

@@ -1,13 +1,15 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ApiError, errorMessage, onMembershipRequired, request, type Session } from '../api/client';
+import { ApiError, errorMessage, onMembershipRequired, type Session } from '../api/client';
+import { useServerCall } from '../api/useServerCall';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
 import { StartupScreen } from '../shell/StartupScreen';
 import { styles } from '../shell/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { accountTime } from '../vocabulary/format';
-import { type AccountRecord, parseAccountRecord } from './accountRecord';
+import { fetchAccount } from './accountApi';
+import type { AccountRecord } from './accountRecord';
 import { checkFailedMessage, membershipGateView } from './membershipGateView';
 
 export const membershipCheckMs = 30000;
@@ -21,8 +23,7 @@ type Props = {
   children: ReactNode;
 };
 
-/** One check in flight; `byEvent` marks a check started by a membership-required event. */
-type CheckMarker = { byEvent: boolean };
+const membershipRequired = (error: unknown) => error instanceof ApiError && error.status === 402;
 
 /**
  * Shows the children only while the member's membership is active, and keeps checking: every
@@ -31,63 +32,51 @@ type CheckMarker = { byEvent: boolean };
  */
 export function MembershipGate({ session, expired, logout, editAccount, children }: Props) {
   const [record, setRecord] = useState<AccountRecord | null>(null);
-  const [error, setError] = useState('');
-  const [checking, setChecking] = useState(true);
+  const [checked, setChecked] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
-  const inFlight = useRef<CheckMarker | null>(null);
-  const latest = useRef({ session, expired });
-  latest.current = { session, expired };
+  // The check itself told that membership is required: that is an answer, not a failure.
+  const { run, reset, busy, error, setError } = useServerCall({
+    session,
+    expired,
+    describe: (caught) =>
+      membershipRequired(caught) ? '' : errorMessage(caught, checkFailedMessage),
+  });
+  // Marks the check in flight that a membership-required event started.
+  const eventCheck = useRef<object | null>(null);
   const zone = useAccountTimeZone();
+  const checking = busy || !checked;
 
-  const check = useCallback(async (progress: boolean, byEvent = false) => {
-    if (progress) {
-      setChecking(true);
-      setError('');
-    }
-    // The check in flight will serve.
-    if (inFlight.current) return;
-    const marker: CheckMarker = { byEvent };
-    inFlight.current = marker;
-    try {
-      const reply = await request('account', latest.current.session);
-      const parsed = parseAccountRecord(reply);
-      if (!parsed) throw new Error('no account record');
-      if (inFlight.current === marker) {
-        setRecord(parsed);
-        setError('');
-      }
-    } catch (caught) {
-      if (inFlight.current === marker) {
-        if (caught instanceof ApiError && caught.status === 401) {
-          latest.current.expired();
-        } else if (caught instanceof ApiError && caught.status === 402) {
-          // The check itself was told membership is required: that is an answer, not a failure.
-          setRecord(null);
-          setError('');
-        } else {
-          setError(errorMessage(caught, checkFailedMessage));
-        }
-      }
-    } finally {
-      if (inFlight.current === marker) {
-        inFlight.current = null;
-        setChecking(false);
-      }
-    }
-  }, []);
+  /** One check at a time: a check asked for meanwhile is served by the one in flight. */
+  const check = useCallback(
+    (progress: boolean) =>
+      run((current) => fetchAccount(current, checkFailedMessage), { quiet: !progress }).then(
+        (outcome) => {
+          if (outcome.kind === 'skipped' || outcome.kind === 'dropped') return;
+          if (outcome.kind === 'done') setRecord(outcome.value);
+          else if (outcome.kind === 'failed' && membershipRequired(outcome.error)) setRecord(null);
+          if (outcome.kind === 'failed') setError(outcome.message);
+          else setError('');
+          setChecked(true);
+        },
+      ),
+    [run, setError],
+  );
 
   useEffect(() => {
     const stopEvents = onMembershipRequired(() => {
       setRecord(null);
       // A check started by an earlier event already asks after it; its own 402 raises this
       // event too, and abandoning it would ask again without end.
-      if (inFlight.current?.byEvent) {
-        setChecking(true);
-        setError('');
+      if (eventCheck.current) {
+        void check(true);
         return;
       }
-      inFlight.current = null;
-      void check(true, true);
+      reset();
+      const mark = {};
+      eventCheck.current = mark;
+      void check(true).then(() => {
+        if (eventCheck.current === mark) eventCheck.current = null;
+      });
     });
     const stopForeground = onAppActiveChange((active) => {
       if (active) void check(false);
@@ -96,21 +85,19 @@ export function MembershipGate({ session, expired, logout, editAccount, children
       if (isAppActive()) void check(false);
     }, membershipCheckMs);
     return () => {
-      inFlight.current = null;
       stopEvents();
       stopForeground();
       clearInterval(timer);
     };
-  }, [check]);
+  }, [check, reset]);
 
   // On opening, and whenever the session record is replaced: start again, keeping an active
   // workspace shown meanwhile.
   useEffect(() => {
-    inFlight.current = null;
-    // The check shows its progress at once, as on opening.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
+    reset();
+    eventCheck.current = null;
     void check(true);
-  }, [session, check]);
+  }, [session, check, reset]);
 
   async function signOut() {
     setSigningOut(true);
@@ -118,7 +105,7 @@ export function MembershipGate({ session, expired, logout, editAccount, children
       await logout();
     } catch {
       // The member asked to leave: without the server the session still ends on this phone.
-      latest.current.expired();
+      expired();
     }
   }
 

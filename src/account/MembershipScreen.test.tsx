@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { membershipOf } from '../../server/routes/account';
 import { withAppServer } from '../../test/appServer';
 import { request, type Session } from '../api/client';
 import type { DialogButton } from '../platform/confirm.types';
@@ -45,9 +46,13 @@ describe('MembershipScreen, membership', () => {
     render(<MembershipScreen session={await trader()} route="membership" />);
     await screen.findByText('الباقة الشهرية');
     expect(screen.getByText(/^نهاية المدة: /)).toBeTruthy();
+    // The reload shows what the server says now, so the test ends once it is on screen.
+    const account = app.server.state.accounts.find((one) => one.email === 'trader@varnok.test')!;
+    membershipOf(app.server.state, account).plan = 'الباقة السنوية';
     fireEvent.press(screen.getByText('تحديث حالة الاشتراك'));
+    await screen.findByText('الباقة السنوية');
     const accountReads = () => calls.filter((call) => call.url.endsWith('/api/mobile/account'));
-    await waitFor(() => expect(accountReads()).toHaveLength(2));
+    expect(accountReads()).toHaveLength(2);
   });
 
   it('shows a 401 as an error like any other failure and keeps what it had', async () => {

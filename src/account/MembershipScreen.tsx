@@ -1,20 +1,15 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiError, errorMessage, request, type Session } from '../api/client';
+import type { Session } from '../api/client';
+import { useServerCall } from '../api/useServerCall';
 import { showDialog } from '../platform/confirm';
 import { colors, styles } from '../shell/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { accountTime } from '../vocabulary/format';
 import { ltr } from '../vocabulary/ltr';
-import {
-  type AccountRecord,
-  linkKey,
-  membershipHeading,
-  parseAccountRecord,
-  parseLinkingCommand,
-  type TelegramLink,
-} from './accountRecord';
+import { createLinkingCommand, fetchAccount, unlinkTelegram } from './accountApi';
+import { type AccountRecord, linkKey, membershipHeading, type TelegramLink } from './accountRecord';
 
 export type MembershipSection = 'membership' | 'telegram';
 
@@ -34,64 +29,31 @@ const loadFailedMessage = 'تعذر تحميل الاشتراك.';
 export function MembershipScreen({ session, route, expired }: Props) {
   const [record, setRecord] = useState<AccountRecord | null>(null);
   const [command, setCommand] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
-  const open = useRef(true);
-  const generation = useRef(0);
+  const loading = useServerCall({ session, overlap: 'latest', describe: () => loadFailedMessage });
+  // One linking operation at a time, with busy shown and the error cleared first.
+  const operating = useServerCall({ session, expired });
+  const error = operating.error !== '' ? operating.error : loading.error;
+  const busy = operating.busy;
   const zone = useAccountTimeZone();
+  const loadRun = loading.run;
+  const operate = operating.run;
 
-  const load = useCallback(async () => {
-    const current = ++generation.current;
-    try {
-      const reply = await request('account', session);
-      const parsed = parseAccountRecord(reply);
-      if (!parsed) throw new Error('no account record');
-      if (open.current && current === generation.current) {
-        setRecord(parsed);
-        setError('');
-      }
-    } catch {
-      if (open.current && current === generation.current) setError(loadFailedMessage);
-    }
-  }, [session]);
+  const load = useCallback(
+    () =>
+      loadRun((current) => fetchAccount(current)).then((outcome) => {
+        if (outcome.kind === 'done') setRecord(outcome.value);
+      }),
+    [loadRun],
+  );
 
+  // Loads once on opening; the workspace opens the screen afresh per route.
   useEffect(() => {
-    open.current = true;
-    // State changes only once the reply is in; the rule reads the awaited code as synchronous.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
-    return () => {
-      open.current = false;
-    };
-    // Loads once on opening; the workspace opens the screen afresh per route.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [load]);
 
-  /** Runs one linking operation at a time, with busy shown and the error cleared first. */
-  async function operate(work: () => Promise<void>) {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await work();
-    } catch (caught) {
-      if (!open.current) return;
-      if (caught instanceof ApiError && caught.status === 401 && expired) expired();
-      else setError(errorMessage(caught));
-    } finally {
-      inFlight.current = false;
-      if (open.current) setBusy(false);
-    }
-  }
-
-  function makeCommand() {
-    void operate(async () => {
-      const made = parseLinkingCommand(await request('account', session, { method: 'POST' }));
-      if (made === null) throw new Error('no command');
-      if (open.current) setCommand(made);
-    });
+  async function makeCommand() {
+    const outcome = await operate((current) => createLinkingCommand(current));
+    if (outcome.kind === 'done') setCommand(outcome.value);
   }
 
   function unlink(link: TelegramLink) {
@@ -101,11 +63,8 @@ export function MembershipScreen({ session, route, expired }: Props) {
         text: 'فصل الربط',
         style: 'destructive',
         onPress: () =>
-          void operate(async () => {
-            await request('account', session, {
-              method: 'DELETE',
-              body: JSON.stringify(link.record),
-            });
+          void operate(async (current) => {
+            await unlinkTelegram(current, link);
             await load();
           }),
       },
@@ -161,7 +120,7 @@ export function MembershipScreen({ session, route, expired }: Props) {
             <Pressable
               style={[styles.button, busy && local.faded]}
               disabled={busy}
-              onPress={makeCommand}
+              onPress={() => void makeCommand()}
               accessibilityRole="button"
               accessibilityState={{ disabled: busy, busy }}
               testID="telegram-make-command"

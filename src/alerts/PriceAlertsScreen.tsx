@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '../api/session';
+import { useLatest } from '../api/useLatest';
 import {
   disablePersonalPush,
   enablePersonalPush,
@@ -82,8 +83,7 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
     setTab(eventId !== null ? 'history' : 'alerts');
   }
   const [form, setForm] = useState<AlertForm>(closedAlertForm);
-  const formRef = useRef(form);
-  formRef.current = form;
+  const latestForm = useLatest(form);
   const pending = useRef<PendingSave | null>(null);
   const scroll = useRef<ScrollView>(null);
 
@@ -135,7 +135,7 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
         onPress: () => {
           void alerts.run(async (active) => {
             await deleteAlert(active, alert.id);
-            if (formRef.current.edited?.id === alert.id) resetForm();
+            if (latestForm().edited?.id === alert.id) resetForm();
           });
         },
       },

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { ApiError } from './errors';
 import {
   field,
   finite,
@@ -12,6 +13,7 @@ import {
   optionalFlag,
   optionalInteger,
   optionalText,
+  parsedReply,
   readReply,
   record,
   text,
@@ -64,6 +66,13 @@ describe('reply kit', () => {
     const value = JSON.parse('{"__proto__": {"id": "x"}}') as Record<string, unknown>;
     expect(field(record({}), 'toString')).toBeUndefined();
     expect(field(record(value), 'id')).toBeUndefined();
+  });
+
+  it('fails an endpoint call on a refused reply, and only then', () => {
+    expect(parsedReply({ a: null }, (v) => field(record(v), 'a'))).toBeNull();
+    const refused = () => parsedReply([1], record, 'تعذر قراءة الرد.');
+    expect(refused).toThrow(ApiError);
+    expect(refused).toThrow('تعذر قراءة الرد.');
   });
 
   it('lets errors that are not refusals through', () => {

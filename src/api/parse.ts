@@ -42,9 +42,15 @@ export function parsedReply<T>(
   reader: (value: unknown) => T,
   message: string = incompleteReplyMessage,
 ): T {
-  const result = readReply(value, reader);
-  if (result === null) throw new ApiError(message, 502, 'REQUEST_FAILED');
-  return result;
+  try {
+    // A reader may return null itself (a reply that says "none"): only a refusal fails.
+    return reader(value);
+  } catch (error) {
+    if (error instanceof ReplyRefused || error instanceof RangeError) {
+      throw new ApiError(message, 502, 'REQUEST_FAILED');
+    }
+    throw error;
+  }
 }
 
 /** A plain object (not null, not an array). */

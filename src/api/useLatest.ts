@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 /**
  * The newest value a component rendered with, for long-lived callbacks (timers, listeners,
@@ -20,4 +20,22 @@ export function useLatest<T>(value: T): () => T {
     ref.current = value;
   });
   return useCallback(() => ref.current, []);
+}
+
+export type Box<T> = { readonly get: () => T; readonly set: (value: T) => void };
+
+/**
+ * A value that operations set and read synchronously, between two renders (an in-flight flag,
+ * the session a late reply is checked against). Never read it while rendering: nothing
+ * re-renders when it changes.
+ */
+export function useBox<T>(initial: T): Box<T> {
+  const ref = useRef(initial);
+  const [box] = useState<Box<T>>(() => ({
+    get: () => ref.current,
+    set: (value) => {
+      ref.current = value;
+    },
+  }));
+  return box;
 }

@@ -108,6 +108,14 @@ describe('useServerCall', () => {
     await settle(next);
   });
 
+  it('shows one text for every failure where the screen asks for it', async () => {
+    const { result } = mount({ describe: () => 'تعذر تسجيل الخروج.' });
+    const error = new ApiError('الخادم مشغول', 503, 'BUSY');
+    const outcome = await settle(start(result.current, () => Promise.reject(error)));
+    expect(outcome).toEqual({ kind: 'failed', error, message: 'تعذر تسجيل الخروج.' });
+    expect(result.current.error).toBe('تعذر تسجيل الخروج.');
+  });
+
   it('ends the session through expired on 401, and reads 401 as a failure where there is none', async () => {
     const refused = new ApiError('انتهت الجلسة. سجّل الدخول مجددًا.', 401, 'REQUEST_FAILED');
     const withSession = mount();

@@ -31,6 +31,8 @@ export type ServerCallOptions<S extends Session | null> = {
   expired?: () => void;
   /** The message for a failure that is not an `ApiError`; the client's default text otherwise. */
   fallback?: string;
+  /** The message for every failure, where the screen shows one text whatever the cause. */
+  describe?: (error: unknown) => string;
   /**
    * `single` (the default): a run while one is in flight is not started (`skipped`).
    * `latest`: every run starts, and only the newest one's answer is applied.
@@ -138,13 +140,13 @@ export function useServerCall<S extends Session | null>(
         const value = await work(session, current);
         outcome = current() ? { kind: 'done', value } : { kind: 'dropped' };
       } catch (caught) {
-        const { expired, fallback } = latest();
+        const { expired, fallback, describe } = latest();
         if (!current()) {
           outcome = { kind: 'dropped' };
         } else if (caught instanceof ApiError && caught.status === 401 && expired) {
           outcome = { kind: 'expired' };
         } else {
-          const message = errorMessage(caught, fallback);
+          const message = describe ? describe(caught) : errorMessage(caught, fallback);
           if (!mine.quiet) setError(message);
           outcome = { kind: 'failed', error: caught, message };
         }

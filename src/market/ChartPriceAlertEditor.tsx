@@ -22,6 +22,7 @@ import {
 } from '../alerts/priceAlerts';
 import { ApiError } from '../api/errors';
 import type { Session } from '../api/session';
+import { useLatest } from '../api/useLatest';
 import { enablePersonalPush, personalSoundTest } from '../notifications/personalPush';
 import { getPermission } from '../platform/notifications';
 import { colors, styles } from '../shell/theme';
@@ -86,8 +87,7 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
   const open = useRef(true);
   const running = useRef(false);
   const submission = useRef<ChartAlertSubmission | null>(null);
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
 
   useEffect(() => {
     open.current = true;
@@ -112,30 +112,29 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
 
   const preview = alertPreview(draft);
   const previewKey = preview === null ? '' : `${preview.low}/${preview.high}/${preview.distance}`;
-  const previewRef = useRef(preview);
-  previewRef.current = preview;
+  const latestPreview = useLatest(preview);
   useEffect(() => {
-    latest.current.onPreview(previewRef.current);
-  }, [previewKey]);
+    latest().onPreview(latestPreview());
+  }, [previewKey, latest, latestPreview]);
 
   async function run(action: () => Promise<void>): Promise<void> {
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    latest.current.onBusy(true);
+    latest().onBusy(true);
     setMessage('');
     try {
       await action();
     } catch (error) {
       if (open.current) {
-        if (error instanceof ApiError && error.status === 401) latest.current.expired();
+        if (error instanceof ApiError && error.status === 401) latest().expired();
         else setMessage(failureText(error));
       }
     } finally {
       running.current = false;
       if (open.current) {
         setBusy(false);
-        latest.current.onBusy(false);
+        latest().onBusy(false);
       }
     }
   }
@@ -156,8 +155,8 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
       else await createAlert(session, next.input, next.requestId);
       if (open.current) {
         // The screen closes the editor at once; its own last step then no longer runs.
-        latest.current.onBusy(false);
-        latest.current.onSaved();
+        latest().onBusy(false);
+        latest().onSaved();
       }
     });
 

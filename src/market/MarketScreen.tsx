@@ -20,6 +20,7 @@ import { ChartPriceAlertEditor } from './ChartPriceAlertEditor';
 import { ChartTools } from './ChartTools';
 import { Chart } from './ChartView';
 import { LevelDetails } from './LevelDetails';
+import { ManualMarketRefresh } from './ManualMarketRefresh';
 import type { MobileMarketData } from './marketData';
 import { MarketFullScreen } from './MarketFullScreen';
 import type { MarketScreenKey, MarketSymbol, Timeframe } from './markets';
@@ -268,7 +269,14 @@ export function MarketScreen(props: MarketScreenProps) {
           </View>
         ) : null}
 
-        {/* The administrators' manual recalculation panel for this triple goes here. */}
+        <ManualMarketRefresh
+          session={session}
+          symbol={symbol}
+          screen={screen}
+          timeframe={timeframe}
+          onComplete={refresh}
+          expired={expired}
+        />
 
         {data !== null && chartData !== null ? (
           <>

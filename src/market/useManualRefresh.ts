@@ -31,9 +31,11 @@ export function useManualRefresh(
   target: RefreshTarget,
   onComplete: () => void,
   expired: () => void,
-): { state: ManualRefreshState; submit: () => void } | null {
+): { state: ManualRefreshState; now: number; submit: () => void } | null {
   const allowed = canRefreshMarkets(session.user.role);
-  const [state, setState] = useState<{ key: string; value: ManualRefreshState } | null>(null);
+  const [state, setState] = useState<{ key: string; value: ManualRefreshState; at: number } | null>(
+    null,
+  );
   const client = useRef<ManualRefreshClient | null>(null);
   const latest = useLatest({ session, onComplete, expired });
   const { symbol, screen, timeframe } = target;
@@ -44,7 +46,7 @@ export function useManualRefresh(
     const created = createManualRefreshClient({
       target: { symbol, screen, timeframe },
       requestId: () => manualRefreshRequestId(Date.now()),
-      onChange: (value) => setState({ key, value }),
+      onChange: (value) => setState({ key, value, at: Date.now() }),
       onComplete: () => latest().onComplete(),
       request: async (method, signal, body) => {
         try {
@@ -77,6 +79,8 @@ export function useManualRefresh(
   return {
     // A report of the previous triple never shows under the new one.
     state: state !== null && state.key === key ? state.value : initialState,
+    // The client reports at least once a second; ages and countdowns follow its reports.
+    now: state?.at ?? 0,
     submit: () => client.current?.submit(),
   };
 }

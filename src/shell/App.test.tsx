@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Alert, type AlertButton } from 'react-native';
 
 import { openSession } from '../../server/state';
-import { withAppServer } from '../../test/appServer';
+import { settled, withAppServer } from '../../test/appServer';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const secureStore = require('expo-secure-store');
@@ -71,6 +71,7 @@ describe('App', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     await screen.findByTestId('workspace');
     expect(JSON.parse(store.get(key) ?? '{}').user.id).toBe('u-trader');
+    await settled();
   });
 
   it('keeps the member signed in and reports the error when sign-out cannot reach the server', async () => {

@@ -7,6 +7,7 @@ import { PasswordRecovery } from '../account/PasswordRecovery';
 import { recoveryToken } from '../account/recoveryToken';
 import { ApiError, loadSession, saveSession, serverUrl, type Session } from '../api/client';
 import { fetchProfileUser, logout } from '../api/sessionApi';
+import { useBox } from '../api/useLatest';
 import { requestInitialNotificationPermission } from '../notifications/permission';
 import { pushConfigured } from '../notifications/push';
 import { onBackPress } from '../platform/backButton';
@@ -39,13 +40,16 @@ export default function App() {
   const [session, setSession] = useState<Session | null>(null);
   const [ready, setReady] = useState(false);
   const [recovery, setRecovery] = useState<RecoveryRequest | null>(null);
-  const latest = useRef<Session | null>(null);
+  const latest = useBox<Session | null>(null);
   const revisions = useRef(0);
 
-  const applySession = useCallback((next: Session | null) => {
-    latest.current = next;
-    setSession(next);
-  }, []);
+  const applySession = useCallback(
+    (next: Session | null) => {
+      latest.set(next);
+      setSession(next);
+    },
+    [latest],
+  );
 
   useEffect(() => {
     let open = true;
@@ -114,7 +118,7 @@ export default function App() {
           if (!(error instanceof ApiError && error.status === 401)) throw error;
           // The server no longer knows this session (a password reset on another phone, say):
           // the sign-out the member asked for has already happened there.
-          if (latest.current?.token !== session.token) return;
+          if (latest.get()?.token !== session.token) return;
           expired();
           await dismissAllNotifications().catch(() => undefined);
           return;
@@ -125,19 +129,19 @@ export default function App() {
       },
       onUser: userUpdater({
         session,
-        latest: () => latest.current,
+        latest: latest.get,
         save: saveSession,
         setCurrent: applySession,
       }),
     };
-  }, [session, applySession, endSession]);
+  }, [session, applySession, endSession, latest]);
 
   const resetCompleted = useCallback(
     async (revision: number) => {
       setRecovery((current) =>
         current && current.revision === revision ? { ...current, token: null } : current,
       );
-      const signedIn = latest.current;
+      const signedIn = latest.get();
       if (!signedIn || !operations) return;
       try {
         await operations.onUser(await fetchProfileUser(signedIn));
@@ -146,7 +150,7 @@ export default function App() {
         if (
           error instanceof ApiError &&
           error.status === 401 &&
-          latest.current?.token === signedIn.token
+          latest.get()?.token === signedIn.token
         ) {
           endSession();
           await saveSession(null).catch(() => undefined);
@@ -154,7 +158,7 @@ export default function App() {
         }
       }
     },
-    [operations, endSession],
+    [operations, endSession, latest],
   );
 
   let content;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { Session } from '../api/session';
+import { useServerCall } from '../api/useServerCall';
 import { showDialog } from '../platform/confirm';
 import { FeatureList } from './FeatureList';
 import { type Feature, featureGroups } from './features';
@@ -30,6 +31,8 @@ const menuStyles = StyleSheet.create({
   error: { color: colors.red },
   pressed: { opacity: 0.75 },
 });
+
+const signOutFailedMessage = 'تعذر تسجيل الخروج. تحقق من الاتصال ثم أعد المحاولة.';
 
 // The card opens the route only; its texts are the card's own.
 const accountFeature: Feature = { route: 'account', title: routeTitles.account, description: '' };
@@ -53,35 +56,13 @@ export function FeatureMenuScreen({
   logout: () => Promise<void>;
 }) {
   const [query, setQuery] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  const open = useRef(true);
-  const signingOut = useRef(false);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const signingOut = useServerCall({ session, describe: () => signOutFailedMessage });
+  const { busy, error } = signingOut;
 
   const groups = featureGroups(access, query);
 
-  const signOut = async () => {
-    // A second confirmation while the first is still on its way is ignored.
-    if (signingOut.current) return;
-    signingOut.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await logout();
-    } catch {
-      if (open.current) setError('تعذر تسجيل الخروج. تحقق من الاتصال ثم أعد المحاولة.');
-    } finally {
-      signingOut.current = false;
-      if (open.current) setBusy(false);
-    }
-  };
+  // A second confirmation while the first is still on its way is ignored.
+  const signOut = () => signingOut.run(() => logout());
 
   const confirmSignOut = () => {
     if (busy) return;

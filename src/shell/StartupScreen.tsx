@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { isAppActive, onAppActiveChange } from '../platform/appState';
@@ -64,7 +64,7 @@ export function StartupScreen({
   const reduceMotion = useReduceMotion();
   const foreground = useForeground();
   const moving = state === 'loading' && !reduceMotion && foreground;
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     // Every change of the three conditions restarts the cycle from zero.

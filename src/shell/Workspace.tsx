@@ -1,12 +1,15 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PreferencesContent } from '../account/AccountPreferencesGate';
 import { AccountSettings } from '../account/AccountSettings';
 import { MembershipScreen } from '../account/MembershipScreen';
+import { MembersAdminScreen } from '../admin/MembersAdminScreen';
+import { SystemHealthScreen } from '../admin/SystemHealthScreen';
 import { PriceAlertsScreen } from '../alerts/PriceAlertsScreen';
 import { request, serverUrl } from '../api/client';
 import type { Session } from '../api/session';
+import { useLatest } from '../api/useLatest';
 import { EconomicCalendarScreen } from '../calendar/EconomicCalendarScreen';
 import { GoldHedgeScreen } from '../hedge/GoldHedgeScreen';
 import {
@@ -24,6 +27,7 @@ import {
 } from '../market/markets';
 import { MarketScreen } from '../market/MarketScreen';
 import { onBackPress } from '../platform/backButton';
+import { openInBrowser } from '../platform/browser';
 import { showDialog } from '../platform/confirm';
 import { dismissKeyboard, onKeyboardChange } from '../platform/keyboard';
 import {
@@ -32,6 +36,7 @@ import {
   onNotificationOpened,
 } from '../platform/notifications';
 import type { OpenedNotification } from '../platform/notifications.types';
+import { AnalystTradesScreen } from '../trades/AnalystTradesScreen';
 import { TradesScreen } from '../trades/TradesScreen';
 import { AppUpdateCard } from '../updates/AppUpdateCard';
 import { AppHeader } from './AppHeader';
@@ -91,21 +96,28 @@ export function Workspace(props: WorkspaceProps) {
   const [selectedTrade, setSelectedTrade] = useState<SelectedTrade | null>(null);
   const [priceAlertEvent, setPriceAlertEvent] = useState<string | null>(null);
   // Lives as long as the workspace: a notification handled once is never handled again here.
-  const seenEvents = useRef(new Set<string>()).current;
+  const [seenEvents] = useState(() => new Set<string>());
   const [keyboardShown, setKeyboardShown] = useState(false);
-  const backSlot = useRef(createScreenBackSlot()).current;
+  const [backSlot] = useState(createScreenBackSlot);
 
   // Read by the long-lived handlers (hardware back) without re-subscribing on every change.
-  const latest = useRef({ navigation, access });
-  latest.current = { navigation, access };
+  const latest = useLatest({ navigation, access });
 
-  const dispatch = useCallback((action: NavigationAction) => {
-    setNavigation((state) => navigate(state, action, latest.current.access));
-  }, []);
+  const dispatch = useCallback(
+    (action: NavigationAction) => {
+      setNavigation((state) => navigate(state, action, latest().access));
+    },
+    [latest],
+  );
 
-  useEffect(() => {
-    dispatch({ type: 'access' });
-  }, [access.role, access.chatAllowed, dispatch]);
+  // A change of what the member may open re-checks the route during render, so no frame shows
+  // a route that is no longer allowed.
+  const accessKey = `${access.role}\u0000${String(access.chatAllowed)}`;
+  const [seenAccess, setSeenAccess] = useState(accessKey);
+  if (seenAccess !== accessKey) {
+    setSeenAccess(accessKey);
+    setNavigation((state) => navigate(state, { type: 'access' }, access));
+  }
 
   // A change of the followed markets re-points the selection, during render so no frame shows
   // a market the member no longer follows.
@@ -128,10 +140,10 @@ export function Workspace(props: WorkspaceProps) {
   const back = useCallback((): boolean => {
     const handler = backSlot.current();
     if (handler && handler()) return true;
-    if (!canGoBack(latest.current.navigation)) return false;
+    if (!canGoBack(latest().navigation)) return false;
     dispatch({ type: 'back' });
     return true;
-  }, [backSlot, dispatch]);
+  }, [backSlot, dispatch, latest]);
 
   useEffect(() => onBackPress(back), [back]);
 
@@ -139,7 +151,7 @@ export function Workspace(props: WorkspaceProps) {
     let active = true;
     const respond = (opened: OpenedNotification | null) => {
       if (!active || !opened) return;
-      const { access: currentAccess } = latest.current;
+      const { access: currentAccess } = latest();
       const outcome = openedNotification(opened.notification.data, {
         userId: session.user.id,
         followed,
@@ -168,7 +180,7 @@ export function Workspace(props: WorkspaceProps) {
       active = false;
       unsubscribe();
     };
-  }, [session, followed, open, seenEvents]);
+  }, [session, followed, open, seenEvents, latest]);
 
   const narrowed = selectedMarketNavigation(marketNavigation, followed);
   const view = currentMarketView(narrowed);
@@ -410,6 +422,31 @@ function RouteScreen({
       return <EconomicCalendarScreen session={props.session} expired={expired} />;
     case 'gold-hedge':
       return <GoldHedgeScreen key={props.session.user.id} session={props.session} />;
+    case 'analyst':
+      return (
+        <AnalystTradesScreen
+          key={`${props.session.token}/${access.role}`}
+          session={props.session}
+          expired={expired}
+        />
+      );
+    case 'admin':
+      return (
+        <MembersAdminScreen
+          key={props.session.token}
+          session={props.session}
+          expired={expired}
+          openConsole={openInBrowser}
+        />
+      );
+    case 'system-health':
+      return (
+        <SystemHealthScreen
+          key={`${props.session.token}/${access.role}`}
+          session={props.session}
+          expired={expired}
+        />
+      );
     case 'account':
       return <AccountSettings session={props.session} expired={expired} onUser={props.onUser} />;
     case 'membership':

@@ -15,8 +15,14 @@ function parsed<T>(value: unknown, reader: (value: unknown) => T): T {
   return result;
 }
 
-export async function loadAnalystOverview(session: Session): Promise<AnalystOverview> {
-  return parsed(await request('analyst-trades', session), readAnalystOverview);
+export async function loadAnalystOverview(
+  session: Session,
+  signal?: AbortSignal,
+): Promise<AnalystOverview> {
+  return parsed(
+    await request('analyst-trades', session, signal ? { signal } : {}),
+    readAnalystOverview,
+  );
 }
 
 export async function submitAnalystOpinion(

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, styles } from '../shell/theme';
+import { Button } from '../ui/Button';
 import type { AndroidRelease } from './androidRelease';
 import { useAppUpdate } from './AppUpdateProvider';
 import type { UpdateStatus } from './updateCheck';
@@ -53,27 +54,16 @@ export function AppUpdateCard() {
         {updateStatusText(status, release, fullBuild)}
       </Text>
       {release ? (
-        <Pressable
-          style={[styles.button, local.button]}
-          onPress={update.download}
-          accessibilityRole="button"
-          testID="update-download"
-        >
-          <Text style={styles.buttonText}>تنزيل التحديث</Text>
-        </Pressable>
+        <Button label="تنزيل التحديث" onPress={update.download} testID="update-download" />
       ) : null}
       {fullBuild ? (
-        <Pressable
-          style={[styles.button, styles.secondary, local.button, checking && local.faded]}
+        <Button
+          label="التحقق من التحديثات"
+          variant="secondary"
           onPress={() => update.check(true)}
           disabled={checking}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: checking }}
-          aria-disabled={checking}
           testID="update-check"
-        >
-          <Text style={[styles.buttonText, styles.secondaryText]}>التحقق من التحديثات</Text>
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -81,6 +71,4 @@ export function AppUpdateCard() {
 
 const local = StyleSheet.create({
   available: { color: colors.green },
-  button: { minHeight: 48 },
-  faded: { opacity: 0.5 },
 });

@@ -1,0 +1,123 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { adminMembershipDevHook } from '../../server/routes/adminMembership';
+import { openSession } from '../../server/state';
+import { withAppServer } from '../../test/appServer';
+import type { Session } from '../api/client';
+import { showDialog } from '../platform/confirm';
+import type { DialogButton } from '../platform/confirm.types';
+import { MembersAdminScreen } from './MembersAdminScreen';
+
+jest.mock('../platform/confirm', () => ({ showDialog: jest.fn() }));
+
+const app = withAppServer({ freshPerTest: true });
+const dialog = jest.mocked(showDialog);
+
+function sessionOf(id: string): Session {
+  const account = app.server.state.accounts.find((candidate) => candidate.id === id)!;
+  return openSession(app.server.state, account) as Session;
+}
+
+function show() {
+  const openConsole = jest.fn(async () => undefined);
+  render(
+    <MembersAdminScreen
+      session={sessionOf('u-super')}
+      expired={jest.fn()}
+      openConsole={openConsole}
+    />,
+  );
+  return { openConsole };
+}
+
+/** Presses the dialog's button of that text. */
+function answer(text: string) {
+  const buttons = (dialog.mock.calls.at(-1)?.[2] ?? []) as DialogButton[];
+  act(() => buttons.find((button) => button.text === text)?.onPress?.());
+}
+
+const bodies = (method: string) =>
+  app.calls
+    .filter((call) => call.method === method)
+    .map((call) => JSON.parse(call.body ?? '{}') as Record<string, unknown>);
+
+beforeEach(() => dialog.mockReset());
+
+describe('MembersAdminScreen', () => {
+  it('sends an invitation with the monthly plan, clears the field and says so', async () => {
+    show();
+    await screen.findByText('ahmad@example.com');
+    fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني'), 'guest@example.com');
+    fireEvent.press(screen.getByRole('button', { name: 'إرسال الدعوة' }));
+    await screen.findByText('أُضيفت الدعوة إلى طابور البريد. تابع نتيجة الإرسال في سجل الويب.');
+    expect(bodies('POST')).toEqual([{ email: 'guest@example.com', planId: 'monthly' }]);
+    expect(screen.getByLabelText('البريد الإلكتروني').props.value).toBe('');
+    await screen.findByText('guest@example.com');
+  });
+
+  it('offers resend and cancel by the invitation status', async () => {
+    show();
+    const panel = (email: string) => within(screen.getByText(email).parent!.parent!);
+    await screen.findByText('rana@example.com');
+    expect(panel('rana@example.com').queryByRole('button', { name: 'إعادة الإرسال' })).toBeNull();
+    expect(panel('huda@example.com').queryByRole('button', { name: 'إلغاء الدعوة' })).toBeNull();
+    fireEvent.press(panel('fadi@example.com').getByRole('button', { name: 'إلغاء الدعوة' }));
+    expect(dialog.mock.calls[0]?.slice(0, 2)).toEqual([
+      'إلغاء الدعوة',
+      'إبطال دعوة fadi@example.com؟',
+    ]);
+    answer('إلغاء الدعوة');
+    await screen.findByText('أُلغيت الدعوة.');
+  });
+
+  it.each([
+    [18, false],
+    [19, true],
+  ])(
+    'with %i demo members beside the 7 accounts, "التالي" is enabled: %p',
+    async (extra, enabled) => {
+      adminMembershipDevHook({
+        req: { method: 'POST' } as never,
+        res: {} as never,
+        path: 'admin-membership',
+        body: { extraMembers: extra },
+        state: app.server.state,
+      });
+      show();
+      fireEvent.press(await screen.findByRole('tab', { name: 'الاشتراكات والأجهزة' }));
+      await screen.findByText(`1 · ${7 + extra} سجل`);
+      expect(screen.getByRole('button', { name: 'التالي' }).props.accessibilityState.disabled).toBe(
+        !enabled,
+      );
+    },
+  );
+
+  it('freezes a member after confirmation, with the record version and no plan', async () => {
+    show();
+    fireEvent.press(await screen.findByRole('tab', { name: 'الاشتراكات والأجهزة' }));
+    await screen.findByText('سارة التاجر');
+    fireEvent.press(screen.getAllByRole('button', { name: 'تجميد الاشتراك' })[0]!);
+    expect(dialog.mock.calls[0]?.[0]).toBe('تعديل الاشتراك');
+    answer('تأكيد');
+    await screen.findByText('حُدّث الاشتراك.');
+    expect(bodies('PATCH')[0]).toEqual({ id: 'u-trader', version: 1, action: 'FREEZE' });
+    await screen.findByRole('button', { name: 'فك التجميد' });
+    // The super administrator's own card offers no membership control.
+    const superCard = within(screen.getByText('ليلى المديرة').parent!);
+    expect(superCard.queryByRole('button', { name: 'تجميد الاشتراك' })).toBeNull();
+  });
+
+  it('searches again on every keystroke, from the first page', async () => {
+    show();
+    fireEvent.press(await screen.findByRole('tab', { name: 'الاشتراكات والأجهزة' }));
+    await screen.findByText('سارة التاجر');
+    fireEvent.changeText(screen.getByLabelText('بحث بالاسم أو البريد'), 'نو');
+    fireEvent.changeText(screen.getByLabelText('بحث بالاسم أو البريد'), 'نور');
+    await screen.findByText('1 · 1 سجل');
+    expect(screen.queryByText('سارة التاجر')).toBeNull();
+    expect(screen.getByText('نور الدائمة')).toBeTruthy();
+    const searches = app.calls.filter((call) => call.url.includes('section=members'));
+    expect(searches.at(-1)?.url).toContain(`q=${encodeURIComponent('نور')}&`.slice(0, -1));
+    expect(searches.every((call) => call.url.includes('page=0'))).toBe(true);
+  });
+});

@@ -1,0 +1,468 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { serverUrl, type Session } from '../api/client';
+import { ApiError } from '../api/errors';
+import { useLatest } from '../api/useLatest';
+import { showDialog } from '../platform/confirm';
+import { colors, spacing, styles } from '../shell/theme';
+import { Button } from '../ui/Button';
+import { ChipGroup } from '../ui/ChipGroup';
+import { Field } from '../ui/Field';
+import { Notice } from '../ui/Notice';
+import { accountTime } from '../vocabulary/format';
+import {
+  cancelInvitation,
+  changeMembership as changeMember,
+  loadInvitationsPage,
+  loadMemberDevices,
+  loadMembersPage,
+  removeMemberDevice,
+  resendInvitation,
+  sendInvitation,
+} from './adminApi';
+import {
+  adminFailure,
+  type AdminMember,
+  adminNotices,
+  type AdminSection,
+  canCancelInvitation,
+  canChangeMembership,
+  canResend,
+  defaultInvitationPlan,
+  deviceTitle,
+  hasNextPage,
+  type MemberDevice,
+  memberPlanText,
+  type MembershipAction,
+  type MembershipInvitation,
+  membershipLabel,
+  type MembershipPlan,
+} from './membersAdmin';
+
+export type MembersAdminScreenProps = {
+  session: Session;
+  expired: () => void;
+  /** Opens the web console in the phone's browser. */
+  openConsole: (url: string) => Promise<void>;
+};
+
+/**
+ * Invitations, memberships and members' phones for the super administrator. Every change is
+ * confirmed first (sending and resending excepted), sent with the record's version, and followed
+ * by a reload; only the answer of the latest load is applied.
+ */
+export function MembersAdminScreen({ session, expired, openConsole }: MembersAdminScreenProps) {
+  const [section, setSection] = useState<AdminSection>('invitations');
+  const [email, setEmail] = useState('');
+  const [invitationPlan, setInvitationPlan] = useState(defaultInvitationPlan);
+  const [plans, setPlans] = useState<MembershipPlan[]>([]);
+  const [invitations, setInvitations] = useState<MembershipInvitation[]>([]);
+  const [members, setMembers] = useState<AdminMember[]>([]);
+  const [page, setPage] = useState(0);
+  const [total, setTotal] = useState(0);
+  const [search, setSearch] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [notice, setNotice] = useState('');
+  const [devicesMember, setDevicesMember] = useState<AdminMember | null>(null);
+  const [devices, setDevices] = useState<MemberDevice[]>([]);
+  const generation = useRef(0);
+  const devicesGeneration = useRef(0);
+  const acting = useRef(false);
+  const open = useRef(true);
+  const latest = useLatest({ session, expired, section, page, search });
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const fail = useCallback(
+    (failure: unknown) => {
+      if (!open.current) return;
+      if (failure instanceof ApiError && failure.status === 401) {
+        latest().expired();
+        return;
+      }
+      setError(
+        failure instanceof ApiError && failure.message !== '' ? failure.message : adminFailure,
+      );
+    },
+    [latest],
+  );
+
+  const load = useCallback(async () => {
+    const mine = ++generation.current;
+    const current = latest();
+    try {
+      const first = await loadInvitationsPage(current.session, current.page);
+      if (!open.current || mine !== generation.current) return;
+      setPlans(first.plans);
+      if (current.section === 'invitations') {
+        setInvitations(first.invitations);
+        setTotal(first.total);
+        return;
+      }
+      const second = await loadMembersPage(current.session, current.page, current.search);
+      if (!open.current || mine !== generation.current) return;
+      setMembers(second.users);
+      setTotal(second.total);
+    } catch (failure) {
+      if (mine === generation.current) fail(failure);
+    }
+  }, [latest, fail]);
+
+  const token = session.token;
+  // Every change of section, page or search text loads again; only the latest answer counts.
+  // The load starts once the render that asked for it is committed, so it reads that render's
+  // section, page and search text.
+  useEffect(() => {
+    let cancelled = false;
+    void Promise.resolve().then(() => (cancelled ? undefined : load()));
+    return () => {
+      cancelled = true;
+    };
+  }, [load, section, page, search, token]);
+
+  async function act(operation: (current: Session) => Promise<void>, success: string) {
+    if (acting.current) return false;
+    acting.current = true;
+    setBusy(true);
+    setError('');
+    setNotice('');
+    let done = false;
+    try {
+      await operation(latest().session);
+      done = true;
+    } catch (failure) {
+      fail(failure);
+    }
+    if (done) {
+      await load();
+      if (open.current) setNotice(success);
+    }
+    acting.current = false;
+    if (open.current) setBusy(false);
+    return done;
+  }
+
+  async function showDevices(member: AdminMember) {
+    const mine = ++devicesGeneration.current;
+    setDevicesMember(member);
+    setDevices([]);
+    try {
+      const list = await loadMemberDevices(latest().session, member.id);
+      if (open.current && mine === devicesGeneration.current) setDevices(list);
+    } catch (failure) {
+      if (mine === devicesGeneration.current) fail(failure);
+    }
+  }
+
+  function confirm(title: string, message: string, cancel: string, ok: string, run: () => void) {
+    showDialog(title, message, [
+      { text: cancel, style: 'cancel' },
+      { text: ok, style: ok === 'تأكيد' ? 'default' : 'destructive', onPress: run },
+    ]);
+  }
+
+  function changeMembership(member: AdminMember, action: MembershipAction, planId?: string) {
+    if (busy) return;
+    confirm('تعديل الاشتراك', `تأكيد تعديل اشتراك ${member.name}؟`, 'إلغاء', 'تأكيد', () => {
+      void act((current) => changeMember(current, member, action, planId), adminNotices.changed);
+    });
+  }
+
+  function removeDevice(member: AdminMember, device: MemberDevice) {
+    if (busy) return;
+    confirm(
+      'سحب جلسة الجهاز',
+      'سيتوقف هذا الجهاز عن الوصول والإشعارات حتى تسجيل دخول جديد.',
+      'إلغاء',
+      'إزالة',
+      () => {
+        void act(async (current) => {
+          await removeMemberDevice(current, member.id, device.id);
+          // The member's phones are listed again before the section reloads.
+          await showDevices(member);
+        }, adminNotices.removed);
+      },
+    );
+  }
+
+  const zone = session.user.timeZone;
+  const activePlans = plans.filter((plan) => plan.active);
+
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ChipGroup
+        kind="tab"
+        label="أقسام إدارة الأعضاء"
+        fill
+        selected={section}
+        onSelect={(next) => {
+          setSection(next);
+          setPage(0);
+          setDevicesMember(null);
+          setDevices([]);
+        }}
+        options={[
+          { key: 'invitations', label: 'الدعوات' },
+          { key: 'members', label: 'الاشتراكات والأجهزة' },
+        ]}
+      />
+      <Text style={styles.muted}>إدارة الأعضاء · المدير العام فقط</Text>
+      {busy ? <ActivityIndicator color={colors.green} /> : null}
+      <Notice tone="error" text={error} />
+      <Notice tone="success" text={notice} />
+      {section === 'invitations' ? (
+        <>
+          <View style={styles.panel}>
+            <Text style={styles.heading} role="heading" aria-level={2}>
+              دعوة عضو
+            </Text>
+            <Field
+              label="البريد الإلكتروني"
+              placeholder="البريد الإلكتروني"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoComplete="email"
+            />
+            <Text style={styles.muted}>نوع العضوية</Text>
+            <ChipGroup
+              kind="radio"
+              label="نوع العضوية"
+              selected={
+                activePlans.some((plan) => plan.id === invitationPlan) ? invitationPlan : null
+              }
+              options={activePlans.map((plan) => ({ key: plan.id, label: plan.name }))}
+              onSelect={setInvitationPlan}
+            />
+            <Text style={styles.muted}>
+              رابط التسجيل صالح لسبعة أيام. تبدأ العضوية الشهرية عند قبول الدعوة.
+            </Text>
+            <Button
+              label="إرسال الدعوة"
+              disabled={busy}
+              onPress={() =>
+                void act(
+                  (current) => sendInvitation(current, email, invitationPlan),
+                  adminNotices.sent,
+                ).then((done) => {
+                  if (done && open.current) setEmail('');
+                })
+              }
+            />
+          </View>
+          {invitations.map((invitation) => (
+            <View key={invitation.id} style={styles.panel}>
+              <Text style={[styles.heading, local.ltr]} role="heading" aria-level={2}>
+                {invitation.email}
+              </Text>
+              <Text style={styles.text}>
+                {`${membershipLabel(invitation.membershipType)} · ${membershipLabel(invitation.status)}`}
+              </Text>
+              <Text style={styles.muted}>
+                {invitation.expiresAt === null
+                  ? 'الصلاحية: دون انتهاء'
+                  : `الصلاحية: ${accountTime(invitation.expiresAt, zone)}`}
+              </Text>
+              <View style={styles.row}>
+                {canResend(invitation) ? (
+                  <Button
+                    variant="secondary"
+                    label="إعادة الإرسال"
+                    disabled={busy}
+                    onPress={() =>
+                      void act(
+                        (current) => resendInvitation(current, invitation.email, invitation.planId),
+                        adminNotices.resent,
+                      )
+                    }
+                  />
+                ) : null}
+                {canCancelInvitation(invitation) ? (
+                  <Button
+                    variant="secondary"
+                    label="إلغاء الدعوة"
+                    disabled={busy}
+                    onPress={() =>
+                      confirm(
+                        'إلغاء الدعوة',
+                        `إبطال دعوة ${invitation.email}؟`,
+                        'رجوع',
+                        'إلغاء الدعوة',
+                        () => {
+                          void act(
+                            (current) => cancelInvitation(current, invitation.id),
+                            adminNotices.cancelled,
+                          );
+                        },
+                      )
+                    }
+                  />
+                ) : null}
+              </View>
+            </View>
+          ))}
+        </>
+      ) : (
+        <>
+          <Field
+            label="بحث بالاسم أو البريد"
+            placeholder="بحث بالاسم أو البريد"
+            value={search}
+            onChangeText={(value) => {
+              setSearch(value);
+              setPage(0);
+            }}
+          />
+          {members.map((member) => (
+            <View key={member.id} style={styles.panel}>
+              <Text style={styles.heading} role="heading" aria-level={2}>
+                {member.name}
+              </Text>
+              <Text style={[styles.text, local.ltr]}>
+                {member.phone ? `${member.email}\n${member.phone}` : member.email}
+              </Text>
+              <Text style={styles.text}>{memberPlanText(member)}</Text>
+              <Text style={styles.muted}>
+                {member.membershipExpiresAt === null
+                  ? 'نهاية المدة: دون انتهاء'
+                  : `نهاية المدة: ${accountTime(member.membershipExpiresAt, zone)}`}
+              </Text>
+              {canChangeMembership(member) ? (
+                <>
+                  <View style={[styles.row, local.wrap]}>
+                    <Button
+                      variant="secondary"
+                      label={member.membershipStatus === 'FROZEN' ? 'فك التجميد' : 'تجميد الاشتراك'}
+                      disabled={busy}
+                      onPress={() =>
+                        changeMembership(
+                          member,
+                          member.membershipStatus === 'FROZEN' ? 'RESUME' : 'FREEZE',
+                        )
+                      }
+                    />
+                    {member.membershipType === 'MONTHLY' ? (
+                      <Button
+                        variant="secondary"
+                        label="تجديد شهر"
+                        disabled={busy}
+                        onPress={() => changeMembership(member, 'RENEW')}
+                      />
+                    ) : null}
+                  </View>
+                  <Text style={styles.muted}>تغيير الخطة</Text>
+                  <ChipGroup
+                    kind="radio"
+                    label={`تغيير خطة ${member.name}`}
+                    disabled={busy}
+                    selected={member.membershipPlanId === '' ? null : member.membershipPlanId}
+                    options={activePlans.map((plan) => ({ key: plan.id, label: plan.name }))}
+                    onSelect={(planId) => {
+                      // The current plan is the selected chip; choosing it changes nothing.
+                      if (planId !== member.membershipPlanId)
+                        changeMembership(member, 'PLAN', planId);
+                    }}
+                  />
+                </>
+              ) : null}
+              <Button
+                variant="secondary"
+                label={`الأجهزة المسجلة: ${member.deviceCount}`}
+                disabled={busy}
+                onPress={() => void showDevices(member)}
+              />
+              {devicesMember?.id === member.id ? (
+                <View style={local.devices}>
+                  <Text style={styles.muted}>
+                    الإزالة تسحب جلسة الهاتف؛ يلزمه تسجيل الدخول من جديد. قد يتكرر الهاتف بعد تسجيل
+                    دخول جديد.
+                  </Text>
+                  {devices.length === 0 ? (
+                    <Text style={styles.muted}>لا توجد أجهزة مسجلة.</Text>
+                  ) : null}
+                  {devices.map((device) => (
+                    <View key={device.id} style={local.device}>
+                      <Text style={styles.text}>
+                        {`${deviceTitle(device)} · ${device.platform} ${device.appVersion}`}
+                      </Text>
+                      <Text style={styles.muted}>
+                        {`آخر اتصال: ${accountTime(device.lastSeenAt, zone)}\nالإشعارات: ${
+                          device.enabled ? 'مفعلة' : 'متوقفة'
+                        }`}
+                      </Text>
+                      <Button
+                        variant="secondary"
+                        label="إزالة هذا الجهاز"
+                        disabled={busy}
+                        onPress={() => removeDevice(member, device)}
+                      />
+                    </View>
+                  ))}
+                </View>
+              ) : null}
+            </View>
+          ))}
+        </>
+      )}
+      <View style={[styles.row, styles.spread]}>
+        <Button
+          variant="secondary"
+          label="السابق"
+          disabled={busy || page === 0}
+          onPress={() => setPage(Math.max(0, page - 1))}
+        />
+        <Text style={styles.muted}>{`${page + 1} · ${total} سجل`}</Text>
+        <Button
+          variant="secondary"
+          label="التالي"
+          disabled={busy || !hasNextPage(page, total)}
+          onPress={() => setPage(page + 1)}
+        />
+      </View>
+      <Button
+        variant="secondary"
+        label="تحديث القائمة"
+        disabled={busy}
+        onPress={() => void load()}
+      />
+      <View style={styles.panel}>
+        <Text style={styles.heading} role="heading" aria-level={2}>
+          المراسلات والخطط
+        </Text>
+        <Text style={styles.muted}>
+          إعدادات البريد وسجل الإرسال الكامل وتسعير الخطط متاحة من لوحة الويب للمدير العام.
+        </Text>
+        <Button
+          variant="secondary"
+          label="فتح لوحة الويب"
+          onPress={() =>
+            void openConsole(`${serverUrl}/admin/membership/mail`).catch((failure: unknown) =>
+              setError(
+                failure instanceof Error && failure.message !== '' ? failure.message : adminFailure,
+              ),
+            )
+          }
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const local = StyleSheet.create({
+  ltr: { writingDirection: 'ltr', textAlign: 'right' },
+  wrap: { flexWrap: 'wrap' },
+  devices: { gap: spacing.ml },
+  device: {
+    gap: spacing.xs,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+    paddingTop: spacing.s,
+  },
+});

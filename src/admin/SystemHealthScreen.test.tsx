@@ -1,0 +1,77 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { systemHealthDevHook } from '../../server/routes/systemHealth';
+import { openSession } from '../../server/state';
+import { withAppServer } from '../../test/appServer';
+import type { Session } from '../api/client';
+import { SystemHealthScreen } from './SystemHealthScreen';
+
+jest.mock('../platform/appState', () => ({
+  isAppActive: () => true,
+  onAppActiveChange: () => () => undefined,
+}));
+
+const app = withAppServer({ freshPerTest: true });
+
+function sessionOf(id: string): Session {
+  const account = app.server.state.accounts.find((candidate) => candidate.id === id)!;
+  return openSession(app.server.state, account) as Session;
+}
+
+const switches = (body: Record<string, unknown>) =>
+  systemHealthDevHook({
+    req: { method: 'POST' } as never,
+    res: {} as never,
+    path: 'system-health',
+    body,
+    state: app.server.state,
+  });
+
+describe('SystemHealthScreen', () => {
+  it('shows nothing and polls nothing for another role', () => {
+    render(<SystemHealthScreen session={sessionOf('u-admin')} expired={jest.fn()} />);
+    expect(screen.toJSON()).toBeNull();
+    expect(app.calls).toHaveLength(0);
+  });
+
+  it('lists the cards by rank and filters those that need attention', async () => {
+    render(<SystemHealthScreen session={sessionOf('u-super')} expired={jest.fn()} />);
+    await screen.findByText('حالة النظام الآن');
+    const order = () =>
+      ['مزود التحليل', 'مصدر الأسعار', 'خدمة الإشعارات', 'قاعدة البيانات', 'البريد'].map(
+        (label) => screen.queryByText(label) !== null,
+      );
+    expect(order()).toEqual([true, true, true, true, true]);
+    const headings = screen.getAllByRole('heading').map((node) => node.props.children as string);
+    expect(headings.slice(headings.indexOf('مزود التحليل'))).toEqual([
+      'مزود التحليل',
+      'مصدر الأسعار',
+      'خدمة الإشعارات',
+      'قاعدة البيانات',
+      'البريد',
+    ]);
+    fireEvent.press(screen.getByRole('checkbox', { name: 'عرض ما يحتاج متابعة فقط' }));
+    expect(
+      screen.getByRole('checkbox', { name: 'عرض ما يحتاج متابعة فقط' }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
+    expect(order()).toEqual([true, true, true, false, false]);
+  });
+
+  it('marks an old report as uncertain with the unknown badge and the gold note', async () => {
+    switches({ asOfAgeMs: 46000 });
+    render(<SystemHealthScreen session={sessionOf('u-super')} expired={jest.fn()} />);
+    await screen.findByText('الحالة الحالية غير مؤكدة');
+    expect(screen.getAllByText('غير متحقق').length).toBeGreaterThan(0);
+    expect(
+      screen.getByText('البطاقات أدناه من آخر فحص محفوظ، وقد لا تعكس الحالة الآن.'),
+    ).toBeTruthy();
+  });
+
+  it('stops on a 403 with its text and no report', async () => {
+    switches({ forbidden: true });
+    render(<SystemHealthScreen session={sessionOf('u-super')} expired={jest.fn()} />);
+    await screen.findByText('هذه الشاشة متاحة للمدير العام فقط.');
+    expect(screen.getByText('الحالة غير متاحة')).toBeTruthy();
+    expect(screen.queryByText('موارد السيرفر')).toBeNull();
+  });
+});

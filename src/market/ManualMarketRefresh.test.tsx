@@ -1,0 +1,83 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { marketRefreshDevHook } from '../../server/routes/marketRefresh';
+import { openSession } from '../../server/state';
+import { withAppServer } from '../../test/appServer';
+import type { Session } from '../api/client';
+import { ManualMarketRefresh, refreshButtonLabel } from './ManualMarketRefresh';
+
+jest.mock('../platform/appState', () => ({
+  isAppActive: () => true,
+  onAppActiveChange: () => () => undefined,
+}));
+
+const app = withAppServer({ freshPerTest: true });
+
+function sessionOf(id: string): Session {
+  const account = app.server.state.accounts.find((candidate) => candidate.id === id)!;
+  return openSession(app.server.state, account) as Session;
+}
+
+function show(id: string) {
+  const onComplete = jest.fn();
+  const view = render(
+    <ManualMarketRefresh
+      session={sessionOf(id)}
+      symbol="XAUUSD"
+      screen="radar"
+      timeframe="15min"
+      onComplete={onComplete}
+      expired={jest.fn()}
+    />,
+  );
+  return { ...view, onComplete };
+}
+
+describe('ManualMarketRefresh', () => {
+  it.each([
+    ['radar', false, 0, 'تحديث الرادار'],
+    ['liquidity', false, 0, 'تحديث خريطة السيولة'],
+    ['radar', true, 0, 'جارٍ التحديث…'],
+    ['radar', false, 60, 'تحديث الرادار (60 ث)'],
+    ['radar', false, 61, 'تحديث الرادار (مؤجل)'],
+  ] as const)(
+    'labels %s working %p with %i s to wait as %s',
+    (screenKey, working, seconds, label) => {
+      expect(refreshButtonLabel(screenKey, working, seconds)).toBe(label);
+    },
+  );
+
+  it('shows nothing to a trader', () => {
+    show('u-trader');
+    expect(screen.toJSON()).toBeNull();
+    expect(app.calls).toHaveLength(0);
+  });
+
+  it('is disabled until the first read, then refreshes the market once when the job completes', async () => {
+    marketRefreshDevHook({
+      req: { method: 'POST' } as never,
+      res: {} as never,
+      path: 'market-refresh',
+      body: { queuedMs: 0, runningMs: 0 },
+      state: app.server.state,
+    });
+    const { onComplete } = show('u-super');
+    expect(
+      screen.getByRole('button', { name: 'تحديث الرادار' }).props.accessibilityState,
+    ).toMatchObject({ disabled: true });
+    await waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: 'تحديث الرادار' }).props.accessibilityState,
+      ).toMatchObject({ disabled: false }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'تحديث الرادار' }));
+    await waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
+    // The cool-down after the job is 90 s: the button waits, saying so.
+    await screen.findByRole('button', { name: 'تحديث الرادار (مؤجل)' });
+    const posts = app.calls.filter((call) => call.method === 'POST');
+    expect(posts).toHaveLength(1);
+    expect(JSON.parse(posts[0]?.body ?? '{}').requestId).toMatch(
+      /^mobile-[0-9a-z]+-[0-9a-z]+-[0-9a-z]+$/,
+    );
+  });
+});

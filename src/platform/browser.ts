@@ -1,0 +1,2 @@
+export * from './browser.native';
+export type { BrowserAdapter } from './browser.types';
