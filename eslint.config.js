@@ -3,6 +3,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
+const localRules = { rules: { 'no-secret-logging': require('./eslint-rules/no-secret-logging') } };
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -11,6 +13,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-android/*',
       'dist-e2e/*',
+      'dist-e2e-push/*',
       'server/.cert/*',
       'artifacts/*',
       'node_modules/*',
@@ -33,7 +36,7 @@ module.exports = defineConfig([
     },
   },
   {
-    plugins: { 'simple-import-sort': simpleImportSort },
+    plugins: { 'simple-import-sort': simpleImportSort, local: localRules },
     rules: {
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
@@ -50,14 +53,8 @@ module.exports = defineConfig([
           ],
         },
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.object.name='console'] Identifier[name=/(token|password|secret)$/i]",
-          message: 'Never log tokens, passwords or secrets.',
-        },
-      ],
+      // Console calls and the stand-in server's log callback.
+      'local/no-secret-logging': ['error', { loggers: ['log'] }],
     },
   },
 ]);

@@ -19,10 +19,14 @@ export type Harness = {
   close(): Promise<void>;
 };
 
+/** The web exports of `scripts/check.mjs`: the plain build, and one wired to the push service. */
+const builds = { plain: 'dist-e2e', push: 'dist-e2e-push' } as const;
+
 /** The web export served by a stand-in server on the origin it was built for, and a fresh browser. */
 export async function open(
   options: {
     locale?: string;
+    build?: keyof typeof builds;
     /** The browser's own time zone (the machine's when absent). */
     timezoneId?: string;
     /** Installs the page clock at this time before the page loads. */
@@ -32,7 +36,7 @@ export async function open(
   const server = await startStandIn({
     port,
     dev: true,
-    webRoot: join(root, 'dist-e2e'),
+    webRoot: join(root, builds[options.build ?? 'plain']),
     certFolder: join(root, 'server', '.cert'),
   });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });

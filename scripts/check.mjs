@@ -31,6 +31,18 @@ const steps = [
     ['export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'],
     { RADAR_SERVER_ORIGIN: e2eOrigin, RADAR_WEB_TEST_SETTINGS: 'true' },
   ],
+  // The same app built as if wired to the push service, for the browser tests of the phone
+  // registrations (e2e/harness.ts opens it with `open({ build: 'push' })`).
+  [
+    'web-push',
+    bin('expo'),
+    ['export', '--platform', 'web', '--output-dir', 'dist-e2e-push', '--clear'],
+    {
+      RADAR_SERVER_ORIGIN: e2eOrigin,
+      RADAR_WEB_TEST_SETTINGS: 'true',
+      RADAR_PUSH_CONFIGURED: 'true',
+    },
+  ],
   [
     'e2e',
     process.execPath,

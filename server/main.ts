@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   console.log('Demo accounts (server/settings.json):');
   for (const account of settings.accounts) {
     // Demo accounts only: their passwords are public in server/settings.json.
-    // eslint-disable-next-line no-restricted-syntax
+    // eslint-disable-next-line local/no-secret-logging
     console.log(`  ${account.role.padEnd(11)} ${account.email}  ${account.password}`);
   }
   const running = standIn;

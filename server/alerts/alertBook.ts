@@ -80,6 +80,11 @@ export type AlertSwitches = {
   noQuotes: boolean;
   /** The device state leaves `optedOut` out, as an older server does. */
   omitOptedOut: boolean;
+  /**
+   * The next creation is stored, then never answered, so the app's own time-out ends the call
+   * (a browser sends a request again by itself when a connection merely drops). Off once used.
+   */
+  loseNextCreateAnswer: boolean;
 };
 
 /** A price set by hand for a market, watched instead of the simulation's. */
@@ -110,7 +115,13 @@ export function alertBook(state: ServerState): AlertBook {
 }
 
 export function initialAlertSwitches(): AlertSwitches {
-  return { watcherNotReady: false, firebaseNotReady: false, noQuotes: false, omitOptedOut: false };
+  return {
+    watcherNotReady: false,
+    firebaseNotReady: false,
+    noQuotes: false,
+    omitOptedOut: false,
+    loseNextCreateAnswer: false,
+  };
 }
 
 export function memberAlerts(state: ServerState, userId: string): MemberAlerts {

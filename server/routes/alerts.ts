@@ -187,6 +187,11 @@ export const alertRoutes: Route[] = [
       member.alerts.push(alert);
       member.requests.set(requestId, alert.id);
       startLiveWatcher(state);
+      const { switches } = alertBook(state);
+      if (switches.loseNextCreateAnswer) {
+        switches.loseNextCreateAnswer = false;
+        return new Promise<Reply>(() => undefined);
+      }
       return ok({ alert: alertReply(alert) });
     },
   },
@@ -249,6 +254,7 @@ const switchNames: readonly (keyof AlertSwitches)[] = [
   'firebaseNotReady',
   'noQuotes',
   'omitOptedOut',
+  'loseNextCreateAnswer',
 ];
 
 function memberByEmail(state: ServerState, email: unknown) {
@@ -259,7 +265,8 @@ function memberByEmail(state: ServerState, email: unknown) {
 
 /**
  * Development controls under /__dev/price-alerts: GET the switches; POST `switches` (any of
- * `watcherNotReady`, `firebaseNotReady`, `noQuotes`, `omitOptedOut`), DELETE switches off;
+ * `watcherNotReady`, `firebaseNotReady`, `noQuotes`, `omitOptedOut`, `loseNextCreateAnswer`),
+ * DELETE switches off;
  * POST `watch` runs the watcher now; POST `quote` with `symbol` and `price` (null: the simulation's)
  * sets the price it watches; GET `member?email=` shows a member's alerts, device
  * registrations and unregistrations; POST `device` with `email` and `enabled` sets a member's

@@ -11,6 +11,7 @@ import { hedgeDevHook, hedgeRoutes } from './hedge';
 import { marketRoutes } from './market';
 import { marketRefreshDevHook, marketRefreshRoutes } from './marketRefresh';
 import { preferenceRoutes } from './preferences';
+import { pushDeviceRoutes, pushDevicesDevHook } from './pushDevices';
 import { releaseRoutes, releasesDevHook } from './releases';
 import { sessionRoutes } from './session';
 import { systemHealthDevHook, systemHealthRoutes } from './systemHealth';
@@ -30,6 +31,7 @@ export const routes: Route[] = [
   ...analystTradeRoutes,
   ...systemHealthRoutes,
   ...adminMembershipRoutes,
+  ...pushDeviceRoutes,
   ...releaseRoutes,
   ...chatRoutes,
 ];
@@ -41,6 +43,7 @@ export const devHooks: DevHook[] = [
   marketRefreshDevHook,
   systemHealthDevHook,
   adminMembershipDevHook,
+  pushDevicesDevHook,
   tradesDevHook,
   alertsDevHook,
   calendarDevHook,

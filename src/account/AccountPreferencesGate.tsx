@@ -2,7 +2,6 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { ApiError, type Session } from '../api/client';
-import { userRole } from '../api/session';
 import { useBox, useLatest } from '../api/useLatest';
 import { useServerCall } from '../api/useServerCall';
 import { onAppActiveChange } from '../platform/appState';
@@ -11,10 +10,9 @@ import { StartupScreen } from '../shell/StartupScreen';
 import { styles } from '../shell/theme';
 import { fetchPreferences, savePreferences } from './accountApi';
 import { MarketOnboarding } from './MarketOnboarding';
+import { experimentalAccess, ownMessage, type SavePreferences } from './preferenceAccess';
 import type { MobilePreferences } from './preferences';
 import { type PushSyncs, runPushSyncs, serialQueue } from './pushSync';
-
-export type SavePreferences = (preferences: MobilePreferences) => Promise<void>;
 
 export type PreferencesContent = {
   preferences: MobilePreferences;
@@ -27,17 +25,6 @@ const signOutFailedMessage = 'تعذر تسجيل الخروج؛ أعد المح
 
 const syncFailedNotice =
   'حُفظت تفضيلاتك، لكن تعذر مزامنة أحد إعدادات التنبيه. راجع الإعدادات وصفحة تنبيهاتي.';
-
-export function experimentalAccess(session: Session): boolean {
-  const role = userRole(session.user);
-  return role === 'SUPER_ADMIN' || role === 'ADMIN';
-}
-
-/** The failure's own text when it has one fit to show (server messages already are). */
-export function ownMessage(error: unknown): string | null {
-  if (error instanceof ApiError) return error.message;
-  return error instanceof Error && /[\u0600-\u06FF]/.test(error.message) ? error.message : null;
-}
 
 /**
  * Loads the member's preferences before the workspace opens, asks a member without any to pick

@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import type { Session } from '../api/client';
 import type { MarketSymbol } from '../market/markets';
 import { colors, styles } from '../shell/theme';
-import { experimentalAccess, ownMessage, type SavePreferences } from './AccountPreferencesGate';
 import { MarketChoices } from './MarketChoices';
+import { experimentalAccess, ownMessage, type SavePreferences } from './preferenceAccess';
 import { initialMobilePreferences } from './preferences';
 
 /** First visit: the member picks the markets they follow, in the order they pick them. */

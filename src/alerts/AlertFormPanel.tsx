@@ -1,12 +1,16 @@
 import { Text, TextInput, View } from 'react-native';
 
-import { FormField } from '../shell/FormField';
 import { colors, styles } from '../shell/theme';
-import { ActionButton, Chip, ChipRow } from './alertControls';
+import { Button } from '../ui/Button';
+import { ChipGroup } from '../ui/ChipGroup';
+import { Field } from '../ui/Field';
 import { type AlertForm, alertFormPreview, chooseFormMarket } from './alertForm';
 import { formHelp, formQuoteLine } from './alertTexts';
 import {
+  type AlertDirection,
+  type AlertMode,
   type AlertsSnapshot,
+  type AlertValidity,
   cooldownChoices,
   directionChoices,
   marketChoices,
@@ -34,23 +38,22 @@ export function AlertFormPanel(props: AlertFormPanelProps) {
       <Text style={styles.heading} accessibilityRole="header">
         {editing ? 'تعديل التنبيه' : 'تنبيه جديد'}
       </Text>
-      <ChipRow role="radiogroup" label="السوق">
-        {marketChoices.map((choice) => (
-          <Chip
-            key={choice.value}
-            role="radio"
-            label={choice.label}
-            selected={form.symbol === choice.value}
-            disabled={busy}
-            onPress={() => onChange(chooseFormMarket(form, choice.value))}
-            testID={`alert-market-${choice.value}`}
-          />
-        ))}
-      </ChipRow>
+      <ChipGroup
+        kind="radio"
+        label="السوق"
+        options={marketChoices.map((choice) => ({
+          key: choice.value,
+          label: choice.label,
+          testID: `alert-market-${choice.value}`,
+        }))}
+        selected={form.symbol}
+        onSelect={(symbol) => onChange(chooseFormMarket(form, symbol))}
+        disabled={busy}
+      />
       <Text style={styles.muted} testID="alert-form-quote">
         {formQuoteLine(props.snapshot, form.symbol, props.zone)}
       </Text>
-      <FormField
+      <Field
         label="اسم التنبيه"
         value={form.title}
         onChangeText={(title) => change({ title })}
@@ -59,24 +62,17 @@ export function AlertFormPanel(props: AlertFormPanelProps) {
         busy={busy}
         testID="alert-title"
       />
-      <ChipRow role="radiogroup" label="نوع السعر">
-        <Chip
-          role="radio"
-          label="سعر محدد"
-          selected={!form.zone}
-          disabled={busy}
-          onPress={() => change({ zone: false })}
-          testID="alert-single"
-        />
-        <Chip
-          role="radio"
-          label="نطاق سعري"
-          selected={form.zone}
-          disabled={busy}
-          onPress={() => change({ zone: true })}
-          testID="alert-zone"
-        />
-      </ChipRow>
+      <ChipGroup
+        kind="radio"
+        label="نوع السعر"
+        options={[
+          { key: 'single', label: 'سعر محدد', testID: 'alert-single' },
+          { key: 'zone', label: 'نطاق سعري', testID: 'alert-zone' },
+        ]}
+        selected={form.zone ? 'zone' : 'single'}
+        onSelect={(key) => change({ zone: key === 'zone' })}
+        disabled={busy}
+      />
       <Text style={styles.muted}>{form.zone ? 'من السعر' : 'السعر المستهدف'}</Text>
       <TextInput
         style={styles.field}
@@ -91,7 +87,7 @@ export function AlertFormPanel(props: AlertFormPanelProps) {
         testID="alert-price"
       />
       {form.zone ? (
-        <FormField
+        <Field
           label="إلى السعر"
           value={form.upperText}
           onChangeText={(upperText) => change({ upperText })}
@@ -102,7 +98,7 @@ export function AlertFormPanel(props: AlertFormPanelProps) {
           testID="alert-upper"
         />
       ) : null}
-      <FormField
+      <Field
         label="مسافة الاقتراب بالدولار"
         value={form.distanceText}
         onChangeText={(distanceText) => change({ distanceText })}
@@ -116,74 +112,75 @@ export function AlertFormPanel(props: AlertFormPanelProps) {
         {alertFormPreview(form)}
       </Text>
       <Text style={styles.muted}>اتجاه الاقتراب</Text>
-      <ChipRow role="radiogroup" label="اتجاه الاقتراب">
-        {directionChoices.map((choice) => (
-          <Chip
-            key={choice.value}
-            role="radio"
-            label={choice.label}
-            selected={form.direction === choice.value}
-            disabled={busy}
-            onPress={() => change({ direction: choice.value })}
-            testID={`alert-direction-${choice.value}`}
-          />
-        ))}
-      </ChipRow>
+      <ChipGroup
+        kind="radio"
+        label="اتجاه الاقتراب"
+        options={directionChoices.map((choice) => ({
+          key: String(choice.value),
+          label: choice.label,
+          testID: `alert-direction-${choice.value}`,
+        }))}
+        selected={String(form.direction)}
+        onSelect={(key) => change({ direction: key as AlertDirection })}
+        disabled={busy}
+      />
       <Text style={styles.muted}>التكرار</Text>
-      <ChipRow role="radiogroup" label="التكرار">
-        {modeChoices.map((choice) => (
-          <Chip
-            key={choice.value}
-            role="radio"
-            label={choice.label}
-            selected={form.mode === choice.value}
-            disabled={busy}
-            onPress={() => change({ mode: choice.value })}
-            testID={`alert-mode-${choice.value}`}
-          />
-        ))}
-      </ChipRow>
+      <ChipGroup
+        kind="radio"
+        label="التكرار"
+        options={modeChoices.map((choice) => ({
+          key: String(choice.value),
+          label: choice.label,
+          testID: `alert-mode-${choice.value}`,
+        }))}
+        selected={String(form.mode)}
+        onSelect={(key) => change({ mode: key as AlertMode })}
+        disabled={busy}
+      />
       {form.mode === 'REPEAT' ? (
         <>
           <Text style={styles.muted}>أقل فاصل بين التنبيهات</Text>
-          <ChipRow role="radiogroup" label="أقل فاصل بين التنبيهات">
-            {cooldownChoices.map((choice) => (
-              <Chip
-                key={choice.value}
-                role="radio"
-                label={choice.label}
-                selected={form.cooldownSeconds === choice.value}
-                disabled={busy}
-                onPress={() => change({ cooldownSeconds: choice.value })}
-                testID={`alert-cooldown-${choice.value}`}
-              />
-            ))}
-          </ChipRow>
+          <ChipGroup
+            kind="radio"
+            label="أقل فاصل بين التنبيهات"
+            options={cooldownChoices.map((choice) => ({
+              key: String(choice.value),
+              label: choice.label,
+              testID: `alert-cooldown-${choice.value}`,
+            }))}
+            selected={String(form.cooldownSeconds)}
+            onSelect={(key) => change({ cooldownSeconds: Number(key) })}
+            disabled={busy}
+          />
         </>
       ) : null}
       <Text style={styles.muted}>الصلاحية</Text>
-      <ChipRow role="radiogroup" label="الصلاحية">
-        {validityChoices(editing).map((choice) => (
-          <Chip
-            key={choice.value}
-            role="radio"
-            label={choice.label}
-            selected={form.validity === choice.value}
-            disabled={busy}
-            onPress={() => change({ validity: choice.value })}
-            testID={`alert-validity-${choice.value}`}
-          />
-        ))}
-      </ChipRow>
+      <ChipGroup
+        kind="radio"
+        label="الصلاحية"
+        options={validityChoices(editing).map((choice) => ({
+          key: String(choice.value),
+          label: choice.label,
+          testID: `alert-validity-${choice.value}`,
+        }))}
+        selected={String(form.validity)}
+        onSelect={(key) => change({ validity: key as AlertValidity })}
+        disabled={busy}
+      />
       <Text style={styles.muted}>{formHelp}</Text>
-      <ActionButton
-        kind="primary"
+      <Button
         label={busy ? 'جارٍ الحفظ…' : editing ? 'حفظ التعديل' : 'إنشاء التنبيه'}
         disabled={busy}
         onPress={props.onSave}
         testID="alert-save"
       />
-      <ActionButton label="إلغاء" disabled={busy} onPress={props.onCancel} testID="alert-cancel" />
+      <Button
+        variant="secondary"
+        label="إلغاء"
+        disabled={busy}
+        onPress={props.onCancel}
+        testID="alert-cancel"
+      />
     </View>
   );
 }

@@ -12,8 +12,11 @@ import { openAppSettings } from '../platform/appSettings';
 import { showDialog } from '../platform/confirm';
 import { useScreenBack } from '../shell/screenBack';
 import { colors, styles } from '../shell/theme';
+import { Button } from '../ui/Button';
+import { ChipGroup } from '../ui/ChipGroup';
+import { Notice } from '../ui/Notice';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
-import { ActionButton, Chip, ChipRow } from './alertControls';
+import { ltr } from '../vocabulary/ltr';
 import {
   type AlertForm,
   alertFormValue,
@@ -151,26 +154,25 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
       keyboardShouldPersistTaps="handled"
       testID="price-alerts-screen"
     >
-      <ChipRow role="tablist">
-        {tabs.map((item) => (
-          <Chip
-            key={item.key}
-            role="tab"
-            label={item.label}
-            selected={tab === item.key}
-            disabled={busy}
-            onPress={() => setTab(item.key)}
-            testID={`alerts-tab-${item.key}`}
-          />
-        ))}
-      </ChipRow>
+      <ChipGroup
+        kind="tab"
+        options={tabs.map((item) => ({
+          key: item.key,
+          label: item.label,
+          testID: `alerts-tab-${item.key}`,
+        }))}
+        selected={tab}
+        onSelect={setTab}
+        disabled={busy}
+      />
       <Text style={styles.muted}>{alertsIntro}</Text>
       {alerts.error !== '' ? (
         <View style={[styles.warning, local.gap]} testID="alerts-error">
           <Text style={styles.text} aria-live="assertive">
             {alerts.error}
           </Text>
-          <ActionButton
+          <Button
+            variant="secondary"
             label="إعادة المحاولة"
             disabled={busy}
             onPress={alerts.load}
@@ -178,11 +180,7 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
           />
         </View>
       ) : null}
-      {alerts.success !== '' ? (
-        <Text style={[styles.text, local.green]} aria-live="polite" testID="alerts-success">
-          {alerts.success}
-        </Text>
-      ) : null}
+      <Notice tone="success" text={alerts.success} testID="alerts-success" />
 
       {tab === 'alerts' ? (
         <>
@@ -192,7 +190,8 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
             </View>
           ) : null}
           {!phoneReady ? (
-            <ActionButton
+            <Button
+              variant="secondary"
               label="تفعيل إشعارات هذا الهاتف"
               disabled={busy}
               onPress={() => setTab('device')}
@@ -210,8 +209,7 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
               onCancel={resetForm}
             />
           ) : (
-            <ActionButton
-              kind="primary"
+            <Button
               label="+ تنبيه جديد"
               disabled={busy}
               onPress={() => {
@@ -293,15 +291,22 @@ function AlertCard(props: {
           {alertStatus(alert.status)}
         </Text>
       </View>
-      <Text style={[styles.bigPrice, local.ltr]}>{alertCardPrice(alert)}</Text>
+      <Text style={[styles.bigPrice, local.ltr]}>{ltr(alertCardPrice(alert))}</Text>
       <Text style={styles.muted}>{alertCardDetail(alert)}</Text>
       <Text style={styles.muted}>{alertCardExpiry(alert, props.zone)}</Text>
       <View style={styles.row}>
         <View style={local.grow}>
-          <ActionButton label="تعديل" disabled={busy} onPress={props.onEdit} testID="alert-edit" />
+          <Button
+            variant="secondary"
+            label="تعديل"
+            disabled={busy}
+            onPress={props.onEdit}
+            testID="alert-edit"
+          />
         </View>
         <View style={local.grow}>
-          <ActionButton
+          <Button
+            variant="secondary"
             label={pauseAction(alert) === 'PAUSE' ? 'إيقاف' : 'إعادة التفعيل'}
             disabled={busy}
             onPress={props.onPause}
@@ -309,7 +314,8 @@ function AlertCard(props: {
           />
         </View>
         <View style={local.grow}>
-          <ActionButton
+          <Button
+            variant="secondary"
             label="حذف"
             disabled={busy}
             onPress={props.onDelete}
@@ -370,21 +376,22 @@ function DevicePanel(props: {
       {snapshot !== null && !snapshot.channels.firebaseReady ? (
         <Text style={[styles.text, local.gold]}>{firebaseNotReadyText}</Text>
       ) : null}
-      <ActionButton
-        kind="primary"
+      <Button
         label={phoneReady ? 'تعطيل على هذا الهاتف' : 'تفعيل النغمة المميزة'}
         disabled={busy}
         onPress={phoneReady ? props.onDisable : props.onEnable}
         testID="device-toggle"
       />
-      <ActionButton
+      <Button
+        variant="secondary"
         label="اختبار النغمة محليًا"
         disabled={busy}
         onPress={props.onSoundTest}
         testID="device-sound-test"
       />
       <Text style={styles.muted}>{deviceAutoNote}</Text>
-      <ActionButton
+      <Button
+        variant="secondary"
         label="إعدادات الإشعارات في الهاتف"
         disabled={busy}
         onPress={props.onSettings}

@@ -67,7 +67,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('createPriceAlertsController', () => {
   it('runs the load an action asks for right after the one in flight', async () => {
-    const { controller, reads } = setUp();
+    const { controller, reads, states } = setUp();
     await controller.run(async () => undefined);
     // The opening load is still running: the action's load waits for it, then runs.
     expect(reads).toHaveLength(1);
@@ -77,6 +77,8 @@ describe('createPriceAlertsController', () => {
     reads[1]!.resolve(snapshot(1));
     await flush();
     expect(controller.state().snapshot?.alerts).toHaveLength(1);
+    // The answer read before the change was never shown.
+    expect(states.some((state) => state.snapshot?.alerts.length === 2)).toBe(false);
   });
 
   it('skips a tick while a load runs and in the background, and reads on return', async () => {

@@ -61,8 +61,8 @@ const isExpiry = (error: unknown) => error instanceof ApiError && error.status =
 /**
  * Loads and actions of the price alerts screen. A load reads the snapshot, the device state and
  * the permission together; any failure fails it and the last snapshot stays. A load asked for
- * by a finished action while an older load runs is run right after that one, so the older
- * answer (read before the change) never stands for the next ten seconds.
+ * by a finished action while an older load runs is run right after that one, and the older
+ * answer (read before the change) is dropped, so a deleted alert never shows again.
  */
 export function createPriceAlertsController(
   options: PriceAlertsControllerOptions,
@@ -73,6 +73,8 @@ export function createPriceAlertsController(
   let loading = false;
   let loadAgain = false;
   let acting = false;
+  // Raised when an action succeeds: a load that started before then may hold the old state.
+  let changes = 0;
 
   const set = (changes: Partial<PriceAlertsState>) => {
     if (!open) return;
@@ -82,15 +84,17 @@ export function createPriceAlertsController(
 
   async function readAll(): Promise<void> {
     loading = true;
+    const started = changes;
     try {
       const [snapshot, device, permission] = await Promise.all([
         options.fetchSnapshot(),
         options.fetchDevice(),
         options.permissionGranted(),
       ]);
+      if (started !== changes) return;
       set({ snapshot, phoneEnabled: device.enabled, permissionGranted: permission, error: '' });
     } catch (error) {
-      if (!open) return;
+      if (!open || started !== changes) return;
       if (isExpiry(error)) {
         stopped = true;
         options.expired();
@@ -126,6 +130,7 @@ export function createPriceAlertsController(
     try {
       const success = await action();
       succeeded = true;
+      changes += 1;
       if (typeof success === 'string') set({ success });
       load(true);
     } catch (error) {

@@ -220,7 +220,7 @@ function CalendarHeader({
           variant="secondary"
           label=""
           accessibilityLabel="تحديث عرض التقويم"
-          icon={<Glyph name="refresh" size={20} />}
+          icon={<Glyph name="refresh-cw" size={20} />}
           busy={day.loading}
           disabled={day.denied}
           onPress={day.refresh}

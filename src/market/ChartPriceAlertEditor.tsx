@@ -10,10 +10,12 @@ import {
   View,
 } from 'react-native';
 
-import { ActionButton, Chip, ChipRow } from '../alerts/alertControls';
 import { createAlert, fetchAlertDevice, updateAlert } from '../alerts/alertsApi';
 import {
+  type AlertDirection,
+  type AlertMode,
   type AlertsSnapshot,
+  type AlertValidity,
   cooldownChoices,
   directionChoices,
   modeChoices,
@@ -26,6 +28,10 @@ import { useLatest } from '../api/useLatest';
 import { enablePersonalPush, personalSoundTest } from '../notifications/personalPush';
 import { getPermission } from '../platform/notifications';
 import { colors, styles } from '../shell/theme';
+import { a11yState } from '../ui/a11yState';
+import { Button } from '../ui/Button';
+import { ChipGroup } from '../ui/ChipGroup';
+import { ltr } from '../vocabulary/ltr';
 import {
   alertPreview,
   approachBand,
@@ -195,8 +201,7 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
                 disabled={busy}
                 accessibilityRole="button"
                 accessibilityLabel="إغلاق إعداد التنبيه"
-                accessibilityState={{ disabled: busy }}
-                aria-disabled={busy}
+                {...a11yState({ disabled: busy })}
                 testID="chart-alert-close"
               >
                 <Text style={[styles.text, local.closeText]}>✕</Text>
@@ -244,25 +249,24 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
               editable={!busy}
               testID="chart-alert-distance"
             />
-            <ChipRow role="radiogroup" label="مسافة الاقتراب بالدولار">
-              {distanceChips(symbol).map((chip) => (
-                <Chip
-                  key={chip.value}
-                  role="radio"
-                  label={chip.label}
-                  selected={draft.distance === chip.value}
-                  disabled={busy}
-                  onPress={() => change({ distance: chip.value })}
-                  testID={`chart-alert-distance-${chip.value}`}
-                />
-              ))}
-            </ChipRow>
+            <ChipGroup
+              kind="radio"
+              label="مسافة الاقتراب بالدولار"
+              options={distanceChips(symbol).map((chip) => ({
+                key: chip.value,
+                label: chip.label,
+                testID: `chart-alert-distance-${chip.value}`,
+              }))}
+              selected={draft.distance}
+              onSelect={(distance) => change({ distance })}
+              disabled={busy}
+            />
             <Text style={styles.muted}>المسافة بالدولار من السعر المرجعي، وليست قيمة الربح.</Text>
 
             {preview !== null ? (
               <View style={local.band} testID="chart-alert-band">
                 <Text style={styles.muted}>نطاق الاقتراب</Text>
-                <Text style={[styles.value, local.ltr]}>{approachBand(preview)}</Text>
+                <Text style={[styles.value, local.ltr]}>{ltr(approachBand(preview))}</Text>
                 <Text style={styles.muted}>{approachLine(draft)}</Text>
               </View>
             ) : null}
@@ -278,9 +282,7 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
               disabled={busy}
               accessibilityRole="button"
               accessibilityLabel="إعدادات إضافية"
-              accessibilityState={{ expanded: extraOpen, disabled: busy }}
-              aria-expanded={extraOpen}
-              aria-disabled={busy}
+              {...a11yState({ expanded: extraOpen, disabled: busy })}
               testID="chart-alert-extra"
             >
               <Text style={styles.text}>إعدادات إضافية</Text>
@@ -300,86 +302,75 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
                   editable={!busy}
                   testID="chart-alert-title"
                 />
-                <ChipRow role="radiogroup" label="نوع السعر">
-                  <Chip
-                    role="radio"
-                    label="سعر محدد"
-                    selected={!draft.zone}
-                    disabled={busy}
-                    onPress={() =>
-                      setDraft((value) => ({ ...value, zone: false, high: value.low }))
-                    }
-                    testID="chart-alert-single"
-                  />
-                  <Chip
-                    role="radio"
-                    label="نطاق سعري"
-                    selected={draft.zone}
-                    disabled={busy}
-                    onPress={() => setDraft((value) => ({ ...value, zone: true, high: value.low }))}
-                    testID="chart-alert-zone"
-                  />
-                </ChipRow>
+                <ChipGroup
+                  kind="radio"
+                  label="نوع السعر"
+                  options={[
+                    { key: 'single', label: 'سعر محدد', testID: 'chart-alert-single' },
+                    { key: 'zone', label: 'نطاق سعري', testID: 'chart-alert-zone' },
+                  ]}
+                  selected={draft.zone ? 'zone' : 'single'}
+                  onSelect={(key) =>
+                    setDraft((value) => ({ ...value, zone: key === 'zone', high: value.low }))
+                  }
+                  disabled={busy}
+                />
                 <Text style={styles.muted}>اتجاه الاقتراب</Text>
-                <ChipRow role="radiogroup" label="اتجاه الاقتراب">
-                  {directionChoices.map((choice) => (
-                    <Chip
-                      key={choice.value}
-                      role="radio"
-                      label={choice.label}
-                      selected={draft.direction === choice.value}
-                      disabled={busy}
-                      onPress={() => change({ direction: choice.value })}
-                      testID={`chart-alert-direction-${choice.value}`}
-                    />
-                  ))}
-                </ChipRow>
+                <ChipGroup
+                  kind="radio"
+                  label="اتجاه الاقتراب"
+                  options={directionChoices.map((choice) => ({
+                    key: String(choice.value),
+                    label: choice.label,
+                    testID: `chart-alert-direction-${choice.value}`,
+                  }))}
+                  selected={String(draft.direction)}
+                  onSelect={(key) => change({ direction: key as AlertDirection })}
+                  disabled={busy}
+                />
                 <Text style={styles.muted}>التكرار</Text>
-                <ChipRow role="radiogroup" label="التكرار">
-                  {modeChoices.map((choice) => (
-                    <Chip
-                      key={choice.value}
-                      role="radio"
-                      label={choice.label}
-                      selected={draft.mode === choice.value}
-                      disabled={busy}
-                      onPress={() => change({ mode: choice.value })}
-                      testID={`chart-alert-mode-${choice.value}`}
-                    />
-                  ))}
-                </ChipRow>
+                <ChipGroup
+                  kind="radio"
+                  label="التكرار"
+                  options={modeChoices.map((choice) => ({
+                    key: String(choice.value),
+                    label: choice.label,
+                    testID: `chart-alert-mode-${choice.value}`,
+                  }))}
+                  selected={String(draft.mode)}
+                  onSelect={(key) => change({ mode: key as AlertMode })}
+                  disabled={busy}
+                />
                 {draft.mode === 'REPEAT' ? (
                   <>
                     <Text style={styles.muted}>أقل فاصل بين التنبيهات</Text>
-                    <ChipRow role="radiogroup" label="أقل فاصل بين التنبيهات">
-                      {cooldownChoices.map((choice) => (
-                        <Chip
-                          key={choice.value}
-                          role="radio"
-                          label={choice.label}
-                          selected={draft.cooldownSeconds === choice.value}
-                          disabled={busy}
-                          onPress={() => change({ cooldownSeconds: choice.value })}
-                          testID={`chart-alert-cooldown-${choice.value}`}
-                        />
-                      ))}
-                    </ChipRow>
+                    <ChipGroup
+                      kind="radio"
+                      label="أقل فاصل بين التنبيهات"
+                      options={cooldownChoices.map((choice) => ({
+                        key: String(choice.value),
+                        label: choice.label,
+                        testID: `chart-alert-cooldown-${choice.value}`,
+                      }))}
+                      selected={String(draft.cooldownSeconds)}
+                      onSelect={(key) => change({ cooldownSeconds: Number(key) })}
+                      disabled={busy}
+                    />
                   </>
                 ) : null}
                 <Text style={styles.muted}>الصلاحية</Text>
-                <ChipRow role="radiogroup" label="الصلاحية">
-                  {validityChoices(existing !== null).map((choice) => (
-                    <Chip
-                      key={choice.value}
-                      role="radio"
-                      label={choice.label}
-                      selected={draft.days === choice.value}
-                      disabled={busy}
-                      onPress={() => change({ days: choice.value })}
-                      testID={`chart-alert-days-${choice.value}`}
-                    />
-                  ))}
-                </ChipRow>
+                <ChipGroup
+                  kind="radio"
+                  label="الصلاحية"
+                  options={validityChoices(existing !== null).map((choice) => ({
+                    key: String(choice.value),
+                    label: choice.label,
+                    testID: `chart-alert-days-${choice.value}`,
+                  }))}
+                  selected={String(draft.days)}
+                  onSelect={(key) => change({ days: key as AlertValidity })}
+                  disabled={busy}
+                />
                 <Text style={styles.muted}>
                   الاتجاه المحدد ينتظر السعر خارج النطاق ثم اقترابه. المتكرر ينتظر الابتعاد وانقضاء
                   الفاصل.
@@ -395,14 +386,16 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
                 {phoneEnabled ? 'إشعارات هذا الهاتف مفعّلة' : 'فعّل الهاتف لسماع النغمة المميزة'}
               </Text>
               {!phoneEnabled ? (
-                <ActionButton
+                <Button
+                  variant="secondary"
                   label="تفعيل إشعارات الهاتف"
                   disabled={busy}
                   onPress={() => void enable()}
                   testID="chart-alert-enable"
                 />
               ) : null}
-              <ActionButton
+              <Button
+                variant="secondary"
                 label="اختبار النغمة محليًا"
                 disabled={busy}
                 onPress={() => void run(() => personalSoundTest())}
@@ -435,11 +428,10 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
                 {footer}
               </Text>
             ) : null}
-            <ActionButton
-              kind="primary"
+            <Button
               label={busy ? 'جارٍ التنفيذ…' : existing !== null ? 'حفظ التعديل' : 'إنشاء التنبيه'}
               disabled={busy || preview === null}
-              fadedOpacity={0.45}
+              style={busy || preview === null ? local.saveFaded : undefined}
               onPress={() => void save()}
               testID="chart-alert-save"
             />
@@ -479,4 +471,5 @@ const local = StyleSheet.create({
   green: { color: colors.green },
   gold: { color: colors.gold },
   faded: { opacity: 0.5 },
+  saveFaded: { opacity: 0.45 },
 });

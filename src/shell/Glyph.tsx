@@ -35,8 +35,14 @@ export type GlyphName =
   | 'diamond'
   | 'bitcoin'
   | 'signout'
-  | 'refresh'
+  | 'image'
+  | 'square'
+  | 'arrow-up'
   | 'clock'
+  | 'refresh-cw'
+  | 'x'
+  | 'file-text'
+  | 'check'
   | 'link';
 
 // Outline drawings on a 24-unit grid; stroke and colour are set once on the Svg.
@@ -220,18 +226,35 @@ const drawings: Readonly<Record<GlyphName, (color: string) => ReactNode>> = {
       <Path d="M16 12 H4 M8.5 7.5 L4 12 L8.5 16.5" />
     </>
   ),
-  refresh: () => (
+  image: () => (
     <>
-      <Path d="M19.5 12 A7.5 7.5 0 1 1 17.3 6.7" />
-      <Path d="M19.5 3.5 V8 H15" />
+      <Path d="M4.5 4.5 H19.5 V19.5 H4.5 Z" />
+      <Path d="M4.5 16 L9 11.5 L13 15.5 L15.5 13 L19.5 17" />
+      <Path d="M15 8.5 A1 1 0 1 0 15 8.49" />
     </>
   ),
+  square: () => <Path d="M6 6 H18 V18 H6 Z" />,
+  'arrow-up': () => <Path d="M12 19.5 V4.5 M6 10.5 L12 4.5 L18 10.5" />,
   clock: () => (
     <>
-      <Circle cx={12} cy={12} r={8.5} />
+      <Path d="M12 3.5 A8.5 8.5 0 1 0 12.01 3.5" />
       <Path d="M12 7.5 V12 L15 14" />
     </>
   ),
+  'refresh-cw': () => (
+    <>
+      <Path d="M20 5 V10 H15" />
+      <Path d="M19.5 10 A8 8 0 1 0 18 17" />
+    </>
+  ),
+  x: () => <Path d="M6 6 L18 18 M18 6 L6 18" />,
+  'file-text': () => (
+    <>
+      <Path d="M14 3.5 H6.5 V20.5 H17.5 V7 Z" />
+      <Path d="M14 3.5 V7 H17.5 M9 12 H15 M9 15.5 H15" />
+    </>
+  ),
+  check: () => <Path d="M4.5 12.5 L9.5 17.5 L19.5 6.5" />,
   link: () => (
     <>
       <Path d="M10 14 L14 10" />

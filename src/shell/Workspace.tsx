@@ -11,6 +11,8 @@ import { request, serverUrl } from '../api/client';
 import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
 import { EconomicCalendarScreen } from '../calendar/EconomicCalendarScreen';
+import { ChatRoute, ChatSettingsRoute } from '../chat/ChatRoute';
+import { type ChatCapabilitiesHandle, useChatCapabilities } from '../chat/useChatCapabilities';
 import { GoldHedgeScreen } from '../hedge/GoldHedgeScreen';
 import {
   changeMarketScreen,
@@ -76,7 +78,8 @@ export type WorkspaceProps = SessionOperations & PreferencesContent & { session:
  */
 export function Workspace(props: WorkspaceProps) {
   const { session, preferences, pushNotice, expired, logout } = props;
-  const chatAllowed = false;
+  const chat = useChatCapabilities(session);
+  const chatAllowed = chat.capabilities?.allowed === true;
   const access = useMemo(
     () => accessRecord(session.user.role, chatAllowed),
     [session.user.role, chatAllowed],
@@ -109,6 +112,9 @@ export function Workspace(props: WorkspaceProps) {
     },
     [latest],
   );
+
+  // The chat screen's own way out: one route back, whatever it holds.
+  const plainBack = useCallback(() => dispatch({ type: 'back' }), [dispatch]);
 
   // A change of what the member may open re-checks the route during render, so no frame shows
   // a route that is no longer allowed.
@@ -319,6 +325,8 @@ export function Workspace(props: WorkspaceProps) {
             changeTimeframe={changeTimeframe}
             expired={expired}
             logout={logout}
+            chat={chat}
+            plainBack={plainBack}
           />
         </View>
         {keyboardShown ? null : <BottomNavigation route={route} onTab={selectTab} />}
@@ -354,6 +362,8 @@ function RouteScreen({
   changeTimeframe,
   expired,
   logout,
+  chat,
+  plainBack,
 }: {
   route: RouteName;
   access: Access;
@@ -367,6 +377,8 @@ function RouteScreen({
   changeTimeframe: (timeframe: Timeframe) => void;
   expired: () => void;
   logout: () => Promise<void>;
+  chat: ChatCapabilitiesHandle;
+  plainBack: () => void;
 }) {
   switch (route) {
     case 'home':
@@ -454,6 +466,12 @@ function RouteScreen({
       return (
         <MembershipScreen key={route} session={props.session} route={route} expired={expired} />
       );
+    case 'chat':
+      return <ChatRoute session={props.session} chat={chat} expired={expired} onBack={plainBack} />;
+    case 'system-settings':
+      return access.role === 'SUPER_ADMIN' ? (
+        <ChatSettingsRoute session={props.session} chat={chat} />
+      ) : null;
     case 'updates':
       return (
         <ScrollView contentContainerStyle={styles.body}>

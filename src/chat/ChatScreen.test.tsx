@@ -1,0 +1,279 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { chatBook } from '../../server/routes/chat';
+import { openSession } from '../../server/state';
+import { withAppServer } from '../../test/appServer';
+import type { Session } from '../api/session';
+import { prepareChatImage } from '../platform/chatImages';
+import { createScreenBackSlot, ScreenBackContext } from '../shell/screenBack';
+import type { ChatCapabilities } from './chatCapabilities';
+import type { ChatAsset } from './chatImage';
+import { ChatScreen } from './ChatScreen';
+
+jest.mock('../platform/foregroundState', () => ({ foregroundState: () => 'active' }));
+jest.mock('../platform/appState', () => ({
+  isAppActive: () => true,
+  onAppActiveChange: () => () => undefined,
+}));
+
+// A tiny JPEG header the stand-in reads as 64 × 32.
+const mockJpeg = Buffer.from([
+  0xff,
+  0xd8,
+  0xff,
+  0xe0,
+  0x00,
+  0x04,
+  0x00,
+  0x00,
+  0xff,
+  0xc0,
+  0x00,
+  0x11,
+  0x08,
+  0,
+  32,
+  0,
+  64,
+  3,
+  ...new Array<number>(40).fill(0),
+]).toString('base64');
+
+const mockPicked: ChatAsset[] = [];
+jest.mock('../platform/chatImages', () => ({
+  pickChatImages: jest.fn(async () => mockPicked),
+  prepareChatImage: jest.fn(async (asset: { fileName: string | null }) => ({
+    name: `${asset.fileName ?? 'screenshot'}.jpg`,
+    dataUrl: `data:image/jpeg;base64,${mockJpeg}`,
+  })),
+}));
+
+const app = withAppServer({ freshPerTest: true });
+
+const capabilities: ChatCapabilities = {
+  allowed: true,
+  canManage: false,
+  tradersEnabled: true,
+  ready: true,
+  model: 'm',
+  reasoningEffort: 'low',
+  dailyLimit: 40,
+};
+
+function sessionOf(id = 'u-trader'): Session {
+  const account = app.server.state.accounts.find((candidate) => candidate.id === id)!;
+  return openSession(app.server.state, account) as Session;
+}
+
+function show(options: { onBack?: () => void; expired?: () => void } = {}) {
+  const chat = chatBook(app.server.state);
+  chat.tradersEnabled = true;
+  chat.switches.startingMs = 0;
+  chat.switches.runningMs = 0;
+  const slot = createScreenBackSlot();
+  const onBack = options.onBack ?? jest.fn();
+  render(
+    <ScreenBackContext.Provider value={slot}>
+      <ChatScreen
+        session={sessionOf()}
+        capabilities={capabilities}
+        expired={options.expired ?? jest.fn()}
+        onBack={onBack}
+      />
+    </ScreenBackContext.Provider>,
+  );
+  return { chat, back: () => slot.current()?.() ?? false, onBack };
+}
+
+const sends = () =>
+  app.calls
+    .filter((call) => call.method === 'POST' && call.url.endsWith('/messages'))
+    .map((call) => JSON.parse(call.body ?? '{}') as { clientRequestId: string; text: string });
+
+async function openNewThread() {
+  await screen.findByText(
+    'افتح موضوعًا لمناقشة خطة أو إدارة صفقاتك. يظهر الموضوع نفسه على الويب والهاتف.',
+  );
+  fireEvent.press(screen.getByText('+ موضوع جديد'));
+  await screen.findByTestId('chat-composer');
+  await waitFor(() => expect(screen.getAllByText('موضوع جديد').length).toBeGreaterThan(1));
+}
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByLabelText('رسالتك'), text);
+}
+
+const sendButton = () => screen.getByRole('button', { name: 'إرسال' });
+
+describe('ChatScreen', () => {
+  // Closed before the server stops, so no late poll lands on a screen still shown.
+  afterEach(() => screen.unmount());
+
+  it('sends with market data and renders the answer, cell by cell in its own direction', async () => {
+    show();
+    await openNewThread();
+    fireEvent.press(screen.getByRole('button', { name: 'خيارات' }));
+    fireEvent(screen.getByLabelText('إرفاق الشموع'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('button', { name: 'تم' }));
+    expect(screen.getByLabelText('تعديل بيانات السوق المرفقة')).toBeTruthy();
+    type('  حلل الذهب  ');
+    await act(async () => fireEvent.press(sendButton()));
+    const answer = await screen.findByTestId('chat-message');
+    expect(sends()[0]).toMatchObject({
+      text: 'حلل الذهب',
+      attachment: {
+        symbol: 'XAUUSD',
+        timeframes: ['15min', '1h', '4h'],
+        count: 100,
+        calendar: true,
+      },
+      imageIds: [],
+    });
+    expect(sends()[0]!.clientRequestId).toMatch(/^mobile_\d+_[0-9a-z]+_[0-9a-z]+$/);
+    expect(screen.getByLabelText('رسالتك').props.value).toBe('');
+    const cells = within(answer).getAllByTestId('chat-cell');
+    expect(cells[2]).toHaveStyle({ textAlign: 'right', writingDirection: 'rtl' });
+    expect(cells[3]).toHaveStyle({ textAlign: 'left', writingDirection: 'ltr' });
+    expect(within(answer).getByTestId('chat-zone-note').props.children).toBe(
+      'الأوقات المعروضة بتوقيت الحساب: \u2066Asia/Amman\u2069',
+    );
+    expect(within(answer).getAllByRole('link')).toHaveLength(1);
+    expect(screen.getByText(/رموز الإدخال: \d+ · الإخراج: \d+/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'مرفق: XAUUSD · 300 شمعة' }));
+    expect(screen.getByTestId('chat-attachment')).toBeTruthy();
+  });
+
+  it('sends an unchanged message again with the same request id after a lost answer', async () => {
+    const { chat } = show();
+    await openNewThread();
+    chat.switches.dropAnswers = 1;
+    type('سؤال');
+    await act(async () => fireEvent.press(sendButton()));
+    await screen.findByTestId('chat-error');
+    expect(screen.getByLabelText('رسالتك').props.value).toBe('سؤال');
+    await act(async () => fireEvent.press(sendButton()));
+    await screen.findByTestId('chat-message');
+    const [first, second] = sends();
+    expect(second!.clientRequestId).toBe(first!.clientRequestId);
+    expect(chat.threads[0]!.turns).toHaveLength(1);
+  });
+
+  it('keeps the first free places of a pick, and offers retry and removal for a refused image', async () => {
+    const { chat } = show();
+    await openNewThread();
+    const asset = (name: string): ChatAsset => ({
+      uri: `file:///${name}`,
+      fileName: name,
+      type: 'image',
+      fileSize: 1000,
+      width: 100,
+      height: 50,
+    });
+    mockPicked.splice(0, mockPicked.length, asset('a'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    await screen.findByText('الصور الجاهزة: 1 / 3');
+    mockPicked.splice(0, mockPicked.length, ...['b', 'c', 'd', 'e', 'f'].map(asset));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    await screen.findByText('الصور الجاهزة: 3 / 3');
+    expect(screen.getByText('تم اختيار أول 2 صور حسب العدد المتاح.')).toBeTruthy();
+    expect(chat.threads[0]!.draftImages.map((image) => image.name)).toEqual([
+      'a.jpg',
+      'b.jpg',
+      'c.jpg',
+    ]);
+    expect(screen.getByRole('button', { name: 'صور' })).toBeDisabled();
+
+    fireEvent.press(screen.getByLabelText('إزالة الصورة a.jpg'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'صور' })).toBeEnabled());
+    chat.switches.imageProcessorDown = true;
+    mockPicked.splice(0, mockPicked.length, asset('g'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    const failure = await screen.findByTestId('chat-upload-failure');
+    expect(within(failure).getByRole('button', { name: 'إزالة' })).toBeTruthy();
+    type('سؤال');
+    expect(sendButton()).toBeDisabled();
+    chat.switches.imageProcessorDown = false;
+    await act(async () =>
+      fireEvent.press(within(failure).getByRole('button', { name: 'إعادة المحاولة' })),
+    );
+    await screen.findByText('الصور الجاهزة: 3 / 3');
+    expect(jest.mocked(prepareChatImage)).toHaveBeenCalledTimes(4);
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it('offers only retry after an upload whose answer was lost, and lands on the same image', async () => {
+    const { chat } = show();
+    await openNewThread();
+    mockPicked.splice(0, mockPicked.length, {
+      uri: 'file:///x',
+      fileName: null,
+      type: 'image',
+      fileSize: null,
+      width: 10,
+      height: 10,
+    });
+    app.server.faults.push({ path: 'ai-chat/threads/', method: 'POST', kind: 'drop', times: 1 });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    const failure = await screen.findByTestId('chat-upload-failure');
+    expect(
+      within(failure).getByText('لم تتأكد نتيجة الرفع. أعد المحاولة للتحقق دون تكرار الصورة.'),
+    ).toBeTruthy();
+    expect(within(failure).queryByRole('button', { name: 'إزالة' })).toBeNull();
+    await act(async () =>
+      fireEvent.press(within(failure).getByRole('button', { name: 'إعادة المحاولة' })),
+    );
+    await screen.findByText('الصور الجاهزة: 1 / 3');
+    const uploads = app.calls.filter((call) => call.url.endsWith('/images'));
+    const ids = uploads.map(
+      (call) => (JSON.parse(call.body ?? '{}') as { clientUploadId: string }).clientUploadId,
+    );
+    expect(new Set(ids).size).toBe(1);
+    expect(chat.threads[0]!.draftImages).toHaveLength(1);
+  });
+
+  it('handles back: nothing while sending, the list from a thread, the workspace from the list', async () => {
+    const { back, chat } = show();
+    await openNewThread();
+    app.server.faults.push({ path: 'ai-chat/threads/', kind: 'delay', ms: 400, times: 1 });
+    chat.switches.runningMs = 60000;
+    type('سؤال');
+    fireEvent.press(sendButton());
+    await screen.findByRole('button', { name: 'جارٍ الإرسال' });
+    expect(back()).toBe(true);
+    expect(screen.getByTestId('chat-composer')).toBeTruthy();
+    await screen.findByTestId('chat-pending');
+    expect(screen.getByRole('button', { name: 'إيقاف' })).toBeTruthy();
+    act(() => void back());
+    await screen.findByTestId('chat-list');
+    expect(back()).toBe(false);
+  });
+
+  it('leaves the route on a 402 and ends the session on a 401', async () => {
+    const onBack = jest.fn();
+    const expired = jest.fn();
+    show({ onBack, expired });
+    await openNewThread();
+    app.server.faults.push({ path: 'ai-chat/threads', kind: 'status', status: 402, times: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'كل المواضيع' }));
+    await waitFor(() => expect(onBack).toHaveBeenCalled());
+    app.server.faults.push({ path: 'ai-chat/threads', kind: 'status', status: 401, times: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'تحديث' }));
+    await waitFor(() => expect(expired).toHaveBeenCalled());
+  });
+
+  it('shows a code outside the table with the common text, and the template only into an empty draft', async () => {
+    const { chat } = show();
+    await openNewThread();
+    chat.switches.failTurnCode = 'SOMETHING_NEW';
+    type('سؤال');
+    await act(async () => fireEvent.press(sendButton()));
+    await screen.findByText('تعذر إكمال الرد.');
+    fireEvent.press(screen.getByRole('button', { name: 'خيارات' }));
+    fireEvent.press(screen.getByRole('button', { name: 'نموذج طلب خطة تحوط' }));
+    expect(screen.getByLabelText('رسالتك').props.value).toMatch(
+      /^أريد خطة لإدارة الصفقات والتحوط\.\n/,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'خيارات' }));
+    expect(screen.getByRole('button', { name: 'نموذج طلب خطة تحوط' })).toBeDisabled();
+  });
+});

@@ -1,0 +1,341 @@
+import { useRef } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { Session } from '../api/session';
+import { showDialog } from '../platform/confirm';
+import { useScreenBack } from '../shell/screenBack';
+import { colors, rowDirection, styles } from '../shell/theme';
+import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
+import { missingValue } from '../vocabulary/format';
+import { type ChatCapabilities, chatErrorMessage, chatPending } from './chatCapabilities';
+import { ChatComposer } from './ChatComposer';
+import { ChatImages } from './ChatImages';
+import { ChatMessage } from './ChatMessage';
+import { type ChatTurn, totalCandles } from './chatRecords';
+import { ChatReportExport } from './ChatReportExport';
+import { chatTime } from './chatTime';
+import { type ChatConversation, useChatConversation } from './useChatConversation';
+
+const followDistance = 120;
+const scrollReportMs = 100;
+const titleLimit = 100;
+
+function Button({
+  label,
+  onPress,
+  disabled = false,
+  primary = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  primary?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      style={[
+        styles.button,
+        !primary && styles.secondary,
+        local.button,
+        disabled && local.disabled,
+      ]}
+      testID={testID}
+    >
+      <Text style={[styles.buttonText, !primary && styles.secondaryText]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The chat route: the member's threads, or one open thread with its turns and the composer. */
+export function ChatScreen({
+  session,
+  capabilities,
+  expired,
+  onBack,
+}: {
+  session: Session;
+  capabilities: ChatCapabilities;
+  expired: () => void;
+  onBack: () => void;
+}) {
+  const chat = useChatConversation({ session, capabilities, expired, onBack });
+  useScreenBack(chat.back);
+  const limitLine = `محادثات خاصة بحسابك · حتى ${capabilities.dailyLimit} رسالة يوميًا`;
+  return chat.openId === null ? (
+    <ChatList chat={chat} session={session} limitLine={limitLine} />
+  ) : (
+    <ChatThreadView chat={chat} session={session} limitLine={limitLine} />
+  );
+}
+
+function ChatList({
+  chat,
+  session,
+  limitLine,
+}: {
+  chat: ChatConversation;
+  session: Session;
+  limitLine: string;
+}) {
+  const zone = useAccountTimeZone();
+  return (
+    <ScrollView contentContainerStyle={styles.body} testID="chat-list">
+      <Text style={styles.muted}>{limitLine}</Text>
+      {chat.error !== '' ? (
+        <View style={[styles.warning, local.gap]}>
+          <Text style={[styles.text, { color: colors.gold }]} accessibilityRole="alert">
+            {chat.error}
+          </Text>
+          <Button label="تحديث" disabled={chat.busy} onPress={() => void chat.reloadList()} />
+        </View>
+      ) : null}
+      <ChatReportExport session={session} />
+      <Text style={styles.heading} accessibilityRole="header">
+        مواضيعك الخاصة
+      </Text>
+      <Button
+        label="+ موضوع جديد"
+        primary
+        disabled={chat.busy}
+        onPress={() => void chat.create()}
+        testID="chat-new-thread"
+      />
+      {chat.threads.map((thread) => (
+        <Pressable
+          key={thread.id}
+          style={styles.panel}
+          accessibilityRole="button"
+          onPress={() => chat.open(thread.id)}
+          testID="chat-thread"
+        >
+          <Text style={styles.heading}>{thread.title}</Text>
+          <Text style={styles.muted}>{chatTime(thread.updatedAt, zone)}</Text>
+        </Pressable>
+      ))}
+      {chat.threads.length === 0 ? (
+        <Text style={styles.muted}>
+          افتح موضوعًا لمناقشة خطة أو إدارة صفقاتك. يظهر الموضوع نفسه على الويب والهاتف.
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function ChatThreadView({
+  chat,
+  session,
+  limitLine,
+}: {
+  chat: ChatConversation;
+  session: Session;
+  limitLine: string;
+}) {
+  const zone = useAccountTimeZone();
+  const scroll = useRef<ScrollView>(null);
+  const lastReport = useRef(0);
+  const { thread } = chat;
+
+  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    const now = Date.now();
+    if (now - lastReport.current < scrollReportMs) return;
+    lastReport.current = now;
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const distance = contentSize.height - (contentOffset.y + layoutMeasurement.height);
+    chat.setFollowBottom(distance < followDistance);
+  }
+
+  function confirmDelete() {
+    showDialog('حذف الموضوع', 'حذف كل رسائل هذا الموضوع نهائيًا وإيقاف الرد الجاري إن وجد؟', [
+      { text: 'تراجع', style: 'cancel' },
+      { text: 'حذف', style: 'destructive', onPress: () => void chat.remove() },
+    ]);
+  }
+
+  return (
+    <KeyboardAvoidingView style={local.fill} behavior="padding" testID="chat-thread-view">
+      <View style={[styles.row, styles.spread, local.bar]}>
+        <Text style={[styles.text, local.grow]} numberOfLines={1}>
+          {thread?.title ?? 'المحادثة'}
+        </Text>
+        <Button label="كل المواضيع" disabled={chat.busy} onPress={() => chat.open(null)} />
+      </View>
+      <ScrollView
+        ref={scroll}
+        style={local.fill}
+        contentContainerStyle={styles.body}
+        onScroll={onScroll}
+        scrollEventThrottle={scrollReportMs}
+        onContentSizeChange={() => {
+          if (chat.followsBottom()) scroll.current?.scrollToEnd({ animated: false });
+        }}
+      >
+        <Text style={styles.muted}>{limitLine}</Text>
+        <Text style={styles.heading} accessibilityRole="header">
+          {thread?.title ?? 'موضوع جديد'}
+        </Text>
+        <View style={styles.row}>
+          <Button
+            label="تسمية"
+            disabled={chat.busy || thread === null}
+            onPress={chat.toggleRename}
+          />
+          <Button label="حذف الموضوع" disabled={chat.busy} onPress={confirmDelete} />
+        </View>
+        {chat.renaming ? (
+          <View style={local.gap}>
+            <TextInput
+              style={styles.field}
+              value={chat.renameText}
+              onChangeText={chat.setRenameText}
+              maxLength={titleLimit}
+              accessibilityLabel="عنوان الموضوع"
+              placeholderTextColor={colors.muted}
+            />
+            <Button
+              label="حفظ العنوان"
+              primary
+              disabled={chat.busy || chat.renameText.trim() === ''}
+              onPress={() => void chat.rename()}
+            />
+          </View>
+        ) : null}
+        {chat.refreshing ? <ActivityIndicator color={colors.green} /> : null}
+        {(thread?.turns ?? []).map((turn) => (
+          <ChatTurnView
+            key={turn.id}
+            turn={turn}
+            chat={chat}
+            threadId={thread?.id ?? ''}
+            token={session.token}
+            zone={zone}
+          />
+        ))}
+      </ScrollView>
+      <ChatComposer chat={chat} token={session.token} />
+    </KeyboardAvoidingView>
+  );
+}
+
+function ChatTurnView({
+  turn,
+  chat,
+  threadId,
+  token,
+  zone,
+}: {
+  turn: ChatTurn;
+  chat: ChatConversation;
+  threadId: string;
+  token: string;
+  zone: string;
+}) {
+  const expanded = chat.expandedTurn === turn.id;
+  const attachment = turn.attachment;
+  const usage = turn.usage;
+  return (
+    <View style={local.turn} testID="chat-turn">
+      <View style={[styles.panel, local.mine]}>
+        <Text style={styles.muted}>{`أنت · ${chatTime(turn.createdAt, zone)}`}</Text>
+        <Text style={styles.text} selectable>
+          {turn.userText}
+        </Text>
+        <ChatImages images={turn.images} threadId={threadId} token={token} />
+        {attachment ? (
+          <>
+            <Button
+              label={`مرفق: ${attachment.symbol} · ${totalCandles(attachment)} شمعة`}
+              onPress={() => chat.setExpandedTurn(expanded ? null : turn.id)}
+            />
+            {expanded ? (
+              <View style={local.gap} testID="chat-attachment">
+                <Text style={styles.muted}>{`لقطة: ${chatTime(attachment.capturedAt, zone)}`}</Text>
+                <Text style={styles.muted}>
+                  {attachment.quote
+                    ? `السعر ${attachment.quote.price} · ${chatTime(attachment.quote.at, zone)}`
+                    : 'السعر غير متاح'}
+                </Text>
+                {attachment.frames.map((frame, index) => {
+                  const last = frame.candles.at(-1);
+                  return (
+                    <Text key={index} style={styles.muted}>
+                      {`${frame.timeframe}: ${frame.candles.length} · ${frame.provider ?? 'غير متاح'} · آخر إغلاق: ${
+                        last ? chatTime(last.closedAt, zone) : missingValue
+                      }`}
+                    </Text>
+                  );
+                })}
+                {attachment.warnings.map((warning, index) => (
+                  <Text key={index} style={[styles.muted, { color: colors.gold }]}>
+                    {warning}
+                  </Text>
+                ))}
+              </View>
+            ) : null}
+          </>
+        ) : null}
+      </View>
+      <View style={styles.panel} testID="chat-answer">
+        <Text style={styles.muted}>{`المساعد · ${turn.model}`}</Text>
+        {turn.assistantText !== '' ? (
+          <ChatMessage text={turn.assistantText} timeZone={zone} />
+        ) : null}
+        {chatPending(turn.status) ? (
+          <View style={[styles.row, local.gap]} testID="chat-pending">
+            <ActivityIndicator color={colors.green} />
+            <Text style={[styles.muted, local.grow]}>
+              يجري التفكير وتحضير الرد… يمكنك العودة إلى الموضوع لاحقًا.
+            </Text>
+          </View>
+        ) : null}
+        {turn.errorCode !== null ? (
+          <Text style={[styles.text, { color: colors.gold }]}>
+            {chatErrorMessage(turn.errorCode)}
+          </Text>
+        ) : null}
+        {usage ? (
+          <>
+            <View style={styles.divider} />
+            <Text style={styles.muted}>
+              {`رموز الإدخال: ${usage.inputTokens ?? missingValue} · الإخراج: ${usage.outputTokens ?? missingValue}`}
+            </Text>
+          </>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flex: 1 },
+  gap: { gap: 8 },
+  bar: {
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+    flexDirection: rowDirection,
+  },
+  button: { minHeight: 48, paddingVertical: 10 },
+  disabled: { opacity: 0.45 },
+  turn: { gap: 10 },
+  mine: { borderColor: colors.green },
+});

@@ -1,0 +1,502 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { ApiError } from '../api/errors';
+import type { Session } from '../api/session';
+import { useLatest } from '../api/useLatest';
+import { onAppActiveChange } from '../platform/appState';
+import { pickChatImages, prepareChatImage } from '../platform/chatImages';
+import { foregroundState } from '../platform/foregroundState';
+import {
+  cancelChatTurn,
+  createChatThread,
+  deleteChatThread,
+  listChatThreads,
+  loadChatThread,
+  removeChatImage,
+  renameChatThread,
+  sendChatMessage,
+  uploadChatImage,
+} from './chatApi';
+import type { ChatCapabilities } from './chatCapabilities';
+import { attemptChatUpload, type ChatUpload, chatUploadError, queuedChatUpload } from './chatImage';
+import {
+  type ChatAttachmentOptions,
+  chatCanAddImages,
+  chatCanSend,
+  chatClientId,
+  chatImageRoom,
+  chatPickedTooManyMessage,
+  chatPlanTemplate,
+  chatSendFingerprint,
+  type ChatThread,
+  chatThreadActive,
+  type ChatThreadSummary,
+  defaultChatAttachmentOptions,
+  nextPendingSend,
+  type PendingSend,
+  withDraftImage,
+  withoutDraftImage,
+} from './chatRecords';
+
+export const chatPollTickMs = 4000;
+export const chatPollTimeoutMs = 15000;
+export const chatPendingGapMs = 3000;
+export const chatFinishedGapMs = 30000;
+export const chatConnectionFallback = 'تعذر الاتصال.';
+
+const refusedStatuses = [401, 402, 403];
+
+export type ChatConversation = ReturnType<typeof useChatConversation>;
+
+/**
+ * Every server call of the conversation and the rules that keep late answers, double presses
+ * and concurrent uploads from corrupting what the screen shows:
+ * - the live flag: nothing is applied after the screen closed;
+ * - the open-thread check: an operation applies nothing once another thread is open;
+ * - the operation lock: send and the image operations exclude each other;
+ * - the operation counter: a poll requested before an operation started is dropped, even when
+ *   it lands after that operation ended.
+ */
+export function useChatConversation(options: {
+  session: Session;
+  capabilities: ChatCapabilities;
+  expired: () => void;
+  onBack: () => void;
+}) {
+  const { session } = options;
+  const latest = useLatest(options);
+  const [threads, setThreads] = useState<ChatThreadSummary[]>([]);
+  const [openId, setOpenId] = useState<string | null>(null);
+  const [thread, setThreadState] = useState<ChatThread | null>(null);
+  const [draft, setDraft] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusyState] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [attach, setAttach] = useState(false);
+  const [attachOptions, setAttachOptions] = useState<ChatAttachmentOptions>(
+    defaultChatAttachmentOptions,
+  );
+  const [renaming, setRenaming] = useState(false);
+  const [renameText, setRenameText] = useState('');
+  const [expandedTurn, setExpandedTurn] = useState<string | null>(null);
+  const [uploads, setUploadsState] = useState<ChatUpload[]>([]);
+  const [submitting, setSubmitting] = useState(false);
+
+  // Read by the operations when they start, so a press always takes what the member sees.
+  const current = useLatest({ draft, attach, attachOptions, renameText });
+  const live = useRef(true);
+  const openRef = useRef<string | null>(null);
+  const threadRef = useRef<ChatThread | null>(null);
+  const uploadsRef = useRef<ChatUpload[]>([]);
+  const busyRef = useRef(false);
+  const lock = useRef(false);
+  const counter = useRef(0);
+  const pendingSend = useRef<PendingSend | null>(null);
+  const followBottom = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const setThread = useCallback((next: (held: ChatThread | null) => ChatThread | null) => {
+    threadRef.current = next(threadRef.current);
+    setThreadState(threadRef.current);
+  }, []);
+
+  const setUploads = useCallback((next: (held: ChatUpload[]) => ChatUpload[]) => {
+    uploadsRef.current = next(uploadsRef.current);
+    setUploadsState(uploadsRef.current);
+  }, []);
+
+  const setBusy = useCallback((flag: boolean) => {
+    busyRef.current = flag;
+    setBusyState(flag);
+  }, []);
+
+  /** Still live and still on the thread the operation was started for. */
+  const same = useCallback((id: string | null) => live.current && openRef.current === id, []);
+
+  const handleError = useCallback(
+    (failure: unknown) => {
+      if (!live.current) return;
+      setError(failure instanceof ApiError ? failure.message : chatConnectionFallback);
+      if (!(failure instanceof ApiError)) return;
+      if (failure.status === 401) latest().expired();
+      if (failure.status === 402 || failure.status === 403) {
+        setThread(() => null);
+        setThreads([]);
+        latest().onBack();
+      }
+    },
+    [latest, setThread],
+  );
+
+  const open = useCallback(
+    (id: string | null) => {
+      openRef.current = id;
+      setOpenId(id);
+      setThread(() => null);
+      setDraft('');
+      setRenaming(false);
+      setError('');
+      setUploads(() => []);
+      pendingSend.current = null;
+      followBottom.current = true;
+    },
+    [setThread, setUploads],
+  );
+
+  const loadList = useCallback(async () => {
+    try {
+      const list = await listChatThreads(latest().session);
+      if (live.current) setThreads(list);
+    } catch (failure) {
+      handleError(failure);
+    }
+  }, [handleError, latest]);
+
+  // The list: on opening, on a new token, whenever the list view returns, and on each change of
+  // the busy flag or of the number of uploads while it is shown.
+  const listShown = openId === null;
+  useEffect(() => {
+    // The list is set when the reply arrives, never synchronously here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (listShown) void loadList();
+  }, [listShown, session.token, busy, uploads.length, loadList]);
+
+  // The thread poller: only with a thread open, nothing running and no uploads.
+  useEffect(() => {
+    const id = openId;
+    if (id === null || busy || uploads.length > 0) return;
+    let running = true;
+    let inFlight = false;
+    let nextAllowed = 0;
+    let controller: AbortController | null = null;
+    // The indicator belongs to this poller's start: it shows until its first answer.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setRefreshing(true);
+    const refresh = async () => {
+      // An unknown foreground state counts as not in the foreground here.
+      if (!running || inFlight || foregroundState() !== 'active' || Date.now() < nextAllowed) {
+        return;
+      }
+      inFlight = true;
+      const noted = counter.current;
+      const own = new AbortController();
+      controller = own;
+      const timer = setTimeout(() => own.abort(), chatPollTimeoutMs);
+      try {
+        const answer = await loadChatThread(latest().session, id, own.signal);
+        nextAllowed =
+          Date.now() + (chatThreadActive(answer) ? chatPendingGapMs : chatFinishedGapMs);
+        if (running && !lock.current && counter.current === noted) setThread(() => answer);
+      } catch (failure) {
+        if (running) handleError(failure);
+      } finally {
+        clearTimeout(timer);
+        inFlight = false;
+        if (running) setRefreshing(false);
+      }
+    };
+    void refresh();
+    const ticker = setInterval(() => void refresh(), chatPollTickMs);
+    const unsubscribe = onAppActiveChange((active) => {
+      if (!active) return;
+      nextAllowed = 0;
+      void refresh();
+    });
+    return () => {
+      running = false;
+      controller?.abort();
+      clearInterval(ticker);
+      unsubscribe();
+      setRefreshing(false);
+    };
+  }, [openId, session.token, busy, uploads.length, handleError, latest, setThread]);
+
+  const active = chatThreadActive(thread);
+
+  const create = useCallback(async () => {
+    if (busyRef.current) return;
+    setBusy(true);
+    setError('');
+    try {
+      const id = await createChatThread(latest().session);
+      if (live.current) open(id);
+    } catch (failure) {
+      handleError(failure);
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  }, [handleError, latest, open, setBusy]);
+
+  /** Takes the lock for one operation of the open thread; null when it may not start. */
+  const beginLocked = useCallback((): string | null => {
+    const id = openRef.current;
+    if (id === null || busyRef.current || lock.current) return null;
+    if (chatThreadActive(threadRef.current)) return null;
+    lock.current = true;
+    counter.current += 1;
+    setBusy(true);
+    setError('');
+    return id;
+  }, [setBusy]);
+
+  const endLocked = useCallback(() => {
+    lock.current = false;
+    if (live.current) setBusy(false);
+  }, [setBusy]);
+
+  const reloadIfSame = useCallback(
+    async (id: string) => {
+      const answer = await loadChatThread(latest().session, id);
+      if (same(id)) setThread(() => answer);
+    },
+    [latest, same, setThread],
+  );
+
+  const send = useCallback(async () => {
+    const { draft: typed, attach: attaching, attachOptions: chosen } = current();
+    const text = typed.trim();
+    if (text === '' || uploadsRef.current.length > 0) return;
+    const id = beginLocked();
+    if (id === null) return;
+    const attachment = attaching ? chosen : null;
+    const imageIds = (threadRef.current?.draftImages ?? []).map((image) => image.id);
+    const pending = nextPendingSend(
+      pendingSend.current,
+      chatSendFingerprint(id, text, attachment, imageIds),
+    );
+    pendingSend.current = pending;
+    followBottom.current = true;
+    setSubmitting(true);
+    try {
+      await sendChatMessage(latest().session, id, {
+        clientRequestId: pending.clientRequestId,
+        text,
+        attachment,
+        imageIds,
+      });
+      if (same(id)) {
+        setDraft('');
+        pendingSend.current = null;
+        await reloadIfSame(id);
+      }
+    } catch (failure) {
+      if (same(id)) handleError(failure);
+    } finally {
+      endLocked();
+      if (live.current) setSubmitting(false);
+    }
+  }, [beginLocked, current, endLocked, handleError, latest, reloadIfSame, same]);
+
+  const uploadBatch = useCallback(
+    async (id: string, items: ChatUpload[]) => {
+      for (const item of items) {
+        if (!same(id)) return;
+        const outcome = await attemptChatUpload(
+          item,
+          prepareChatImage,
+          (body) => uploadChatImage(latest().session, id, body),
+          (changed) => {
+            if (same(id)) {
+              setUploads((held) =>
+                held.map((entry) => (entry.id === changed.id ? changed : entry)),
+              );
+            }
+          },
+        );
+        if (!same(id)) return;
+        if (outcome.ok) {
+          setThread((held) =>
+            held && held.id === id ? withDraftImage(held, outcome.image) : held,
+          );
+          setUploads((held) => held.filter((entry) => entry.id !== item.id));
+        } else if (
+          outcome.cause instanceof ApiError &&
+          refusedStatuses.includes(outcome.cause.status)
+        ) {
+          handleError(outcome.cause);
+          return;
+        }
+      }
+    },
+    [handleError, latest, same, setThread, setUploads],
+  );
+
+  const addImages = useCallback(async () => {
+    const limit = chatImageRoom(
+      threadRef.current?.draftImages.length ?? 0,
+      uploadsRef.current.length,
+    );
+    if (limit <= 0) return;
+    const id = beginLocked();
+    if (id === null) return;
+    try {
+      const picked = await pickChatImages(limit);
+      if (picked === null || !same(id)) return;
+      const items = picked
+        .slice(0, limit)
+        .map((asset) => queuedChatUpload(asset, chatClientId('image')));
+      if (picked.length > limit) setError(chatPickedTooManyMessage(limit));
+      setUploads((held) => [...held, ...items]);
+      await uploadBatch(id, items);
+    } catch (failure) {
+      if (same(id)) setError(chatUploadError(failure));
+    } finally {
+      endLocked();
+    }
+  }, [beginLocked, endLocked, same, setUploads, uploadBatch]);
+
+  const retryUpload = useCallback(
+    async (item: ChatUpload) => {
+      const id = beginLocked();
+      if (id === null) return;
+      try {
+        const held = uploadsRef.current.find((entry) => entry.id === item.id);
+        if (held) await uploadBatch(id, [held]);
+      } finally {
+        endLocked();
+      }
+    },
+    [beginLocked, endLocked, uploadBatch],
+  );
+
+  const discardUpload = useCallback(
+    (item: ChatUpload) => setUploads((held) => held.filter((entry) => entry.id !== item.id)),
+    [setUploads],
+  );
+
+  const removeImage = useCallback(
+    async (imageId: string) => {
+      const id = beginLocked();
+      if (id === null) return;
+      try {
+        try {
+          await removeChatImage(latest().session, id, imageId);
+        } catch (failure) {
+          // Already gone on the server: the same outcome as removing it now.
+          const gone =
+            failure instanceof ApiError && failure.status === 404 && failure.code === 'NOT_FOUND';
+          if (!gone) throw failure;
+        }
+        if (same(id)) setThread((held) => (held ? withoutDraftImage(held, imageId) : held));
+      } catch (failure) {
+        if (same(id)) handleError(failure);
+      } finally {
+        endLocked();
+      }
+    },
+    [beginLocked, endLocked, handleError, latest, same, setThread],
+  );
+
+  /** Rename, delete and cancel: allowed while the answer is pending, without the lock. */
+  const threadAction = useCallback(
+    async (kind: 'rename' | 'delete' | 'cancel') => {
+      const id = openRef.current;
+      if (id === null || busyRef.current || lock.current) return;
+      counter.current += 1;
+      setBusy(true);
+      setError('');
+      const signedIn = latest().session;
+      try {
+        if (kind === 'rename') await renameChatThread(signedIn, id, current().renameText);
+        else if (kind === 'delete') await deleteChatThread(signedIn, id);
+        else await cancelChatTurn(signedIn, id);
+        if (live.current) {
+          setRenaming(false);
+          if (kind === 'delete') {
+            if (openRef.current === id) open(null);
+          } else {
+            await reloadIfSame(id);
+          }
+        }
+      } catch (failure) {
+        if (same(id)) handleError(failure);
+      } finally {
+        if (live.current) setBusy(false);
+      }
+    },
+    [current, handleError, latest, open, reloadIfSame, same, setBusy],
+  );
+
+  const fillTemplate = useCallback(() => {
+    setDraft((typed) => (typed === '' ? chatPlanTemplate : typed));
+  }, []);
+
+  const toggleRename = useCallback(() => {
+    setRenaming((shown) => {
+      if (!shown) setRenameText(threadRef.current?.title ?? '');
+      return !shown;
+    });
+  }, []);
+
+  const enabling = {
+    busy,
+    thread,
+    ready: options.capabilities.ready,
+    draft,
+    uploads: uploads.length,
+    attach,
+    options: attachOptions,
+  };
+
+  const setFollowBottom = useCallback((flag: boolean) => {
+    followBottom.current = flag;
+  }, []);
+  const followsBottom = useCallback(() => followBottom.current, []);
+
+  const back = useCallback((): boolean => {
+    if (busyRef.current) return true;
+    if (openRef.current !== null) {
+      open(null);
+      return true;
+    }
+    return false;
+  }, [open]);
+
+  return {
+    threads,
+    openId,
+    thread,
+    draft,
+    setDraft,
+    error,
+    setError,
+    busy,
+    refreshing,
+    attach,
+    setAttach,
+    attachOptions,
+    setAttachOptions,
+    renaming,
+    renameText,
+    setRenameText,
+    toggleRename,
+    expandedTurn,
+    setExpandedTurn,
+    uploads,
+    submitting,
+    active,
+    canSend: chatCanSend(enabling),
+    canAddImages: chatCanAddImages(enabling),
+    setFollowBottom,
+    followsBottom,
+    open,
+    reloadList: loadList,
+    create,
+    send,
+    addImages,
+    retryUpload,
+    discardUpload,
+    removeImage,
+    rename: () => threadAction('rename'),
+    remove: () => threadAction('delete'),
+    cancel: () => threadAction('cancel'),
+    fillTemplate,
+    back,
+  };
+}

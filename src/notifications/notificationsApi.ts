@@ -1,0 +1,73 @@
+import { request } from '../api/client';
+import { ApiError, incompleteReplyMessage } from '../api/errors';
+import { field, readReply, record } from '../api/parse';
+import type { Session } from '../api/session';
+import type { MarketSymbol } from '../market/markets';
+import { type DeliveryState, readDeliveryState, readInsightSetting } from './deliveryState';
+import type { PushDeviceFields } from './push';
+
+/** The two market-insight kinds, by their setting endpoint. */
+export type InsightKind = 'market-activity' | 'active-range';
+
+function parsed<T>(reply: unknown, reader: (value: unknown) => T): T {
+  const value = readReply(reply, reader);
+  if (value === null) throw new ApiError(incompleteReplyMessage, 502, 'REQUEST_FAILED');
+  return value;
+}
+
+export async function fetchDeliveryState(session: Session): Promise<DeliveryState> {
+  return parsed(await request('device', session), readDeliveryState);
+}
+
+export async function registerTradeDevice(
+  session: Session,
+  body: Record<string, unknown>,
+): Promise<void> {
+  await request('device', session, { method: 'PUT', body: JSON.stringify(body) });
+}
+
+export async function unregisterTradeDevice(session: Session): Promise<void> {
+  await request('device', session, { method: 'DELETE' });
+}
+
+/** POST `test-push` under the caller's cancellation; the answer's message, as received. */
+export async function sendTestPush(
+  session: Session,
+  symbol: MarketSymbol,
+  signal: AbortSignal,
+): Promise<string> {
+  const reply = await request('test-push', session, {
+    method: 'POST',
+    body: JSON.stringify({ symbol }),
+    signal,
+  });
+  return parsed(reply, (value) => {
+    const message = field(record(value), 'message');
+    return typeof message === 'string' ? message : '';
+  });
+}
+
+export async function fetchInsightSetting(session: Session, kind: InsightKind): Promise<boolean> {
+  return parsed(await request(kind, session), readInsightSetting);
+}
+
+export async function saveInsightSetting(
+  session: Session,
+  kind: InsightKind,
+  enabled: boolean,
+): Promise<boolean> {
+  const reply = await request(kind, session, { method: 'PUT', body: JSON.stringify({ enabled }) });
+  return parsed(reply, readInsightSetting);
+}
+
+export async function registerInsightDevice(
+  session: Session,
+  kind: InsightKind,
+  fields: PushDeviceFields,
+): Promise<void> {
+  await request(`${kind}/device`, session, { method: 'PUT', body: JSON.stringify(fields) });
+}
+
+export async function unregisterInsightDevice(session: Session, kind: InsightKind): Promise<void> {
+  await request(`${kind}/device`, session, { method: 'DELETE' });
+}

@@ -1,0 +1,2 @@
+export * from './AuthorizedImage.native';
+export type { AuthorizedImageProps } from './AuthorizedImage.types';

@@ -1,0 +1,2 @@
+export * from './chatImages.native';
+export type { ChatImagesAdapter } from './chatImages.types';

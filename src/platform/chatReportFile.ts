@@ -1,0 +1,2 @@
+export * from './chatReportFile.native';
+export type { ChatReportFileAdapter } from './chatReportFile.types';
