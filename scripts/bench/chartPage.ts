@@ -1,9 +1,8 @@
 /**
- * Times the chart page in headless Chromium: applying an update that only moves the last candle
- * against redrawing everything, with 500 candles and 40 zones, each as script time alone and with
- * the frame that paints it; posted as text (web build) and injected as a script (native web
- * view); and the size of the update message. Run on its own with
- * `npx tsx scripts/bench/chartPage.ts`.
+ * Times the chart page in headless Chromium on 500 candles and 40 zones: a quote's update against
+ * a full redraw, posted as text (web build) and injected as the phone's one-line script; the
+ * frame painted after a quote with and without the zones; and the size of the update message.
+ * Every timed text is new to the page. Run on its own with `npx tsx scripts/bench/chartPage.ts`.
  */
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -18,38 +17,36 @@ import {
   updateMarketChartScript,
 } from '../../src/market/chartPage';
 import type { Candle, MobileMarketData } from '../../src/market/marketData';
-import { benchMarketData, candleCount, median, zoneCount } from './fixture';
+import { benchMarketData, median } from './fixture';
 
 /** Medians of one kind of update, in milliseconds. */
 export type PageTiming = {
-  /** Script time of applying the message, reading its text included. */
+  /** Script time of applying the message, reading its text or script included. */
   readonly scriptMs: number;
   /**
    * Main-thread work of the frame that follows, in which the library redraws the chart: its
    * frame callbacks through the end of the frame's rendering.
    */
   readonly paintMs: number;
-  /** Script and paint of each run together (the median of the sums, not a sum of medians). */
-  readonly withPaintMs: number;
 };
 
 export type ChartPageBench = {
-  readonly candles: number;
-  readonly zones: number;
   readonly runs: number;
-  /** An update that changes only the last candle, posted as JSON text (the web build's frame). */
-  readonly lastCandle: PageTiming;
-  /** The same update applied as a full redraw of candles, zones, path and alert lines. */
-  readonly fullRedraw: PageTiming;
-  /**
-   * The last-candle update as the native web view delivers it: the one-line script with the
-   * message written as a literal, so the engine reads the literal before the page sees it.
-   */
-  readonly injectedLastCandle: PageTiming;
-  readonly injectedFullRedraw: PageTiming;
-  /** JSON.parse of the message text alone, for scale. */
+  /** A quote's update posted as JSON text (the web build's frame). */
+  readonly postedQuote: PageTiming;
+  /** The same kind of update applied as a full redraw of candles, zones, path and alert lines. */
+  readonly postedRedraw: PageTiming;
+  /** A quote's update as the phone's web view delivers it: the one-line script, run in the page. */
+  readonly injectedQuote: PageTiming;
+  readonly injectedRedraw: PageTiming;
+  /** Posting one message text to a window: what the web build's hand-over costs its sender. */
+  readonly postMs: number;
+  /** JSON.parse of one message text, for scale. */
   readonly parseMs: number;
-  /** UTF-8 size of the serialised update message. */
+  /** The frame after a quote on candles alone, and on the same candles with 40 zones. */
+  readonly bareQuote: PageTiming;
+  readonly zonedQuote: PageTiming;
+  /** UTF-8 size of one serialised update message. */
   readonly messageBytes: number;
 };
 
@@ -58,34 +55,50 @@ const benchAlerts: ChartAlert[] = [
   { id: 'a2', symbol: 'XAUUSD', status: 'ACTIVE', low: 2630, high: 2634, expiresAt: null },
 ];
 
-/** The same data with the last candle moved by a quote. */
-function withLastClose(data: MobileMarketData, step: number): MobileMarketData {
+/**
+ * The data after quote number `step`: the newest candle and the market move, and the quote's
+ * time is the step's own, so no two steps of a run write the same text. Engines keep compiled
+ * scripts by their text; a text seen before would be served from that cache, as no real quote is.
+ */
+function quoted(data: MobileMarketData, step: number): MobileMarketData {
   const candles = data.candles.slice();
   const last = candles[candles.length - 1] as Candle;
-  const close = Math.round((last.close + ((step % 7) - 3) * 0.05) * 100) / 100;
+  const close = Math.round((last.close + Math.sin(step / 3) * 0.4) * 100) / 100;
   candles[candles.length - 1] = {
     ...last,
     close,
     high: Math.max(last.high, close),
     low: Math.min(last.low, close),
   };
-  return { ...data, candles, market: { ...data.market, price: close } };
+  // Seven milliseconds a step keeps every quote of a run inside the newest five-minute candle.
+  const quotedAt = new Date(Date.parse(last.time) + 1000 + step * 7).toISOString();
+  return { ...data, candles, market: { ...data.market, price: close, quotedAt } };
 }
 
-function message(data: MobileMarketData): string {
+type Extras = { readonly alerts: boolean; readonly projection: boolean };
+
+function message(data: MobileMarketData, extras: Extras = { alerts: true, projection: true }) {
   return serializeChartUpdate(
     chartUpdateMessage({
       data,
-      selectedId: 'zone-4',
+      selectedId: extras.alerts ? 'zone-4' : null,
       labels: true,
-      projection: true,
+      projection: extras.projection,
       fit: 0,
       focus: 0,
       zoom: 0,
       timeZone: 'Asia/Amman',
-      alerts: benchAlerts,
-      alertPreview: { low: 2650, high: 2650, distance: 2 },
+      alerts: extras.alerts ? benchAlerts : [],
+      alertPreview: extras.alerts ? { low: 2650, high: 2650, distance: 2 } : null,
     }),
+  );
+}
+
+/** The same update handed to the page's full redraw, as a script with the same string argument. */
+function redrawScript(json: string): string {
+  return updateMarketChartScript(json).replace(
+    /^updateMarketChart\(/,
+    'window.__chartBench.fullRedraw(',
   );
 }
 
@@ -150,7 +163,6 @@ function timing(samples: readonly Sample[]): PageTiming {
   return {
     scriptMs: median(samples.map((sample) => sample.script)),
     paintMs: median(samples.map((sample) => sample.paint)),
-    withPaintMs: median(samples.map((sample) => sample.script + sample.paint)),
   };
 }
 
@@ -166,8 +178,8 @@ export async function benchChartPage(runs = 60): Promise<ChartPageBench> {
     ],
   });
   try {
-    // The injected-script runs evaluate the update script as the web view does, which the
-    // page's policy (no eval) would refuse; the page's own code is the same either way.
+    // The injected runs evaluate the update script as the web view does, which the page's
+    // policy (no eval) would refuse; the page's own code is the same either way.
     const context = await browser.newContext({
       viewport: { width: 412, height: 430 },
       bypassCSP: true,
@@ -199,57 +211,82 @@ export async function benchChartPage(runs = 60): Promise<ChartPageBench> {
     }
 
     const data = benchMarketData();
-    const first = message(data);
-    await page.evaluate(updateMarketChartScript(first));
-    await page.evaluate('window.__settle()');
-
-    const time = async (body: string): Promise<Sample> => {
-      const sample: unknown = await page.evaluate(`window.__benchTime(function () { ${body} })`);
-      // Let the chart settle before the next update, as it would between two quotes.
-      await page.evaluate('window.__settle()');
-      if (!isSample(sample)) throw new Error('the bench page returned no timing');
-      return sample;
-    };
+    const bare: MobileMarketData = { ...data, details: [], levels: [] };
+    const plain: Extras = { alerts: false, projection: false };
+    let step = 0;
     const warmUp = 10;
-    const texts = Array.from({ length: runs + warmUp }, (_, step) =>
-      message(withLastClose(data, step)),
-    );
-    // Each kind runs as its own stream, as quotes follow quotes: the first runs warm up.
-    const stream = async (body: (text: string) => string): Promise<Sample[]> => {
+
+    const load = async (text: string) => {
+      await page.evaluate(`window.__chartBench.fullRedraw(${JSON.stringify(text)})`);
+      await page.evaluate('window.__settle()');
+    };
+
+    /**
+     * One stream of runs, as quotes follow quotes: the texts are made first and handed to the
+     * page as values, so that only `body` runs inside the timer, on text number `__index`. The
+     * first runs warm the engine up.
+     */
+    const stream = async (
+      texts: (json: string) => string,
+      body: string,
+      screen: MobileMarketData = data,
+      extras?: Extras,
+      count = runs,
+    ): Promise<Sample[]> => {
+      const all = Array.from({ length: count + warmUp }, () => {
+        step += 1;
+        return texts(message(quoted(screen, step), extras));
+      });
+      await page.evaluate(`window.__texts = ${JSON.stringify(all)}; true`);
       const out: Sample[] = [];
-      for (const [step, text] of texts.entries()) {
-        const sample = await time(body(text));
-        if (step >= warmUp) out.push(sample);
+      for (let index = 0; index < all.length; index += 1) {
+        const sample: unknown = await page.evaluate(
+          `window.__benchTime(function () { var text = window.__texts[${index}]; ${body} })`,
+        );
+        // Let the chart settle before the next update, as it would between two quotes.
+        await page.evaluate('window.__settle()');
+        if (!isSample(sample)) throw new Error('the bench page returned no timing');
+        if (index >= warmUp) out.push(sample);
       }
       return out;
     };
-    const posted = (kind: 'apply' | 'fullRedraw') => (text: string) =>
-      `window.__chartBench.${kind}(${JSON.stringify(text)});`;
-    // The web view evaluates the update script; indirect eval reads it in the page the same way.
-    const injected = (script: (text: string) => string) => (text: string) =>
-      `(0, eval)(${JSON.stringify(script(text))});`;
+    const asText = (json: string) => json;
+    const apply = 'window.__chartBench.apply(text);';
 
-    const lastCandle = await stream(posted('apply'));
-    const fullRedraw = await stream(posted('fullRedraw'));
-    const injectedLastCandle = await stream(injected(updateMarketChartScript));
-    const injectedFullRedraw = await stream(
-      injected((text) => `window.__chartBench.fullRedraw(${text});true;`),
-    );
-    const parse = await stream((text) => `JSON.parse(${JSON.stringify(text)});`);
+    await load(message(data));
+    const postedQuote = await stream(asText, apply);
+    const postedRedraw = await stream(asText, 'window.__chartBench.fullRedraw(text);');
+    // The web view evaluates the update script; indirect eval reads it in the page the same way.
+    const injectedQuote = await stream(updateMarketChartScript, '(0, eval)(text);');
+    const injectedRedraw = await stream(redrawScript, '(0, eval)(text);');
+    const post = await stream(asText, "window.postMessage(text, '*');");
+    const parse = await stream(asText, 'JSON.parse(text);');
+
+    // Bare and zoned screens take turns, so that both meet the same load on the machine.
+    const bareQuote: Sample[] = [];
+    const zonedQuote: Sample[] = [];
+    for (let round = 0; round < 4; round += 1) {
+      await load(message(bare, plain));
+      bareQuote.push(...(await stream(asText, apply, bare, plain, runs / 4)));
+      await load(message(data, plain));
+      zonedQuote.push(...(await stream(asText, apply, data, plain, runs / 4)));
+    }
+
     const reported = await page.evaluate('window.__pageMessages.slice()');
     if (!Array.isArray(reported) || reported.includes('chart-error'))
       throw new Error('the chart page reported chart-error');
 
     return {
-      candles: candleCount,
-      zones: zoneCount,
       runs,
-      lastCandle: timing(lastCandle),
-      fullRedraw: timing(fullRedraw),
-      injectedLastCandle: timing(injectedLastCandle),
-      injectedFullRedraw: timing(injectedFullRedraw),
+      postedQuote: timing(postedQuote),
+      postedRedraw: timing(postedRedraw),
+      injectedQuote: timing(injectedQuote),
+      injectedRedraw: timing(injectedRedraw),
+      postMs: timing(post).scriptMs,
       parseMs: timing(parse).scriptMs,
-      messageBytes: Buffer.byteLength(first, 'utf8'),
+      bareQuote: timing(bareQuote),
+      zonedQuote: timing(zonedQuote),
+      messageBytes: Buffer.byteLength(message(data), 'utf8'),
     };
   } finally {
     await browser.close();

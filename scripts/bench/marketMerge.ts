@@ -1,113 +1,16 @@
-import type {
-  Candle,
-  ChartLevel,
-  MobileMarketData,
-  MobileScreenQuote,
-  ZoneDetail,
-} from '../../src/market/marketData';
-import {
-  applyMobileScreenQuote,
-  maxCandles,
-  mergeMobileMarketData,
-} from '../../src/market/marketData';
-import { mobileIntervalMs } from '../../src/market/markets';
+import type { MobileMarketData, MobileScreenQuote } from '../../src/market/marketData';
+import { applyMobileScreenQuote, mergeMobileMarketData } from '../../src/market/marketData';
+import { benchMarketData, median } from './fixture';
 
-const zoneCount = 40;
-const candleMs = mobileIntervalMs['5min'];
-const quoteGapMs = 2000;
-const budgetMs = 400;
-const firstCandle = Date.parse('2024-05-01T00:00:00.000Z');
-const lastCandle = firstCandle + (maxCandles - 1) * candleMs;
-
-function candles(): Candle[] {
-  return Array.from({ length: maxCandles }, (_, index) => {
-    const open = 2300 + Math.sin(index / 7) * 20;
-    return {
-      time: new Date(firstCandle + index * candleMs).toISOString(),
-      open,
-      high: open + 4,
-      low: open - 4,
-      close: open + 1,
-      isClosed: index < maxCandles - 1,
-      volume: 100 + index,
-    };
-  });
-}
-
-function zone(index: number): ZoneDetail {
-  const buy = index % 2 === 0;
-  const low = buy ? 2200 - index : 2400 + index;
-  return {
-    id: `zone-${index}`,
-    title: `منطقة ${index}`,
-    status: 'CONFIRMED',
-    invalidated: false,
-    kind: index % 3 === 0 ? 'SECONDARY' : 'PRIMARY',
-    side: buy ? 'BUY' : 'SELL',
-    low,
-    high: low + 5,
-    // Far from the quoted prices: the steady state is a quote that breaks nothing.
-    invalidationPrice: buy ? low - 5 : low + 10,
-    score: 60,
-    probability: 55,
-    visits: 2,
-    timeframe: '1h',
-    entry: low + 2,
-    stop: buy ? low - 6 : low + 11,
-    extension: null,
-    targets: [low + 20, low + 40],
-    trendTargets: null,
-    reasons: ['ارتكاز', 'سيولة'],
-    activation: '',
-    warning: 'ليست توصية',
-  };
-}
-
-function level(index: number): ChartLevel {
-  return {
-    id: `zone-${index}`,
-    inactive: false,
-    liveStatus: 'CONFIRMED',
-    label: `منطقة ${index}`,
-    reactionDirection: index % 2 === 0 ? 'LONG' : 'SHORT',
-    price: 2200 + index,
-  };
-}
-
-function data(quotedAt: number): MobileMarketData {
-  return {
-    version: 1,
-    symbol: 'XAUUSD',
-    screen: 'radar',
-    timeframe: '5min',
-    market: {
-      price: 2300,
-      quotedAt: new Date(quotedAt).toISOString(),
-      fresh: true,
-      sessionOpen: true,
-    },
-    plan: {
-      stale: false,
-      bias: 'صاعد',
-      summary: 'خطة',
-      condition: '',
-      generatedAt: new Date(firstCandle).toISOString(),
-      validUntil: null,
-    },
-    projection: null,
-    details: Array.from({ length: zoneCount }, (_, index) => zone(index)),
-    levels: Array.from({ length: zoneCount }, (_, index) => level(index)),
-    candles: candles(),
-  };
-}
-
-function quote(index: number): MobileScreenQuote {
-  const price = 2300 + Math.sin(index / 13) * 15;
+/** Quotes two seconds apart, each with its own price and time, inside the newest candle. */
+export function benchQuote(data: MobileMarketData, step: number): MobileScreenQuote {
+  const at = Date.parse(data.candles[data.candles.length - 1]?.time ?? '') + 1000 + step * 7;
+  const price = Math.round((2650 + Math.sin(step / 5) * 3) * 100) / 100;
   return {
     symbol: 'XAUUSD',
     screen: 'radar',
     price,
-    quotedAt: new Date(lastCandle + index * quoteGapMs).toISOString(),
+    quotedAt: new Date(at).toISOString(),
     fresh: true,
     sessionOpen: true,
     bid: price - 0.1,
@@ -115,52 +18,72 @@ function quote(index: number): MobileScreenQuote {
   };
 }
 
-/** Runs the step until the budget is spent and returns the calls per second. */
-function rate(step: (index: number) => number): number {
-  let checksum = 0;
-  for (let index = 0; index < 2000; index += 1) checksum += step(index);
-  let calls = 0;
-  const began = performance.now();
-  let elapsed = 0;
-  while (elapsed < budgetMs) {
-    for (let batch = 0; batch < 500; batch += 1) checksum += step(calls + batch);
-    calls += 500;
-    elapsed = performance.now() - began;
-  }
-  if (Number.isNaN(checksum)) throw new Error('benchmark produced no result');
-  return Math.round((calls / elapsed) * 1000);
+/**
+ * The least a merge that moves a candle must do: a new screen record with new market, candle,
+ * zone and level containers, the records inside them shared.
+ */
+function shallowCopy(data: MobileMarketData): MobileMarketData {
+  return {
+    ...data,
+    market: { ...data.market },
+    candles: data.candles.slice(),
+    details: data.details.slice(),
+    levels: data.levels.slice(),
+  };
 }
 
+export type MergeBench = {
+  /** Microseconds per `applyMobileScreenQuote` of a live quote on the bench screen. */
+  readonly applyUs: number;
+  /** Microseconds per shallow copy of the same screen. */
+  readonly copyUs: number;
+  /** `mergeMobileMarketData` of a full reply with the last quote on top, per second. */
+  readonly mergesPerSecond: number;
+};
+
 /**
- * Quotes merged per second on a screen of 500 candles and 40 zones: one quote into the data
- * (`applyMobileScreenQuote`, a new candle every 150 quotes as on the 2 s rhythm) and one full
- * reply with the last quote on top (`mergeMobileMarketData`).
+ * Times the quote merge against a shallow copy of the same screen, in alternating batches, so
+ * that both meet the same load on the machine.
  */
-export function benchMarketMerge(): { quotesPerSecondApply: number; quotesPerSecondMerge: number } {
-  const initial = data(lastCandle);
-  const quotes = Array.from({ length: 4096 }, (_, index) => quote(index));
+export function benchMarketMerge(): MergeBench {
+  const initial = benchMarketData();
+  const quotes = Array.from({ length: 40000 }, (_, step) => benchQuote(initial, step));
   let current = initial;
-  const quotesPerSecondApply = rate((index) => {
-    const position = index % quotes.length;
-    // Quote times only move forward, so the stream starts again on the first data.
-    if (position === 0) current = initial;
-    current = applyMobileScreenQuote(current, quotes[position] as MobileScreenQuote);
-    return current.candles.length;
-  });
+  let step = 0;
+  let sink = 0;
+  const batch = 500;
+  const applyTimes: number[] = [];
+  const copyTimes: number[] = [];
+  for (let round = 0; round < 70; round += 1) {
+    let started = performance.now();
+    for (let index = 0; index < batch; index += 1) {
+      current = applyMobileScreenQuote(current, quotes[step % quotes.length] as MobileScreenQuote);
+      step += 1;
+      // Quote times only move forward: the stream starts again on the first screen.
+      if (step % quotes.length === 0) current = initial;
+    }
+    const applied = performance.now() - started;
+    started = performance.now();
+    for (let index = 0; index < batch; index += 1) sink += shallowCopy(current).candles.length;
+    const copied = performance.now() - started;
+    // The first rounds warm the engine up.
+    if (round >= 10) {
+      applyTimes.push((applied / batch) * 1000);
+      copyTimes.push((copied / batch) * 1000);
+    }
+  }
 
-  // The phone has been building a newer candle, saw a few zones break and holds a newer price.
-  const building = applyMobileScreenQuote(data(lastCandle), quote(200));
-  const previous: MobileMarketData = {
-    ...building,
-    details: building.details.map((detail, index) =>
-      index % 8 === 0 ? { ...detail, invalidated: true, status: 'INVALIDATED' } : detail,
-    ),
-  };
-  const reply = data(lastCandle + 100 * quoteGapMs);
-  const quotesPerSecondMerge = rate((index) => {
-    const merged = mergeMobileMarketData(previous, reply, quotes[200 + (index % 16)] ?? null);
-    return merged.candles.length;
-  });
-
-  return { quotesPerSecondApply, quotesPerSecondMerge };
+  const reply = benchMarketData();
+  const lastQuote = benchQuote(reply, 200);
+  let merges = 0;
+  const began = performance.now();
+  while (performance.now() - began < 300) {
+    for (let index = 0; index < 100; index += 1) {
+      sink += mergeMobileMarketData(current, reply, lastQuote).candles.length;
+    }
+    merges += 100;
+  }
+  const mergesPerSecond = Math.round((merges / (performance.now() - began)) * 1000);
+  if (Number.isNaN(sink)) throw new Error('benchmark produced no result');
+  return { applyUs: median(applyTimes), copyUs: median(copyTimes), mergesPerSecond };
 }

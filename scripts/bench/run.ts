@@ -1,50 +1,48 @@
 /**
- * `npm run bench`: the market screen's quote path on 500 candles and 40 zones. Prints the merge
- * rates, the size of one update message, the chart page's times in headless Chromium and the
- * whole quote cycle against one frame, each with whether its target is met. A missed target is
- * reported, never a failure of the run: timings depend on the machine.
+ * `npm run bench`: the market screen's quote path on 500 candles and 40 zones, each figure with
+ * its limit, measured side by side in one run. Every timed text is new to the engine, as real
+ * quotes are. A missed limit is reported, never a failure of the run: timings depend on the
+ * machine.
  */
-import { chartUpdateMessage, serializeChartUpdate } from '../../src/market/chartPage';
-import type { MobileMarketData, MobileScreenQuote } from '../../src/market/marketData';
-import { applyMobileScreenQuote, maxCandles } from '../../src/market/marketData';
+import {
+  chartUpdateMessage,
+  serializeChartUpdate,
+  updateMarketChartScript,
+} from '../../src/market/chartPage';
+import type { MobileMarketData } from '../../src/market/marketData';
+import { applyMobileScreenQuote } from '../../src/market/marketData';
 import { chartMarketData } from '../../src/market/marketScreenView';
-import type { PageTiming } from './chartPage';
+import { benchBundles } from './bundles';
 import { benchChartPage } from './chartPage';
-import { benchMarketData, median, zoneCount } from './fixture';
-import { benchMarketMerge } from './marketMerge';
+import { benchMarketData, candleCount, median, zoneCount } from './fixture';
+import { benchMarketMerge, benchQuote } from './marketMerge';
 
-const frameMs = 1000 / 60;
-/** "Well inside one frame": the cycle leaves at least half the frame to layout and paint. */
-const cycleShareOfFrame = 0.5;
-/** A quote's page update may cost at most this share of a full redraw. */
-const updateShareOfRedraw = 0.2;
-
-function quote(data: MobileMarketData, index: number): MobileScreenQuote {
-  const at = Date.parse(data.candles[data.candles.length - 1]?.time ?? '') + 1000 + index * 10;
-  const price = Math.round((2650 + Math.sin(index / 5) * 3) * 100) / 100;
-  return {
-    symbol: 'XAUUSD',
-    screen: 'radar',
-    price,
-    quotedAt: new Date(at).toISOString(),
-    fresh: true,
-    sessionOpen: true,
-    bid: price - 0.1,
-    ask: price + 0.1,
-  };
-}
+/** (a) The page's work for a quote, its reading included, against a full redraw's. */
+const quoteShareOfRedraw = 0.5;
+/** (b) The whole quote cycle, synchronous: merge, serialise, hand over, page. */
+const cycleLimitMs = 2;
+/** (c) The quote merge against a shallow copy of the same screen. */
+const mergeTimesCopy = 3;
+/** (d) The frame painted after a quote with 40 zones against the bare candles. */
+const zonedPaintTimesBare = 1.5;
+/** The shipped scripts, the chart page's 220 kB included. */
+const webBundleLimitBytes = 1.5 * 1024 * 1024;
+const androidBundleLimitBytes = 3 * 1024 * 1024;
 
 /**
- * The phone's half of one quote: merge it into the data, hand the chart the feed's freshness and
- * write the update message, as the market screen and the chart view do on every accepted quote.
+ * The phone's half of one quote, as the feed, the market screen and the chart do it: merge the
+ * quote, hand the chart the feed's freshness and write the update message; for the phone's web
+ * view also the one-line script that carries it.
  */
-function phoneSideMs(runs: number): { medianMs: number; bytes: number } {
-  let data = benchMarketData();
-  const times: number[] = [];
+function phoneSide(runs: number): { serialiseMs: number; scriptMs: number; bytes: number } {
+  const initial = benchMarketData();
+  let data: MobileMarketData = initial;
+  const serialise: number[] = [];
+  const script: number[] = [];
   let bytes = 0;
-  for (let index = 0; index < runs + 200; index += 1) {
+  for (let step = 0; step < runs + 200; step += 1) {
     const started = performance.now();
-    data = applyMobileScreenQuote(data, quote(data, index));
+    data = applyMobileScreenQuote(data, benchQuote(initial, step));
     const json = serializeChartUpdate(
       chartUpdateMessage({
         data: chartMarketData(data, true),
@@ -59,12 +57,18 @@ function phoneSideMs(runs: number): { medianMs: number; bytes: number } {
         alertPreview: null,
       }),
     );
-    const elapsed = performance.now() - started;
+    const serialised = performance.now();
+    const injected = updateMarketChartScript(json);
+    const scripted = performance.now();
     bytes = Buffer.byteLength(json, 'utf8');
+    if (injected.length === 0) throw new Error('no script');
     // The first runs warm the engine up.
-    if (index >= 200) times.push(elapsed);
+    if (step >= 200) {
+      serialise.push(serialised - started);
+      script.push(scripted - serialised);
+    }
   }
-  return { medianMs: median(times), bytes };
+  return { serialiseMs: median(serialise), scriptMs: median(script), bytes };
 }
 
 function fixed(value: number, digits = 3): string {
@@ -75,80 +79,113 @@ function verdict(met: boolean): string {
   return met ? 'met' : 'MISSED';
 }
 
+function line(label: string, value: string, limit: string, met: boolean): void {
+  console.log(
+    `  ${label.padEnd(44)}${value.padStart(12)}   limit ${limit.padEnd(10)} ${verdict(met)}`,
+  );
+}
+
+function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
 async function main(): Promise<void> {
-  console.log(`Market quote path: ${maxCandles} candles, ${zoneCount} zones\n`);
+  console.log(
+    `Market quote path: ${candleCount} candles, ${zoneCount} zones, every timed text distinct\n`,
+  );
 
   const merge = benchMarketMerge();
   console.log('Merges (Node, this machine)');
   console.log(
-    `  applyMobileScreenQuote   ${merge.quotesPerSecondApply.toLocaleString('en-US')} quotes/s`,
+    `  applyMobileScreenQuote ${fixed(merge.applyUs, 2)} us, shallow copy of the screen ${fixed(merge.copyUs, 2)} us`,
+  );
+  const mergeRatio = merge.applyUs / merge.copyUs;
+  line(
+    '(c) merge / shallow copy',
+    `${fixed(mergeRatio, 2)}x`,
+    `${mergeTimesCopy}x`,
+    mergeRatio <= mergeTimesCopy,
   );
   console.log(
-    `  mergeMobileMarketData    ${merge.quotesPerSecondMerge.toLocaleString('en-US')} quotes/s (each on a full reply)`,
+    `  mergeMobileMarketData of a full reply: ${merge.mergesPerSecond.toLocaleString('en-US')} per second`,
   );
 
-  const phone = phoneSideMs(2000);
+  const phone = phoneSide(2000);
   const page = await benchChartPage();
-  console.log('\nUpdate message');
-  console.log(`  one message              ${(page.messageBytes / 1024).toFixed(1)} KiB`);
-
   console.log(`\nChart page (headless Chromium, median of ${page.runs} runs of each kind)`);
-  console.log('  script: applying the message in the page, reading its text or literal included');
-  console.log('  paint:  main-thread work of the frame that follows, in which the library redraws');
-  console.log('          the chart, up to the end of that frame (the wait for vsync not counted)');
-  const withPaintRatios = [
-    table('posted as JSON text (web build)', page.lastCandle, page.fullRedraw),
-    table(
-      'injected as a script (native web view)',
-      page.injectedLastCandle,
-      page.injectedFullRedraw,
-    ),
-  ];
-  console.log(`  JSON.parse of the message text alone: ${fixed(page.parseMs)} ms`);
-  const worst = Math.max(...withPaintRatios);
   console.log(
-    `  ratio with paint, the target (≤ ${updateShareOfRedraw}): ${fixed(worst, 2)} at worst: ${verdict(
-      worst <= updateShareOfRedraw,
-    )}`,
+    `  one update message ${kib(page.messageBytes)}; JSON.parse of it alone ${fixed(page.parseMs)} ms`,
   );
-
-  const pageMs = Math.max(page.lastCandle.withPaintMs, page.injectedLastCandle.withPaintMs);
-  const cycleMs = phone.medianMs + pageMs;
-  const cycleBudget = frameMs * cycleShareOfFrame;
-  console.log('\nWhole quote cycle');
-  console.log(`  merge + serialise        ${fixed(phone.medianMs)} ms (${phone.bytes} bytes)`);
-  console.log(`  page update with paint   ${fixed(pageMs)} ms (the slower delivery)`);
-  console.log(
-    `  total                    ${fixed(cycleMs)} ms of a ${fixed(frameMs, 1)} ms frame, ` +
-      `${fixed((cycleMs / frameMs) * 100, 1)}% (target ≤ ${fixed(cycleBudget, 2)} ms: ${verdict(
-        cycleMs <= cycleBudget,
-      )})`,
-  );
-}
-
-/** Prints one delivery's figures and returns its last-candle to full-redraw ratio with paint. */
-function table(title: string, lastCandle: PageTiming, fullRedraw: PageTiming): number {
-  const row = (name: string, timing: PageTiming) =>
+  console.log(`  ${''.padEnd(30)}${'posted (web)'.padStart(14)}${'injected (phone)'.padStart(18)}`);
+  const row = (label: string, posted: number, injected: number) =>
     console.log(
-      `    ${name.padEnd(22)}${fixed(timing.scriptMs).padStart(8)}${fixed(timing.paintMs).padStart(
-        10,
-      )}${fixed(timing.withPaintMs).padStart(16)} ms`,
+      `  ${label.padEnd(30)}${`${fixed(posted)} ms`.padStart(14)}${`${fixed(injected)} ms`.padStart(18)}`,
     );
-  console.log(`\n  Message ${title}`);
-  console.log(
-    `    ${''.padEnd(22)}${'script'.padStart(8)}${'paint'.padStart(10)}${'script + paint'.padStart(16)}`,
+  row('quote, page script', page.postedQuote.scriptMs, page.injectedQuote.scriptMs);
+  row('full redraw, page script', page.postedRedraw.scriptMs, page.injectedRedraw.scriptMs);
+  const postedShare = page.postedQuote.scriptMs / page.postedRedraw.scriptMs;
+  const injectedShare = page.injectedQuote.scriptMs / page.injectedRedraw.scriptMs;
+  line(
+    '(a) quote / full redraw, posted',
+    fixed(postedShare, 2),
+    `${quoteShareOfRedraw}`,
+    postedShare <= quoteShareOfRedraw,
   );
-  row('last-candle update', lastCandle);
-  row('full redraw', fullRedraw);
-  const scriptRatio = lastCandle.scriptMs / fullRedraw.scriptMs;
-  const paintRatio = lastCandle.withPaintMs / fullRedraw.withPaintMs;
-  console.log(
-    `    ${'ratio'.padEnd(22)}${fixed(scriptRatio, 2).padStart(8)}${''.padStart(10)}${fixed(
-      paintRatio,
-      2,
-    ).padStart(16)}`,
+  line(
+    '(a) quote / full redraw, injected',
+    fixed(injectedShare, 2),
+    `${quoteShareOfRedraw}`,
+    injectedShare <= quoteShareOfRedraw,
   );
-  return paintRatio;
+
+  console.log('\nWhole quote cycle, synchronous');
+  console.log(
+    `  merge + serialise (Node) ${fixed(phone.serialiseMs)} ms for ${phone.bytes} bytes; one-line script ${fixed(phone.scriptMs)} ms; posting ${fixed(page.postMs)} ms`,
+  );
+  const postedCycle = phone.serialiseMs + page.postMs + page.postedQuote.scriptMs;
+  const injectedCycle = phone.serialiseMs + phone.scriptMs + page.injectedQuote.scriptMs;
+  line(
+    '(b) merge, serialise, post, page',
+    `${fixed(postedCycle)} ms`,
+    `${cycleLimitMs} ms`,
+    postedCycle <= cycleLimitMs,
+  );
+  line(
+    '(b) merge, serialise, script, page',
+    `${fixed(injectedCycle)} ms`,
+    `${cycleLimitMs} ms`,
+    injectedCycle <= cycleLimitMs,
+  );
+  console.log(
+    '      (the native bridge that carries the script to the web view is not timed here)',
+  );
+
+  console.log('\nFrame painted after a quote');
+  console.log(
+    `  bare candles ${fixed(page.bareQuote.paintMs)} ms, with ${zoneCount} zones ${fixed(page.zonedQuote.paintMs)} ms`,
+  );
+  const paintRatio = page.zonedQuote.paintMs / page.bareQuote.paintMs;
+  line(
+    `(d) ${zoneCount} zones / bare candles`,
+    `${fixed(paintRatio, 2)}x`,
+    `${zonedPaintTimesBare}x`,
+    paintRatio <= zonedPaintTimesBare,
+  );
+
+  const bundles = benchBundles();
+  console.log('\nBundles (expo export)');
+  line(
+    'web, JavaScript',
+    kib(bundles.webBytes),
+    kib(webBundleLimitBytes),
+    bundles.webBytes <= webBundleLimitBytes,
+  );
+  line(
+    'Android, Hermes bytecode',
+    kib(bundles.androidBytes),
+    kib(androidBundleLimitBytes),
+    bundles.androidBytes <= androidBundleLimitBytes,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -31,6 +31,9 @@ describe('safeChatLink', () => {
     ['https://', null],
     ['', null],
     [`https://example.com/${'a'.repeat(2030)}`, null],
+    // Within the limit as written, over it once normalised: the link opened would fail the check.
+    [`https://${'a'.repeat(2036)}.com`, null],
+    [`https://example.com/${'é'.repeat(600)}`, null],
     [42, null],
   ])('%j gives %j', (value, expected) => {
     expect(safeChatLink(value)).toBe(expected);

@@ -168,7 +168,9 @@ export function safeChatLink(value: unknown): string | null {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
   if (url.username !== '' || url.password !== '') return null;
-  return url.href;
+  // Normalising can lengthen a link (percent-encoding, a trailing slash): the link opened must
+  // itself pass this check, so the limit holds for the written-back form too.
+  return url.href.length > linkLimit ? null : url.href;
 }
 
 export function chatNodeText(node: ChatNode): string {

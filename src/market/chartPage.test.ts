@@ -145,7 +145,7 @@ describe('the update message', () => {
 describe('serializeChartUpdate', () => {
   const reference = (message: ChartUpdateMessage) =>
     JSON.stringify(message).replace(
-      /[<\u2028\u2029]/g,
+      /[<\u0080-\uffff]/g,
       (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
     );
   const text = fc.oneof(

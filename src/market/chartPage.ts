@@ -116,14 +116,30 @@ export function chartUpdateMessage(input: ChartUpdateInput): ChartUpdateMessage 
   };
 }
 
-const unsafeInScript: Readonly<Record<string, string>> = {
-  '<': '\\u003c',
-  '\u2028': '\\u2028',
-  '\u2029': '\\u2029',
-};
+/** The \uXXXX escapes written so far, by UTF-16 code unit. */
+const escapes: string[] = [];
 
+function escapeOf(code: number): string {
+  return (escapes[code] ??= `\\u${code.toString(16).padStart(4, '0')}`);
+}
+
+/**
+ * JSON text written in ASCII with no "<": every "<" and every character outside ASCII (the line
+ * and paragraph separators among them) as its \uXXXX escape, which JSON reads back as the same
+ * text. No "<" can then close a script element and no separator end a line of script; and the
+ * text is one byte a character, which Hermes keeps as such, and which the page's engine scans and
+ * compares faster than text with Arabic letters in it.
+ */
 function escapeForScript(json: string): string {
-  return json.replace(/[<\u2028\u2029]/g, (char) => unsafeInScript[char] ?? '');
+  let out = '';
+  let from = 0;
+  for (let index = 0; index < json.length; index += 1) {
+    const code = json.charCodeAt(index);
+    if (code < 0x80 && code !== 0x3c) continue;
+    out += json.slice(from, index) + escapeOf(code);
+    from = index + 1;
+  }
+  return from === 0 ? json : out + json.slice(from);
 }
 
 type Plain = Readonly<Record<string, unknown>>;
@@ -254,7 +270,7 @@ function written(pieces: Pieces): Written {
 /**
  * JSON text of the message that is also safe as script source: no "<" can close a script element
  * and no line separator can end a line, whatever the zone titles and reasons hold. The text is
- * exactly JSON.stringify's, escaped.
+ * exactly JSON.stringify's with "<" and every character outside ASCII escaped.
  */
 export function serializeChartUpdate(message: ChartUpdateMessage): string {
   const pieces = messagePieces(message);
@@ -264,7 +280,6 @@ export function serializeChartUpdate(message: ChartUpdateMessage): string {
 }
 
 const unsafeInString: Readonly<Record<string, string>> = {
-  '\\': '\\\\',
   "'": "\\'",
   '\n': '\\n',
   '\r': '\\r',
@@ -274,11 +289,16 @@ const unsafeInString: Readonly<Record<string, string>> = {
 };
 
 /**
- * A text as one single-quoted script string. Serialised update JSON holds no line break, no "<"
- * and no line separator, and few backslashes or single quotes, so it goes in nearly as it is.
+ * A text as one single-quoted script string. Serialised update JSON is ASCII with no line break
+ * and no "<", so mostly its backslashes need escapes: those go in one plain pass,
+ * the rare rest only when the text has any.
  */
 function scriptString(text: string): string {
-  return `'${text.replace(/[\\'\n\r\u2028\u2029<]/g, (char) => unsafeInString[char] ?? '')}'`;
+  let out = text.replaceAll('\\', '\\\\');
+  if (/['\n\r\u2028\u2029<]/.test(out)) {
+    out = out.replace(/['\n\r\u2028\u2029<]/g, (char) => unsafeInString[char] ?? '');
+  }
+  return `'${out}'`;
 }
 
 /**

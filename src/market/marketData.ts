@@ -400,17 +400,27 @@ function mapSame<T>(items: readonly T[], change: (item: T) => T): readonly T[] {
   return changed ?? items;
 }
 
-function shallowEqual(a: Members, b: Members): boolean {
-  const keys = Object.keys(a);
-  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+// One copy of the list each, on every quote: an array spread would walk it a second time.
+/**
+ * A copy of a record with some members replaced. The copy is spread alone and then written to:
+ * engines build `{ ...record, member }` through a slower path on the quote path's records.
+ */
+function replaced<T extends object>(record: T, changes: Partial<T>): T {
+  const copy = { ...record };
+  for (const key of Object.keys(changes) as (keyof T)[]) copy[key] = changes[key] as T[keyof T];
+  return copy;
 }
 
 function withLast(candles: readonly Candle[], last: Candle): readonly Candle[] {
-  return [...candles.slice(0, -1), last];
+  const out = candles.slice();
+  out[out.length - 1] = last;
+  return out;
 }
 
 function appended(candles: readonly Candle[], next: Candle): readonly Candle[] {
-  return [...candles, next].slice(-maxCandles);
+  const out = candles.slice(Math.max(0, candles.length + 1 - maxCandles));
+  out.push(next);
+  return out;
 }
 
 function levelLabel(state: 'مبطلة' | 'منتهية', level: ChartLevel): string {
@@ -445,7 +455,7 @@ function quoteCandles(
     const high = Math.max(last.high, price);
     const low = Math.min(last.low, price);
     if (high === last.high && low === last.low && price === last.close) return candles;
-    return withLast(candles, { ...last, high, low, close: price });
+    return withLast(candles, replaced(last, { high, low, close: price }));
   }
   if (bucket > lastStart) {
     return appended(candles, {
@@ -466,21 +476,21 @@ function brokenZones(
   quote: MobileScreenQuote,
   plan: MarketPlan,
   at: number,
-): ReadonlySet<string> {
-  const broken = new Set<string>();
+): ReadonlySet<string> | null {
+  let broken: Set<string> | null = null;
   // A quote from before the plan was drawn says nothing about the plan's zones.
   if (at < instant(plan.generatedAt)) return broken;
   for (const detail of details) {
     if (detail.invalidated || detail.invalidationPrice === null) continue;
     if (detail.kind !== 'PRIMARY' && detail.kind !== 'SECONDARY') continue;
     if (detail.side === 'BUY' && positive(quote.bid) && quote.bid <= detail.invalidationPrice) {
-      broken.add(detail.id);
+      (broken ??= new Set()).add(detail.id);
     } else if (
       detail.side === 'SELL' &&
       positive(quote.ask) &&
       quote.ask >= detail.invalidationPrice
     ) {
-      broken.add(detail.id);
+      (broken ??= new Set()).add(detail.id);
     }
   }
   return broken;
@@ -493,6 +503,32 @@ function unchangedOr(data: MobileMarketData, next: MobileMarketData): MobileMark
     next.market === data.market
     ? data
     : next;
+}
+
+/**
+ * The market record with every member of the quote copied in, then the three the merge decides;
+ * the record itself when that changes nothing. The copy is spread alone and then written to:
+ * engines build `{ ...a, ...b }` of two records with the same members through a slow path.
+ */
+function overlay(
+  market: MarketState,
+  quote: MobileScreenQuote,
+  decided: Pick<MarketState, 'price' | 'quotedAt' | 'fresh'>,
+): MarketState {
+  const out: Record<string, unknown> = { ...market };
+  let changed = false;
+  const write = (key: string, value: unknown) => {
+    if (Object.is(out[key], value) && key in out) return;
+    out[key] = value;
+    changed = true;
+  };
+  for (const key of Object.keys(quote)) {
+    if (key !== 'price' && key !== 'quotedAt' && key !== 'fresh') write(key, quote[key]);
+  }
+  write('price', decided.price);
+  write('quotedAt', decided.quotedAt);
+  write('fresh', decided.fresh);
+  return changed ? (out as MarketState) : market;
 }
 
 /**
@@ -520,7 +556,7 @@ export function applyMobileScreenQuote(
     candles = quoteCandles(candles, data.timeframe, quote.price, at);
     if (data.screen === 'radar') {
       const broken = brokenZones(details, quote, data.plan, at);
-      if (broken.size > 0) {
+      if (broken !== null) {
         details = mapSame(details, (detail) =>
           broken.has(detail.id) ? invalidatedDetail(detail, 'INVALIDATED') : detail,
         );
@@ -531,15 +567,15 @@ export function applyMobileScreenQuote(
     }
   }
 
-  const overlaid: MarketState = {
-    ...data.market,
-    ...quote,
+  const market = overlay(data.market, quote, {
     price: usable ? quote.price : data.market.price,
     quotedAt: usable ? quote.quotedAt : data.market.quotedAt,
     fresh: live,
-  };
-  const market = shallowEqual(overlaid, data.market) ? data.market : overlaid;
-  return unchangedOr(data, { ...data, market, candles, details, levels });
+  });
+  if (market === data.market && candles === data.candles && details === data.details) {
+    if (levels === data.levels) return data;
+  }
+  return replaced(data, { market, candles, details, levels });
 }
 
 function carriedCandles(previous: readonly Candle[], reply: readonly Candle[]): readonly Candle[] {

@@ -86,18 +86,23 @@ describe('Workspace', () => {
     expect(screen.queryByTestId('screen-tab-radar')).toBeNull();
   });
 
-  it('shows the push notice on home and opens the notification settings from it', () => {
+  it('shows the push notice on home and opens the notification settings from it', async () => {
     render(<Workspace {...props('TRADER', both, 'تعذر تحميل التفضيلات')} />);
     fireEvent.press(screen.getByTestId('push-notice'));
     expect(title()).toBe('إشعارات السوق والصفقات');
     expect(screen.queryByTestId('push-notice')).toBeNull();
+    // No server answers here: the section settles on its load failures.
+    await screen.findByText('تعذر تحميل حالة التنبيهات من الخادم');
+    await screen.findByText('تعذر تحميل إعداد نشاط السوق');
+    await screen.findByText('تعذر تحميل إعداد السوق العرضي');
   });
 
-  it('takes an administrator off a route that the new role no longer allows', () => {
+  it('takes an administrator off a route that the new role no longer allows', async () => {
     const { rerender } = render(<Workspace {...props('ADMIN')} />);
     fireEvent.press(screen.getByTestId('tab-menu'));
     fireEvent.press(screen.getByTestId('feature-notification-diagnostics'));
     expect(title()).toBe('فحص الإشعارات');
+    await screen.findByText('تعذر تحميل حالة التنبيهات من الخادم');
     rerender(<Workspace {...props('TRADER')} />);
     expect(title()).toBe('كل الميزات');
   });

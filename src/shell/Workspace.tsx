@@ -28,6 +28,7 @@ import {
   type Timeframe,
 } from '../market/markets';
 import { MarketScreen } from '../market/MarketScreen';
+import { NotificationPreferencesScreen } from '../notifications/NotificationPreferencesScreen';
 import { onBackPress } from '../platform/backButton';
 import { openInBrowser } from '../platform/browser';
 import { showDialog } from '../platform/confirm';
@@ -434,6 +435,20 @@ function RouteScreen({
       return <EconomicCalendarScreen session={props.session} expired={expired} />;
     case 'gold-hedge':
       return <GoldHedgeScreen key={props.session.user.id} session={props.session} />;
+    case 'market-preferences':
+    case 'trade-notifications':
+    case 'sound-permissions':
+    case 'notification-diagnostics':
+      return (
+        <NotificationPreferencesScreen
+          key={route}
+          session={props.session}
+          preferences={props.preferences}
+          pushRevision={props.pushRevision}
+          onSave={props.save}
+          section={route}
+        />
+      );
     case 'analyst':
       return (
         <AnalystTradesScreen
