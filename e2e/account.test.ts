@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -9,7 +9,6 @@ import { accounts, type Harness, open, origin, screenshot, signIn } from './harn
 
 const blocked = { email: 'blocked@varnok.test', password: 'blocked-demo-2026' };
 const blockedEndsAt = '2026-11-30T21:00:00.000Z';
-// The reset changes this member's password; nothing else in this file signs in as them.
 const resetMember = accounts.bitcoinMember;
 const resetPasswords = ['fresh-bitcoin-2026', 'second-bitcoin-2026'] as const;
 
@@ -29,8 +28,17 @@ async function setNewPassword(page: Page, password: string): Promise<void> {
   await page.getByRole('heading', { name: 'تم تغيير كلمة المرور' }).waitFor();
 }
 
-async function startupLabel(page: Page): Promise<string> {
-  return (await page.getByTestId('startup-status').getAttribute('aria-label')) ?? '';
+/** Waits until the start-up card's accessible name reads `expected`; it follows the check. */
+async function startupLabel(page: Page, expected: string): Promise<void> {
+  const status = page.getByTestId('startup-status');
+  const until = Date.now() + 10000;
+  let label = '';
+  while (Date.now() < until) {
+    label = (await status.getAttribute('aria-label').catch(() => null)) ?? '';
+    if (label === expected) return;
+    await page.waitForTimeout(50);
+  }
+  assert.equal(label, expected);
 }
 
 /** The account time as the browser's own formatter gives it for the locale and zone. */
@@ -94,12 +102,14 @@ async function signOutViaMenu(page: Page): Promise<void> {
   await page.getByTestId('login-email').waitFor();
 }
 
+// Every test has its own server and browser: none depends on what another left behind, and
+// one slow read fails only its own test.
 describe('account and membership', () => {
   let h: Harness;
-  before(async () => {
+  beforeEach(async () => {
     h = await open();
   });
-  after(() => h.close());
+  afterEach(() => h.close());
 
   it('shows a blocked member the end date, the account editor and sign-out', async () => {
     const { page } = h;
@@ -108,8 +118,8 @@ describe('account and membership', () => {
       .getByTestId('startup-status')
       .getByText('اشتراكك يحتاج متابعة', { exact: true })
       .waitFor();
-    assert.equal(
-      await startupLabel(page),
+    await startupLabel(
+      page,
       'اشتراكك يحتاج متابعة. انتهت مدة اشتراكك الشهري. راجع مدير النظام للتفعيل أو التجديد.',
     );
     const ends = await accountTimeIn(page, blockedEndsAt, 'Asia/Amman');
@@ -145,15 +155,15 @@ describe('account and membership', () => {
     );
     await openAccountRoute(page);
     await page.getByTestId('workspace').waitFor({ state: 'detached' });
-    assert.equal(await startupLabel(page), 'نجهّز مساحة التداول. جارٍ التحقق من حسابك واشتراكك…');
+    await startupLabel(page, 'نجهّز مساحة التداول. جارٍ التحقق من حسابك واشتراكك…');
     await page.getByTestId('workspace').waitFor();
 
     // Every call refused, the check included: the blocked card, without looping.
     server.faults.push({ kind: 'status', status: 402 });
     await returnToForeground(page);
     await page.getByTestId('membership-retry').waitFor();
-    assert.equal(
-      await startupLabel(page),
+    await startupLabel(
+      page,
       'اشتراكك يحتاج متابعة. تعذر تأكيد حالة الاشتراك. راجع مدير النظام للتفعيل أو التجديد.',
     );
     assert.equal(await page.getByTestId('membership-expires').count(), 0);
@@ -172,6 +182,8 @@ describe('account and membership', () => {
     const amman = await accountTimeIn(page, endsAt, 'Asia/Amman');
     const newYork = await accountTimeIn(page, endsAt, 'America/New_York');
     assert.notEqual(amman, newYork);
+    await signIn(page, accounts.trader);
+    await page.getByTestId('workspace').waitFor();
 
     assert.equal(await openMembership(page), `نهاية المدة: ${amman}`);
 
@@ -263,7 +275,7 @@ describe('account and membership', () => {
 
   it('signs this page out after a reset through a link opened while signed in', async () => {
     const { page, server } = h;
-    await signIn(page, { email: resetMember.email, password: resetPasswords[0] });
+    await signIn(page, resetMember);
     await page.getByTestId('workspace').waitFor();
     const asked = await page.request.post(`${server.url}/api/mobile/forgot-password`, {
       data: { email: resetMember.email },

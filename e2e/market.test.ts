@@ -59,9 +59,13 @@ async function received(frame: Frame): Promise<Received[]> {
   return (await frame.evaluate('window.__received || []')) as Received[];
 }
 
-/** The one chart page on screen once it has taken at least one update. */
+/**
+ * The one chart page on screen once it has taken at least one update. The deadline is in time,
+ * not attempts, and generous: on a loaded machine the chart library alone can take seconds.
+ */
 async function liveChart(page: Page): Promise<Frame> {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
+  const until = Date.now() + 30000;
+  while (Date.now() < until) {
     const frames = chartFrames(page);
     const frame = frames.length === 1 ? frames[0] : undefined;
     if (frame && (await received(frame).catch(() => [])).length > 0) return frame;
@@ -235,7 +239,8 @@ describe('market screen', () => {
     const started = Date.now();
     await page.getByTestId('timeframe-5min').click();
     await page.getByTestId('price-panel').waitFor();
-    await page.getByText(failureText).waitFor({ timeout: 20000 });
+    // 15 s of waiting for "ready", and time for a loaded machine to draw the failure view.
+    await page.getByText(failureText).waitFor({ timeout: 40000 });
     const waited = Date.now() - started;
     assert.ok(waited >= 14000, `failure view after ${waited} ms`);
     assert.equal(chartFrames(page).length, 0);

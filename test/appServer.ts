@@ -1,6 +1,8 @@
 import { act } from '@testing-library/react-native';
 
 import type { StandIn } from '../server/app';
+import { openSession } from '../server/state';
+import type { Session } from '../src/api/session';
 import { appCalls, callsInFlight, forwardAppTransport, type RecordedCall } from './appTransport';
 import { nodeTransport } from './nodeTransport';
 import { startTestServer } from './standIn';
@@ -68,4 +70,11 @@ export async function settled(quietMs = 150, limitMs = 10000): Promise<void> {
       quietSince = Date.now();
     }
   }
+}
+
+/** Signs a demo member in on the stand-in directly, as the app's stored session. */
+export function memberSession(server: StandIn, id = 'u-trader'): Session {
+  const account = server.state.accounts.find((candidate) => candidate.id === id);
+  if (!account) throw new Error(`no demo account ${id}`);
+  return openSession(server.state, account) as Session;
 }

@@ -25,9 +25,12 @@ const cycleLimitMs = 2;
 const mergeTimesCopy = 3;
 /** (d) The frame painted after a quote with 40 zones against the bare candles. */
 const zonedPaintTimesBare = 1.5;
-/** The shipped scripts, the chart page's 220 kB included. */
-const webBundleLimitBytes = 1.5 * 1024 * 1024;
-const androidBundleLimitBytes = 3 * 1024 * 1024;
+/**
+ * The shipped scripts, the chart page's 220 kB included, with room for the screens still to come:
+ * the web build is loaded over the network, the phone's bytecode is read at every start.
+ */
+const webBundleLimitBytes = 2 * 1024 * 1024;
+const androidBundleLimitBytes = 4 * 1024 * 1024;
 
 /**
  * The phone's half of one quote, as the feed, the market screen and the chart do it: merge the

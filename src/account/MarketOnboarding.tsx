@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 
 import type { Session } from '../api/client';
@@ -21,10 +21,13 @@ export function MarketOnboarding({
   const [chosen, setChosen] = useState<MarketSymbol[]>([]);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  // A second tap can arrive before the render that disables the button: the flag is set at once.
+  const inFlight = useRef(false);
   const canSave = !busy && chosen.length > 0;
 
   async function submit() {
-    if (!canSave) return;
+    if (!canSave || inFlight.current) return;
+    inFlight.current = true;
     setBusy(true);
     setError('');
     try {
@@ -32,6 +35,7 @@ export function MarketOnboarding({
     } catch (caught) {
       setError(ownMessage(caught) ?? 'تعذر حفظ الأسواق');
     } finally {
+      inFlight.current = false;
       setBusy(false);
     }
   }

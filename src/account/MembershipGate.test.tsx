@@ -105,17 +105,21 @@ describe('MembershipGate', () => {
     expect(accountCalls()).toHaveLength(2);
   });
 
-  it('blocks when the check itself answers 402, without asking again and again', async () => {
-    const session = await trader();
-    app.server.faults.push({ kind: 'status', status: 402, path: 'account' });
-    renderGate(session);
-    await screen.findByText('اشتراكك يحتاج متابعة');
-    expect(
-      screen.getByText('تعذر تأكيد حالة الاشتراك. راجع مدير النظام للتفعيل أو التجديد.'),
-    ).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(accountCalls()).toHaveLength(2);
-  });
+  it.each([
+    ['its own message', 'انتهى اشتراكك الشهري يوم أمس.', 'انتهى اشتراكك الشهري يوم أمس.'],
+    ['no message', undefined, 'تعذر تأكيد حالة الاشتراك.'],
+  ])(
+    'blocks when the check itself answers 402 with %s, without asking again and again',
+    async (_case, error, reason) => {
+      const session = await trader();
+      app.server.faults.push({ kind: 'status', status: 402, path: 'account', error });
+      renderGate(session);
+      await screen.findByText('اشتراكك يحتاج متابعة');
+      expect(screen.getByText(`${reason} راجع مدير النظام للتفعيل أو التجديد.`)).toBeTruthy();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(accountCalls()).toHaveLength(2);
+    },
+  );
 
   it('keeps an active workspace when later checks fail', async () => {
     const session = await trader();

@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ApiError, errorMessage, onMembershipRequired, type Session } from '../api/client';
+import { responseError } from '../api/errors';
 import { useServerCall } from '../api/useServerCall';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
 import { StartupScreen } from '../shell/StartupScreen';
@@ -25,6 +26,14 @@ type Props = {
 
 const membershipRequired = (error: unknown) => error instanceof ApiError && error.status === 402;
 
+/** The server's Arabic sentence of a 402, or '' when the reply had none of its own. */
+function requiredReasonOf(error: unknown): string {
+  if (!(error instanceof ApiError)) return '';
+  return error.message === responseError(error.status, undefined, undefined).message
+    ? ''
+    : error.message;
+}
+
 /**
  * Shows the children only while the member's membership is active, and keeps checking: every
  * 30 s in the foreground, on each return to the foreground, and at once after any call answers
@@ -32,6 +41,7 @@ const membershipRequired = (error: unknown) => error instanceof ApiError && erro
  */
 export function MembershipGate({ session, expired, logout, editAccount, children }: Props) {
   const [record, setRecord] = useState<AccountRecord | null>(null);
+  const [requiredReason, setRequiredReason] = useState('');
   const [checked, setChecked] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   // The check itself told that membership is required: that is an answer, not a failure.
@@ -52,8 +62,13 @@ export function MembershipGate({ session, expired, logout, editAccount, children
       run((current) => fetchAccount(current, checkFailedMessage), { quiet: !progress }).then(
         (outcome) => {
           if (outcome.kind === 'skipped' || outcome.kind === 'dropped') return;
-          if (outcome.kind === 'done') setRecord(outcome.value);
-          else if (outcome.kind === 'failed' && membershipRequired(outcome.error)) setRecord(null);
+          if (outcome.kind === 'done') {
+            setRecord(outcome.value);
+            setRequiredReason('');
+          } else if (outcome.kind === 'failed' && membershipRequired(outcome.error)) {
+            setRecord(null);
+            setRequiredReason(requiredReasonOf(outcome.error));
+          }
           if (outcome.kind === 'failed') setError(outcome.message);
           else setError('');
           setChecked(true);
@@ -109,7 +124,7 @@ export function MembershipGate({ session, expired, logout, editAccount, children
     }
   }
 
-  const view = membershipGateView({ record, error, checking, signingOut });
+  const view = membershipGateView({ record, requiredReason, error, checking, signingOut });
   if (view.kind === 'content') return <>{children}</>;
   if (view.kind === 'loading') {
     return <StartupScreen state="loading" title={view.title} message={view.message} />;

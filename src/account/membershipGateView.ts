@@ -2,6 +2,8 @@ import type { AccountRecord } from './accountRecord';
 
 export type MembershipGateState = {
   record: AccountRecord | null;
+  /** The server's own words when the check itself answered that membership is required. */
+  requiredReason?: string;
   error: string;
   checking: boolean;
   signingOut: boolean;
@@ -33,7 +35,12 @@ export function membershipGateView(state: MembershipGateState): MembershipGateVi
       message: `${state.error} تحقق من الإنترنت ثم أعد المحاولة؛ تعذّر الاتصال لا يعني توقف اشتراكك.`,
     };
   }
-  const reason = record && record.reason !== '' ? record.reason : unknownReason;
+  const reason =
+    record && record.reason !== ''
+      ? record.reason
+      : !record && state.requiredReason
+        ? state.requiredReason
+        : unknownReason;
   return {
     kind: 'blocked',
     message: `${reason} راجع مدير النظام للتفعيل أو التجديد.`,

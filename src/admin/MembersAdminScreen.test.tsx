@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { adminMembershipDevHook } from '../../server/routes/adminMembership';
-import { openSession } from '../../server/state';
-import { withAppServer } from '../../test/appServer';
-import type { Session } from '../api/client';
+import { memberSession, withAppServer } from '../../test/appServer';
 import { showDialog } from '../platform/confirm';
 import type { DialogButton } from '../platform/confirm.types';
 import { MembersAdminScreen } from './MembersAdminScreen';
@@ -13,10 +11,7 @@ jest.mock('../platform/confirm', () => ({ showDialog: jest.fn() }));
 const app = withAppServer({ freshPerTest: true });
 const dialog = jest.mocked(showDialog);
 
-function sessionOf(id: string): Session {
-  const account = app.server.state.accounts.find((candidate) => candidate.id === id)!;
-  return openSession(app.server.state, account) as Session;
-}
+const sessionOf = (id: string) => memberSession(app.server, id);
 
 function show() {
   const openConsole = jest.fn(async () => undefined);

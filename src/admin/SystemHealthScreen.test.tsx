@@ -1,9 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { systemHealthDevHook } from '../../server/routes/systemHealth';
-import { openSession } from '../../server/state';
-import { withAppServer } from '../../test/appServer';
-import type { Session } from '../api/client';
+import { memberSession, withAppServer } from '../../test/appServer';
 import { SystemHealthScreen } from './SystemHealthScreen';
 
 jest.mock('../platform/appState', () => ({
@@ -13,10 +11,7 @@ jest.mock('../platform/appState', () => ({
 
 const app = withAppServer({ freshPerTest: true });
 
-function sessionOf(id: string): Session {
-  const account = app.server.state.accounts.find((candidate) => candidate.id === id)!;
-  return openSession(app.server.state, account) as Session;
-}
+const sessionOf = (id: string) => memberSession(app.server, id);
 
 const switches = (body: Record<string, unknown>) =>
   systemHealthDevHook({

@@ -1,6 +1,5 @@
 import { request, type Session } from '../api/client';
-import { ApiError, incompleteReplyMessage } from '../api/errors';
-import { readReply } from '../api/parse';
+import { parsedReply } from '../api/parse';
 import {
   type AdminMember,
   devicesSection,
@@ -15,33 +14,27 @@ import {
 } from './membersAdmin';
 import { parseSystemHealth, type SystemHealthReport } from './systemHealth';
 
-function parsed<T>(value: unknown, reader: (value: unknown) => T): T {
-  const result = readReply(value, reader);
-  if (result === null) throw new ApiError(incompleteReplyMessage, 200, 'INVALID_RESPONSE');
-  return result;
-}
-
 const send = (session: Session, section: string, method: string, body: unknown) =>
   request(membershipPath(section), session, { method, body: JSON.stringify(body) }).then(
     () => undefined,
   );
 
 export async function loadInvitationsPage(session: Session, page: number) {
-  return parsed(
+  return parsedReply(
     await request(membershipPath(invitationsSection(page)), session),
     readInvitationsPage,
   );
 }
 
 export async function loadMembersPage(session: Session, page: number, search: string) {
-  return parsed(
+  return parsedReply(
     await request(membershipPath(membersSection(page, search)), session),
     readMembersPage,
   );
 }
 
 export async function loadMemberDevices(session: Session, userId: string) {
-  return parsed(await request(membershipPath(devicesSection(userId)), session), readDevices);
+  return parsedReply(await request(membershipPath(devicesSection(userId)), session), readDevices);
 }
 
 export const sendInvitation = (session: Session, email: string, planId: string) =>

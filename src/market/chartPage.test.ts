@@ -192,10 +192,19 @@ describe('serializeChartUpdate', () => {
     expect(serializeChartUpdate(message)).toBe(reference(message));
   });
 
-  it('writes exactly the escaped text of JSON.stringify, message after message', () => {
+  it('writes exactly the escaped text of JSON.stringify, and its script string, message after message', () => {
     fc.assert(
       fc.property(fc.array(step, { maxLength: 10 }), (steps) => {
-        let data = marketData([zone('z1', '</script>', ['a\u2028b'])]) as Record<string, unknown>;
+        let data = marketData([zone('z1', '</script>', ['a\u2028b', "it's \\ done"])]) as Record<
+          string,
+          unknown
+        >;
+        // The script hands the page exactly the text, whether written whole or from its pieces.
+        const written = (next: ChartUpdateMessage) => {
+          const json = serializeChartUpdate(next);
+          expect(json).toBe(reference(next));
+          expect(deliver(updateMarketChartScript(json)).texts).toEqual([json]);
+        };
         data = {
           ...data,
           candles: [
@@ -205,7 +214,7 @@ describe('serializeChartUpdate', () => {
         };
         let alerts: unknown = [];
         let message = update(data as MobileMarketData);
-        expect(serializeChartUpdate(message)).toBe(reference(message));
+        written(message);
         for (const next of steps) {
           const candles = Array.isArray(data.candles) ? [...(data.candles as unknown[])] : [];
           if (next.kind === 'newest') candles[Math.max(0, candles.length - 1)] = next.value;
@@ -221,7 +230,7 @@ describe('serializeChartUpdate', () => {
               alerts: alerts as ChartAlert[],
             };
           }
-          expect(serializeChartUpdate(message)).toBe(reference(message));
+          written(message);
         }
       }),
       { numRuns: 300 },

@@ -226,6 +226,8 @@ type Written = {
 };
 
 let lastWritten: Written | null = null;
+/** The last message as the body of a script string, written from the same pieces. */
+let lastLiteral: Written | null = null;
 
 function pieceText(piece: unknown): string {
   return typeof piece === 'string' ? piece : escapeForScript(JSON.stringify(piece));
@@ -236,15 +238,14 @@ function pieceText(piece: unknown): string {
  * copied from its text: a quote leaves all but the market and the newest candle in place, and
  * market data and alerts are never changed in place (a change is always a new object).
  */
-function written(pieces: Pieces): Written {
-  const last = lastWritten;
+function written(pieces: Pieces, last: Written | null, textOf: (index: number) => string): Written {
   const parts: string[] = [];
   const ends: number[] = [];
   let length = 0;
   let index = 0;
   while (index < pieces.length) {
     if (last === null || last.pieces[index] !== pieces[index] || index >= last.pieces.length) {
-      const text = pieceText(pieces[index]);
+      const text = textOf(index);
       parts.push(text);
       length += text.length;
       ends.push(length);
@@ -275,12 +276,11 @@ function written(pieces: Pieces): Written {
 export function serializeChartUpdate(message: ChartUpdateMessage): string {
   const pieces = messagePieces(message);
   if (pieces === null) return escapeForScript(JSON.stringify(message));
-  lastWritten = written(pieces);
+  lastWritten = written(pieces, lastWritten, (index) => pieceText(pieces[index]));
   return lastWritten.text;
 }
 
 const unsafeInString: Readonly<Record<string, string>> = {
-  "'": "\\'",
   '\n': '\\n',
   '\r': '\\r',
   '\u2028': '\\u2028',
@@ -289,14 +289,30 @@ const unsafeInString: Readonly<Record<string, string>> = {
 };
 
 /**
- * A text as one single-quoted script string. Serialised update JSON is ASCII with no line break
- * and no "<", so mostly its backslashes need escapes: those go in one plain pass,
- * the rare rest only when the text has any.
+ * Serialised update JSON as the body of a single-quoted script string: it is ASCII with no line
+ * break and no "<", so only its backslashes and single quotes need escapes.
+ */
+function literalOfJson(json: string): string {
+  return json.replaceAll('\\', '\\\\').replaceAll("'", "\\'");
+}
+
+/**
+ * A text as one single-quoted script string. For the message serializeChartUpdate wrote last,
+ * the body is joined from the escaped texts of its pieces, most of them copied from the last
+ * body, as the JSON text itself is: escaping the whole text again would cost a quote more than
+ * writing it did.
  */
 function scriptString(text: string): string {
-  let out = text.replaceAll('\\', '\\\\');
-  if (/['\n\r\u2028\u2029<]/.test(out)) {
-    out = out.replace(/['\n\r\u2028\u2029<]/g, (char) => unsafeInString[char] ?? '');
+  const current = lastWritten;
+  if (current !== null && text === current.text) {
+    const pieceOf = (index: number) =>
+      current.text.slice(index === 0 ? 0 : current.ends[index - 1], current.ends[index]);
+    lastLiteral = written(current.pieces, lastLiteral, (index) => literalOfJson(pieceOf(index)));
+    return `'${lastLiteral.text}'`;
+  }
+  let out = literalOfJson(text);
+  if (/[\n\r\u2028\u2029<]/.test(out)) {
+    out = out.replace(/[\n\r\u2028\u2029<]/g, (char) => unsafeInString[char] ?? '');
   }
   return `'${out}'`;
 }

@@ -102,6 +102,28 @@ describe('useMarketData', () => {
     unmount();
   });
 
+  it.each([
+    ['a refreshed member record under the same token keeps it running', 'token-1', false],
+    ['a new token starts it again from nothing', 'token-2', true],
+  ])('%s', async (_name, token, restarts) => {
+    const { result, rerender, unmount } = renderHook(
+      ({ current }: { current: Session }) =>
+        useMarketData(current, 'XAUUSD', 'radar', '5min', jest.fn()),
+      { initialProps: { current: session } },
+    );
+    await settle(path('5min'), (call) => call.resolve(body()));
+    const before = calls.slice();
+    const next: Session = { ...session, token, user: { ...session.user, name: 'عضو جديد' } };
+    rerender({ current: next });
+    expect(before.map((call) => call.signal.aborted)).toEqual([false, restarts]);
+    expect(result.current.data === null).toBe(restarts);
+    expect(calls.length > before.length).toBe(restarts);
+    // Whatever happens to the feed, its next read carries the newest record.
+    act(() => result.current.refresh());
+    expect(jest.mocked(request).mock.calls.at(-1)?.[1]).toBe(next);
+    unmount();
+  });
+
   it('starts from nothing when the timeframe changes and drops the old replies', async () => {
     const { result, rerender, unmount } = mount();
     await settle(path('5min'), (call) => call.resolve(body()));

@@ -1,10 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { pushDeviceLog } from '../../server/routes/pushDevices';
-import { openSession } from '../../server/state';
-import { withAppServer } from '../../test/appServer';
+import { memberSession, withAppServer } from '../../test/appServer';
 import type { MobilePreferences } from '../account/preferences';
-import type { Session } from '../api/session';
 import {
   NotificationPreferencesScreen,
   type NotificationSection,
@@ -17,10 +15,7 @@ jest.mock('../platform/appState', () => ({
 
 const app = withAppServer({ freshPerTest: true });
 
-function sessionOf(id: string): Session {
-  const account = app.server.state.accounts.find((candidate) => candidate.id === id)!;
-  return openSession(app.server.state, account) as Session;
-}
+const sessionOf = (id: string) => memberSession(app.server, id);
 
 const gold: MobilePreferences = {
   markets: ['XAUUSD'],

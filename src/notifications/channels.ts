@@ -1,3 +1,5 @@
+import type { NotificationChannel as PlatformChannel } from '../platform/notifications.types';
+
 // The app's Android notification channels. Android keeps a channel's sound and vibration once it
 // exists, so a change of settings needs a new id: that is what the version suffix is for.
 
@@ -20,19 +22,11 @@ export type NotificationSound =
   | 'trade_stop.wav'
   | 'trade_management.wav';
 
-export type NotificationChannel = {
+/** One of the app's channels: the platform's channel with the app's own ids and sounds. */
+export type NotificationChannel = PlatformChannel & {
   readonly id: NotificationChannelId;
-  /** Shown in Android's notification settings. */
-  readonly name: string;
-  readonly importance: 'default' | 'high';
   /** `'default'` is the system's default notification sound. */
   readonly sound: NotificationSound | 'default';
-  /** Milliseconds: wait, vibrate, pause, vibrate; null when the channel does not vibrate. */
-  readonly vibrationPattern: readonly number[] | null;
-  /** Private: a secure lock screen shows that a notification exists, not what it says. */
-  readonly lockscreenVisibility: 'private';
-  /** Declared audio for the custom sounds; null leaves the platform's own. */
-  readonly audio: { readonly usage: 'notification'; readonly contentType: 'sonification' } | null;
 };
 
 export const notificationSounds: readonly NotificationSound[] = [

@@ -1,6 +1,5 @@
 import { request } from '../api/client';
-import { ApiError, incompleteReplyMessage } from '../api/errors';
-import { field, readReply, record } from '../api/parse';
+import { field, parsedReply, record } from '../api/parse';
 import type { Session } from '../api/session';
 import type { MarketSymbol } from '../market/markets';
 import { type DeliveryState, readDeliveryState, readInsightSetting } from './deliveryState';
@@ -9,14 +8,8 @@ import type { PushDeviceFields } from './push';
 /** The two market-insight kinds, by their setting endpoint. */
 export type InsightKind = 'market-activity' | 'active-range';
 
-function parsed<T>(reply: unknown, reader: (value: unknown) => T): T {
-  const value = readReply(reply, reader);
-  if (value === null) throw new ApiError(incompleteReplyMessage, 502, 'REQUEST_FAILED');
-  return value;
-}
-
 export async function fetchDeliveryState(session: Session): Promise<DeliveryState> {
-  return parsed(await request('device', session), readDeliveryState);
+  return parsedReply(await request('device', session), readDeliveryState);
 }
 
 export async function registerTradeDevice(
@@ -41,14 +34,14 @@ export async function sendTestPush(
     body: JSON.stringify({ symbol }),
     signal,
   });
-  return parsed(reply, (value) => {
+  return parsedReply(reply, (value) => {
     const message = field(record(value), 'message');
     return typeof message === 'string' ? message : '';
   });
 }
 
 export async function fetchInsightSetting(session: Session, kind: InsightKind): Promise<boolean> {
-  return parsed(await request(kind, session), readInsightSetting);
+  return parsedReply(await request(kind, session), readInsightSetting);
 }
 
 export async function saveInsightSetting(
@@ -57,7 +50,7 @@ export async function saveInsightSetting(
   enabled: boolean,
 ): Promise<boolean> {
   const reply = await request(kind, session, { method: 'PUT', body: JSON.stringify({ enabled }) });
-  return parsed(reply, readInsightSetting);
+  return parsedReply(reply, readInsightSetting);
 }
 
 export async function registerInsightDevice(

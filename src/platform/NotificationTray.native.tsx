@@ -1,4 +1,6 @@
+import type { ReactElement } from 'react';
+
 // The phone shows notifications in its own tray; the app draws none.
-export function NotificationTray() {
+export function NotificationTray(): ReactElement | null {
   return null;
 }

@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 
-import type { NotificationChannel } from '../notifications/channels';
 import { dismissAllNotifications } from './dismissNotifications.native';
 import type {
+  NotificationChannel,
   NotificationPermission,
   NotificationsAdapter,
   OpenedNotification,

@@ -1,4 +1,18 @@
-import type { NotificationChannel } from '../notifications/channels';
+/** An Android notification channel as the adapter creates it; the app's own list narrows it. */
+export type NotificationChannel = {
+  readonly id: string;
+  /** Shown in Android's notification settings. */
+  readonly name: string;
+  readonly importance: 'default' | 'high';
+  /** A sound resource's file name, or `'default'` for the system's default notification sound. */
+  readonly sound: string;
+  /** Milliseconds: wait, vibrate, pause, vibrate; null when the channel does not vibrate. */
+  readonly vibrationPattern: readonly number[] | null;
+  /** Private: a secure lock screen shows that a notification exists, not what it says. */
+  readonly lockscreenVisibility: 'private';
+  /** Declared audio for the custom sounds; null leaves the platform's own. */
+  readonly audio: { readonly usage: 'notification'; readonly contentType: 'sonification' } | null;
+};
 
 export type NotificationPermission = {
   readonly granted: boolean;

@@ -17,6 +17,7 @@ import { NotificationTray } from '../platform/NotificationTray';
 import { AppUpdateProvider } from '../updates/AppUpdateProvider';
 import { AuthenticatedApp } from './AuthenticatedApp';
 import { ConnectionBanner } from './ConnectionBanner';
+import { FailureBoundary } from './FailureBoundary';
 import { Login } from './Login';
 import { type SessionOperations, userUpdater } from './sessionOperations';
 import { SoundTestPanel } from './SoundTestPanel';
@@ -33,10 +34,26 @@ const rootDirection = { dir: 'rtl', lang: 'ar' } as object;
 type RecoveryRequest = { token: string | null; revision: number };
 
 /**
- * The root: restores the session and asks the first-start notification question, then shows
- * exactly one of start-up, password recovery, the signed-in shell or sign-in.
+ * The root behind its failure card: a render failure anywhere the inner boundaries do not catch
+ * shows the card instead of an empty window; "العودة إلى الرئيسية" starts the root afresh from
+ * what is stored, which it never touches.
  */
 export default function App() {
+  const [generation, setGeneration] = useState(0);
+  return (
+    <View style={styles.screen} {...rootDirection}>
+      <FailureBoundary onHome={() => setGeneration((count) => count + 1)} testID="app-failure">
+        <AppRoot key={generation} />
+      </FailureBoundary>
+    </View>
+  );
+}
+
+/**
+ * Restores the session and asks the first-start notification question, then shows exactly one
+ * of start-up, password recovery, the signed-in shell or sign-in.
+ */
+function AppRoot() {
   const [session, setSession] = useState<Session | null>(null);
   const [ready, setReady] = useState(false);
   const [recovery, setRecovery] = useState<RecoveryRequest | null>(null);

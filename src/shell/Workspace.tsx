@@ -44,6 +44,7 @@ import { TradesScreen } from '../trades/TradesScreen';
 import { AppUpdateCard } from '../updates/AppUpdateCard';
 import { AppHeader } from './AppHeader';
 import { BottomNavigation } from './BottomNavigation';
+import { FailureBoundary } from './FailureBoundary';
 import { FeatureMenuScreen } from './FeatureMenuScreen';
 import type { Feature } from './features';
 import { HomeScreen } from './HomeScreen';
@@ -313,22 +314,25 @@ export function Workspace(props: WorkspaceProps) {
           </View>
         ) : null}
         <View style={local.content}>
-          <RouteScreen
-            route={route}
-            access={access}
-            props={props}
-            navigation={narrowed}
-            view={view}
-            trade={trade}
-            priceAlertEvent={priceAlertEvent}
-            openFeature={openFeature}
-            openMarket={openMarket}
-            changeTimeframe={changeTimeframe}
-            expired={expired}
-            logout={logout}
-            chat={chat}
-            plainBack={plainBack}
-          />
+          {/* Keyed by route: a failure card belongs to the screen that failed, not the next. */}
+          <FailureBoundary key={route} onHome={() => selectTab('home')} testID="screen-failure">
+            <RouteScreen
+              route={route}
+              access={access}
+              props={props}
+              navigation={narrowed}
+              view={view}
+              trade={trade}
+              priceAlertEvent={priceAlertEvent}
+              openFeature={openFeature}
+              openMarket={openMarket}
+              changeTimeframe={changeTimeframe}
+              expired={expired}
+              logout={logout}
+              chat={chat}
+              plainBack={plainBack}
+            />
+          </FailureBoundary>
         </View>
         {keyboardShown ? null : <BottomNavigation route={route} onTab={selectTab} />}
       </View>

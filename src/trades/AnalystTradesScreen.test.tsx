@@ -1,9 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { analystCreations } from '../../server/routes/analystTrades';
-import { openSession } from '../../server/state';
-import { withAppServer } from '../../test/appServer';
-import type { Session } from '../api/client';
+import { memberSession, withAppServer } from '../../test/appServer';
 import { networkMessage } from '../api/errors';
 import { AnalystTradesScreen } from './AnalystTradesScreen';
 
@@ -14,10 +12,7 @@ jest.mock('../platform/appState', () => ({
 
 const app = withAppServer({ freshPerTest: true });
 
-function sessionOf(id: string): Session {
-  const account = app.server.state.accounts.find((candidate) => candidate.id === id)!;
-  return openSession(app.server.state, account) as Session;
-}
+const sessionOf = (id: string) => memberSession(app.server, id);
 
 const posts = () =>
   app.calls

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { openSession } from '../../server/state';
-import { isFollowing, setUnavailableServices } from '../../server/trades/tradeBook';
+import { addTrade, isFollowing, iso, setUnavailableServices } from '../../server/trades/tradeBook';
 import { withAppServer } from '../../test/appServer';
 import type { Session } from '../api/client';
 import type { MarketSymbol } from '../market/markets';
@@ -194,6 +194,22 @@ describe('TradesScreen', () => {
     expect(screen.getByText('غير محسومة')).toBeTruthy();
     expect(screen.queryByTestId('trade-GOLD_RADAR:gr-2041')).toBeNull();
     expect(screen.queryByText(/^قبول الصفقة/)).toBeNull();
+  });
+
+  it('takes the follow button away when the window closes, even while reads fail', async () => {
+    addTrade(app.server.state, { id: 'closing-soon', expiresAt: iso(Date.now() + 1500) });
+    show();
+    await loaded();
+    const key = 'GOLD_RADAR:closing-soon';
+    expect(screen.getByTestId(`follow-${key}`)).toHaveTextContent('قبول الصفقة ومتابعتها');
+    // Every later read fails, so nothing the feed holds changes.
+    app.server.faults.push({ kind: 'drop', path: 'trades' });
+    await waitFor(() => expect(screen.queryByTestId(`follow-${key}`)).toBeNull(), {
+      timeout: 4000,
+    });
+    expect(screen.getByTestId(`trade-${key}`)).toBeTruthy();
+    // A window still open keeps its button.
+    expect(screen.getByTestId('follow-GOLD_RADAR:gr-2041')).toBeTruthy();
   });
 
   it('names unavailable services and shows the empty panels', async () => {

@@ -20,6 +20,7 @@ import {
   canFollow,
   emptyTabText,
   followButtonLabel,
+  followChangesBetween,
   followHint,
   historyTabLabel,
   missingSelectionText,
@@ -28,6 +29,7 @@ import {
   tradesView,
   unavailableText,
 } from './trades';
+import { useNow } from './useNow';
 import { useTradesFeed } from './useTradesFeed';
 
 export type TradesScreenProps = {
@@ -58,7 +60,10 @@ export function TradesScreen({
     selectedKey: selectedTradeId,
   });
   const unavailable = feed.response?.unavailable ?? [];
-  const now = feed.checkedAt;
+  // Judged against the clock, not the last read: while reads fail, a window still closes on
+  // time, at most a second late.
+  const trades = feed.response?.trades;
+  const now = useNow((shown, at) => followChangesBetween(trades ?? [], shown, at));
 
   const card = (trade: Trade, selected: boolean) => {
     const key = tradeKey(trade);

@@ -1,6 +1,5 @@
 import { request, type Session } from '../api/client';
-import { ApiError, incompleteReplyMessage } from '../api/errors';
-import { readReply } from '../api/parse';
+import { parsedReply } from '../api/parse';
 import {
   type AnalystOverview,
   type AnalystProfile,
@@ -9,17 +8,11 @@ import {
   readAnalystOverview,
 } from './analystTrades';
 
-function parsed<T>(value: unknown, reader: (value: unknown) => T): T {
-  const result = readReply(value, reader);
-  if (result === null) throw new ApiError(incompleteReplyMessage, 200, 'INVALID_RESPONSE');
-  return result;
-}
-
 export async function loadAnalystOverview(
   session: Session,
   signal?: AbortSignal,
 ): Promise<AnalystOverview> {
-  return parsed(
+  return parsedReply(
     await request('analyst-trades', session, signal ? { signal } : {}),
     readAnalystOverview,
   );
@@ -49,7 +42,7 @@ export async function addAnalystProfile(
     bio: profile.bio.trim(),
     methodology: profile.methodology.trim(),
   };
-  return parsed(
+  return parsedReply(
     await request('analyst-profiles', session, { method: 'POST', body: JSON.stringify(body) }),
     readAddedAnalyst,
   );

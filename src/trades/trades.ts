@@ -215,6 +215,11 @@ export function canFollow(trade: Trade, now: number): boolean {
   return expiry !== null && expiry > now;
 }
 
+/** Whether some trade gains or loses its follow controls between the two instants. */
+export function followChangesBetween(trades: readonly Trade[], from: number, to: number): boolean {
+  return trades.some((trade) => canFollow(trade, from) !== canFollow(trade, to));
+}
+
 /** The number on the active chip: every active trade, the selected one included. */
 export function activeCount(trades: readonly Trade[]): number {
   return trades.filter(isActiveTrade).length;

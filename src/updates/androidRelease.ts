@@ -10,6 +10,7 @@ import {
   refuse,
   text,
 } from '../api/parse';
+import type { InstalledBuild } from '../platform/installedBuild.types';
 
 /** The application id of the full build; only that build checks for updates. */
 export const androidPackageName = 'dev.varnok.trading';
@@ -35,14 +36,7 @@ export type AndroidRelease = {
   readonly adminReleaseNotes?: readonly string[];
 };
 
-/** The build running on this phone, as the platform reports it. */
-export type InstalledBuild = {
-  readonly applicationId: string | null;
-  /** The Android version code, as text. */
-  readonly versionCode: string | null;
-  readonly versionName: string | null;
-  readonly apiLevel: number | null;
-};
+export type { InstalledBuild } from '../platform/installedBuild.types';
 
 const versionPattern = /^\d+\.\d+\.\d+(?:-[a-zA-Z0-9.-]+)?$/;
 const sha256Pattern = /^[0-9a-f]{64}$/;
