@@ -1,8 +1,8 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { openInBrowser } from '../platform/browser';
 import { showDialog } from '../platform/confirm';
-import { openExternalLink } from '../platform/externalLink';
 import { Glyph } from '../shell/Glyph';
 import { colors, spacing } from '../shell/theme';
 import { Button } from '../ui/Button';
@@ -30,7 +30,7 @@ export function CalendarSources({ sources }: { sources: readonly CalendarSource[
               label={source.title}
               accessibilityLabel={`فتح المصدر: ${source.title}`}
               onPress={() => {
-                openExternalLink(source.url).catch(() =>
+                openInBrowser(source.url).catch(() =>
                   showDialog(calendarMessages.sourceTitle, calendarMessages.sourceFailed),
                 );
               }}

@@ -37,6 +37,8 @@ import type * as pageWebViewNative from './pageWebView.native';
 import type * as pageWebViewWeb from './pageWebView.web';
 import type * as secureStoreNative from './secureStore.native';
 import type * as secureStoreWeb from './secureStore.web';
+import type * as shareTextNative from './shareText.native';
+import type * as shareTextWeb from './shareText.web';
 
 /** Compiles only when the browser's module offers every export of the phone's, typed alike. */
 type Covers<Native, Web extends Native> = [Native, Web];
@@ -59,4 +61,5 @@ export type WebAdapterParity = [
   Covers<typeof notificationsNative, typeof notificationsWeb>,
   Covers<typeof pageWebViewNative, typeof pageWebViewWeb>,
   Covers<typeof secureStoreNative, typeof secureStoreWeb>,
+  Covers<typeof shareTextNative, typeof shareTextWeb>,
 ];

@@ -1,2 +1,0 @@
-export * from './externalLink.native';
-export type { ExternalLinkAdapter } from './externalLink.types';
