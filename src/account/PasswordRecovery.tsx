@@ -10,9 +10,10 @@ import {
   View,
 } from 'react-native';
 
-import { errorMessage, request, serverUrl } from '../api/client';
+import { errorMessage, serverUrl } from '../api/client';
 import { FormField } from '../shell/FormField';
 import { colors, styles } from '../shell/theme';
+import { forgotPassword, resetPassword } from './accountApi';
 import {
   recoveryEmailError,
   recoveryEmailMaxLength,
@@ -70,20 +71,14 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
     setBusy(true);
     try {
       if (openedToken !== null) {
-        await request('reset-password', null, {
-          method: 'POST',
-          body: JSON.stringify({ token: openedToken, password }),
-        });
+        await resetPassword(openedToken, password);
         setPassword('');
         setConfirmation('');
         setDone(true);
         // The password is already changed; what follows only tidies the session up.
         await onResetCompleted().catch(() => undefined);
       } else {
-        await request('forgot-password', null, {
-          method: 'POST',
-          body: JSON.stringify({ email: email.trim() }),
-        });
+        await forgotPassword(email.trim());
         setInfo(requestSentMessage);
       }
     } catch (caught) {

@@ -117,3 +117,10 @@ export async function registerAlertDevice(
 export async function unregisterAlertDevice(session: Session): Promise<void> {
   await request('price-alerts/device', session, { method: 'DELETE' });
 }
+
+/** Tells the server that a price-alert notification was opened. */
+export async function acknowledgeAlertEvent(session: Session, alertEventId: string): Promise<void> {
+  await request(`price-alerts/events/${encodeURIComponent(alertEventId)}/ack`, session, {
+    method: 'POST',
+  });
+}

@@ -64,3 +64,8 @@ export async function registerInsightDevice(
 export async function unregisterInsightDevice(session: Session, kind: InsightKind): Promise<void> {
   await request(`${kind}/device`, session, { method: 'DELETE' });
 }
+
+/** Tells the server that a delivered notification was opened. */
+export async function acknowledgeNotification(session: Session, eventKey: string): Promise<void> {
+  await request('ack', session, { method: 'POST', body: JSON.stringify({ eventKey }) });
+}

@@ -6,8 +6,9 @@ import { AccountSettings } from '../account/AccountSettings';
 import { MembershipScreen } from '../account/MembershipScreen';
 import { MembersAdminScreen } from '../admin/MembersAdminScreen';
 import { SystemHealthScreen } from '../admin/SystemHealthScreen';
+import { acknowledgeAlertEvent } from '../alerts/alertsApi';
 import { PriceAlertsScreen } from '../alerts/PriceAlertsScreen';
-import { request, serverUrl } from '../api/client';
+import { serverUrl } from '../api/client';
 import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
 import { EconomicCalendarScreen } from '../calendar/EconomicCalendarScreen';
@@ -29,6 +30,7 @@ import {
 } from '../market/markets';
 import { MarketScreen } from '../market/MarketScreen';
 import { NotificationPreferencesScreen } from '../notifications/NotificationPreferencesScreen';
+import { acknowledgeNotification } from '../notifications/notificationsApi';
 import { onBackPress } from '../platform/backButton';
 import { openInBrowser } from '../platform/browser';
 import { showDialog } from '../platform/confirm';
@@ -344,13 +346,8 @@ export function Workspace(props: WorkspaceProps) {
 function acknowledge(session: Session, ack: NonNullable<NotificationOutcome['ack']>): void {
   const call =
     'eventKey' in ack
-      ? request('ack', session, {
-          method: 'POST',
-          body: JSON.stringify({ eventKey: ack.eventKey }),
-        })
-      : request(`price-alerts/events/${encodeURIComponent(ack.alertEventId)}/ack`, session, {
-          method: 'POST',
-        });
+      ? acknowledgeNotification(session, ack.eventKey)
+      : acknowledgeAlertEvent(session, ack.alertEventId);
   call.catch(() => undefined);
 }
 

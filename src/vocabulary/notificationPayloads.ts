@@ -1,10 +1,19 @@
-import { isRecord } from '../api/parse';
 // The single gate for notification data: the foreground display rule and the opened-notification
 // routing act only on what these parsers return. Each refuses (null) unless every rule holds, and
 // none of them throws, whatever the `data` record holds.
+import {
+  field,
+  finite,
+  isoTime,
+  type JsonRecord,
+  oneOf,
+  readReply,
+  record,
+  refuse,
+  text,
+} from '../api/parse';
 import type { MarketSymbol } from '../market/markets';
 import { isMarketSymbol } from '../market/markets';
-import { parseIsoTime } from './isoTime';
 import type { TradingService } from './labels';
 import { isTradingService } from './labels';
 
@@ -51,79 +60,104 @@ const keyPattern = /^[a-zA-Z0-9_-]{1,100}$/;
 const updateKeyPattern = /^[A-Z0-9_]{1,80}$/;
 const serverTestKeyPattern = /^SERVER_TEST:[a-f0-9-]{36}$/;
 const decimalText = /^-?\d+(?:\.\d+)?$/;
-const updateKinds: readonly unknown[] = ['TARGET', 'STOP', 'PROTECTION', 'CLOSED'];
+const updateKinds = ['TARGET', 'STOP', 'PROTECTION', 'CLOSED'] as const;
+const tradeKinds = ['TRADE_OPENED', 'TRADE_UPDATE'] as const;
 const maxTradeIdLength = 200;
 
-function isKey(value: unknown): value is string {
-  return typeof value === 'string' && keyPattern.test(value);
+const key = (value: unknown) => text(value, { pattern: keyPattern });
+
+function symbolOf(value: unknown): MarketSymbol {
+  return isMarketSymbol(value) ? value : refuse('unknown market');
 }
 
-function isTime(value: unknown): value is string {
-  return parseIsoTime(value) !== null;
+function serviceOf(value: unknown): TradingService {
+  return isTradingService(value) ? value : refuse('unknown service');
 }
 
 /** A number, or a text holding a decimal number such as ‹"2345.10"›, as a finite number. */
-function decimal(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || !decimalText.test(value)) return null;
-  const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : null;
+function decimal(value: unknown): number {
+  if (typeof value === 'number') return finite(value);
+  return finite(Number(text(value, { pattern: decimalText })));
 }
 
-export function notificationTrade(data: unknown): NotificationTrade | null {
-  if (!isRecord(data)) return null;
-  const { kind, symbol, service, tradeId, eventKey, expiresAt } = data;
-  if (kind !== 'TRADE_OPENED' && kind !== 'TRADE_UPDATE') return null;
-  if (!isMarketSymbol(symbol) || !isTradingService(service)) return null;
-  if (typeof tradeId !== 'string' || tradeId.length > maxTradeIdLength) return null;
-  if (typeof eventKey !== 'string' || !isTime(expiresAt)) return null;
+/** `kind` must be exactly `expected`; the rest of the record is read by `read`. */
+function payload<T>(
+  data: unknown,
+  expected: string,
+  read: (data: JsonRecord, expiresAt: string) => T,
+): T | null {
+  return readReply(data, (value) => {
+    const source = record(value);
+    if (field(source, 'kind') !== expected) refuse('another kind');
+    return read(source, isoTime(field(source, 'expiresAt')));
+  });
+}
+
+function readTrade(value: unknown): NotificationTrade {
+  const data = record(value);
+  const kind = oneOf(field(data, 'kind'), tradeKinds);
+  const symbol = symbolOf(field(data, 'symbol'));
+  const service = serviceOf(field(data, 'service'));
+  const tradeId = text(field(data, 'tradeId'), { max: maxTradeIdLength });
+  const eventKey = text(field(data, 'eventKey'));
+  const expiresAt = isoTime(field(data, 'expiresAt'));
   if (kind === 'TRADE_OPENED') {
     // The opening key carries no symbol, unlike the follow-up key.
-    if (eventKey !== `${service}:${tradeId}:OPENED`) return null;
+    if (eventKey !== `${service}:${tradeId}:OPENED`) refuse('opening key');
   } else {
-    const { updateKey, updateKind } = data;
-    if (typeof updateKey !== 'string' || !updateKeyPattern.test(updateKey)) return null;
-    if (!updateKinds.includes(updateKind)) return null;
-    if (eventKey !== `${service}:${symbol}:${tradeId}:FOLLOWUP:${updateKey}`) return null;
+    const updateKey = text(field(data, 'updateKey'), { pattern: updateKeyPattern });
+    oneOf(field(data, 'updateKind'), updateKinds);
+    if (eventKey !== `${service}:${symbol}:${tradeId}:FOLLOWUP:${updateKey}`) {
+      refuse('follow-up key');
+    }
   }
   return { kind, tradeId, service, symbol, eventKey, expiresAt };
 }
 
+export function notificationTrade(data: unknown): NotificationTrade | null {
+  return readReply(data, readTrade);
+}
+
 export function notificationTest(data: unknown): NotificationTest | null {
-  if (!isRecord(data)) return null;
-  const { kind, symbol, eventKey, expiresAt } = data;
-  if (kind !== 'SERVER_TEST' || !isMarketSymbol(symbol)) return null;
-  if (typeof eventKey !== 'string' || !serverTestKeyPattern.test(eventKey)) return null;
-  if (!isTime(expiresAt)) return null;
-  return { eventKey, expiresAt };
+  return payload(data, 'SERVER_TEST', (source, expiresAt) => {
+    symbolOf(field(source, 'symbol'));
+    const eventKey = text(field(source, 'eventKey'), { pattern: serverTestKeyPattern });
+    return { eventKey, expiresAt };
+  });
 }
 
 export function notificationMarketActivity(data: unknown): NotificationMarketActivity | null {
-  if (!isRecord(data)) return null;
-  const { kind, symbol, userId, activityEventId, eventKey, expiresAt } = data;
-  if (kind !== 'MARKET_ACTIVITY' || !isMarketSymbol(symbol)) return null;
-  if (!isKey(userId) || !isKey(activityEventId)) return null;
-  if (eventKey !== `MARKET_ACTIVITY:${activityEventId}` || !isTime(expiresAt)) return null;
-  return { userId, symbol, eventKey, expiresAt };
+  return payload(data, 'MARKET_ACTIVITY', (source, expiresAt) => {
+    const symbol = symbolOf(field(source, 'symbol'));
+    const userId = key(field(source, 'userId'));
+    const activityEventId = key(field(source, 'activityEventId'));
+    const eventKey = field(source, 'eventKey');
+    if (eventKey !== `MARKET_ACTIVITY:${activityEventId}`) refuse('activity key');
+    return { userId, symbol, eventKey, expiresAt };
+  });
 }
 
 export function notificationPriceAlert(data: unknown): NotificationPriceAlert | null {
-  if (!isRecord(data)) return null;
-  const { kind, symbol, userId, alertEventId, eventKey, expiresAt } = data;
-  if (kind !== 'PRICE_ALERT' || !isMarketSymbol(symbol)) return null;
-  if (!isKey(userId) || !isKey(alertEventId)) return null;
-  if (eventKey !== `PRICE_ALERT:${alertEventId}` || !isTime(expiresAt)) return null;
-  return { userId, alertEventId, eventKey, expiresAt };
+  return payload(data, 'PRICE_ALERT', (source, expiresAt) => {
+    symbolOf(field(source, 'symbol'));
+    const userId = key(field(source, 'userId'));
+    const alertEventId = key(field(source, 'alertEventId'));
+    const eventKey = field(source, 'eventKey');
+    if (eventKey !== `PRICE_ALERT:${alertEventId}`) refuse('alert key');
+    return { userId, alertEventId, eventKey, expiresAt };
+  });
 }
 
 export function notificationActiveRange(data: unknown): NotificationActiveRange | null {
-  if (!isRecord(data)) return null;
-  const { kind, symbol, userId, rangeEventId, eventKey, expiresAt } = data;
-  if (kind !== 'ACTIVE_RANGE' || !isMarketSymbol(symbol)) return null;
-  if (!isKey(userId) || !isKey(rangeEventId)) return null;
-  if (eventKey !== `ACTIVE_RANGE:${rangeEventId}` || !isTime(expiresAt)) return null;
-  const low = decimal(data.low);
-  const high = decimal(data.high);
-  if (low === null || high === null || !(low > 0) || !(high > low)) return null;
-  return { userId, symbol, eventKey, expiresAt, low, high };
+  return payload(data, 'ACTIVE_RANGE', (source, expiresAt) => {
+    const symbol = symbolOf(field(source, 'symbol'));
+    const userId = key(field(source, 'userId'));
+    const rangeEventId = key(field(source, 'rangeEventId'));
+    const eventKey = field(source, 'eventKey');
+    if (eventKey !== `ACTIVE_RANGE:${rangeEventId}`) refuse('range key');
+    const low = decimal(field(source, 'low'));
+    const high = decimal(field(source, 'high'));
+    if (!(low > 0) || !(high > low)) refuse('range bounds');
+    return { userId, symbol, eventKey, expiresAt, low, high };
+  });
 }
