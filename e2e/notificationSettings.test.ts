@@ -60,6 +60,19 @@ describe('notification settings, in a build without push service', () => {
     );
     assert.deepEqual(writes(h), ['PUT market-activity']);
   });
+
+  it('says how to allow notifications when a tone test is refused', async () => {
+    const { page } = h;
+    await openFeature(page, 'sound-permissions');
+    const shown = new Promise<string>((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(dialog.message());
+        void dialog.accept();
+      }),
+    );
+    await page.getByRole('button', { name: 'صوت البيتكوين' }).click();
+    assert.equal(await shown, 'اختبار الصوت\n\nفعّل إذن الإشعارات من إعدادات الهاتف');
+  });
 });
 
 describe('notification settings, in a build wired to the push service', () => {
@@ -130,5 +143,33 @@ describe('notification settings, in a build wired to the push service', () => {
     await gold.click();
     assert.match(await shown, /أُرسل إشعار الاختبار إلى هذا الهاتف/);
     await page.getByText('آخر اختبار: قبلها مزود إشعارات الهاتف').waitFor();
+  });
+
+  it('switches market activity off with a PUT and then takes this phone off it', async () => {
+    const { page } = h;
+    await openFeature(page, 'trade-notifications');
+    const log = pushDeviceLog(h.server.state);
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="insight-market-activity-switch"]')
+          ?.getAttribute('aria-disabled') !== 'true',
+    );
+    log.length = 0;
+    await page.getByRole('switch', { name: 'تنبيه نشاط السوق على الهاتف والويب' }).click();
+    for (let wait = 0; wait < 100 && !log.includes('DELETE market-activity/device'); wait += 1) {
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(
+      log.filter((line) => line.includes('market-activity')),
+      ['PUT market-activity', 'GET market-activity', 'DELETE market-activity/device'],
+    );
+  });
+
+  it('plays the bitcoin tone as an in-page notification once notifications are allowed', async () => {
+    const { page } = h;
+    await openFeature(page, 'sound-permissions');
+    await page.getByRole('button', { name: 'صوت البيتكوين' }).click();
+    await page.getByText('اختبار نغمة فتح الصفقة · البيتكوين').waitFor();
   });
 });

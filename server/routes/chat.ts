@@ -37,6 +37,8 @@ type Switches = {
   failTurnCode: string;
   /** The next sends are stored, but their answer is dropped with the connection. */
   dropAnswers: number;
+  /** The next uploads are stored, but their answer is dropped with the connection. */
+  dropUploads: number;
   /** Reports carry another schema version. */
   wrongReportSchema: boolean;
   /** Milliseconds a turn spends in STARTING and in RUNNING. */
@@ -93,6 +95,7 @@ const defaultSwitches = (): Switches => ({
   imageProcessorDown: false,
   failTurnCode: '',
   dropAnswers: 0,
+  dropUploads: 0,
   wrongReportSchema: false,
   startingMs: 700,
   runningMs: 3000,
@@ -344,6 +347,7 @@ function send(ctx: Context, thread: ServerThread, chat: ChatBook): Reply {
     if (earlier.fingerprint !== fingerprint) {
       return fail(409, 'استُخدم معرّف الإرسال لرسالة مختلفة. حدّث الصفحة.', 'CONFLICT');
     }
+    dropIfTold(ctx, chat, 'dropAnswers');
     return ok({ turnId: earlier.id, repeated: true });
   }
   if (!chat.switches.ready) {
@@ -378,12 +382,15 @@ function send(ctx: Context, thread: ServerThread, chat: ChatBook): Reply {
   thread.turns.push(turn);
   thread.draftImages = thread.draftImages.filter((image) => !images.includes(image));
   thread.updatedAt = now;
-  if (chat.switches.dropAnswers > 0) {
-    chat.switches.dropAnswers -= 1;
-    // Stored, but the member never hears so: the connection ends before any answer.
-    ctx.req.socket.destroy();
-  }
+  dropIfTold(ctx, chat, 'dropAnswers');
   return ok({ turnId: turn.id, repeated: false });
+}
+
+/** Stored, but the member never hears so: the connection ends before any answer. */
+function dropIfTold(ctx: Context, chat: ChatBook, name: 'dropAnswers' | 'dropUploads'): void {
+  if (chat.switches[name] <= 0) return;
+  chat.switches[name] -= 1;
+  ctx.req.socket.destroy();
 }
 
 /** Width and height from a JPEG's frame header, or null when the data is no JPEG. */
@@ -422,7 +429,10 @@ function upload(ctx: Context, thread: ServerThread, chat: ChatBook): Reply {
   const repeated = [...thread.draftImages, ...thread.turns.flatMap((turn) => turn.images)].find(
     (image) => image.clientUploadId === clientUploadId,
   );
-  if (repeated) return ok(imageReply(repeated));
+  if (repeated) {
+    dropIfTold(ctx, chat, 'dropUploads');
+    return ok(imageReply(repeated));
+  }
   const prefix = 'data:image/jpeg;base64,';
   if (typeof dataUrl !== 'string' || !dataUrl.startsWith(prefix)) {
     return fail(400, 'تعذر قراءة الصورة. اختر صورة PNG أو JPG أو WebP صالحة.', 'IMAGE_INVALID');
@@ -451,6 +461,7 @@ function upload(ctx: Context, thread: ServerThread, chat: ChatBook): Reply {
   const image: ServerImage = { id: newId('img'), name, ...size, bytes, clientUploadId };
   thread.draftImages.push(image);
   thread.updatedAt = Date.now();
+  dropIfTold(ctx, chat, 'dropUploads');
   return ok(imageReply(image));
 }
 

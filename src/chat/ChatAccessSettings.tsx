@@ -53,10 +53,6 @@ export function ChatAccessSettings({
           disabled={disabled}
           onValueChange={(next) => void change(next)}
           accessibilityLabel="إتاحة المحادثات للمتداولين"
-          accessibilityRole="switch"
-          accessibilityState={{ checked: on, disabled }}
-          aria-checked={on}
-          aria-disabled={disabled}
           trackColor={{ true: colors.green, false: colors.line }}
           thumbColor={colors.text}
           testID="chat-traders-switch"

@@ -13,7 +13,6 @@ import {
 } from 'react-native';
 
 import { Glyph, type GlyphName } from '../shell/Glyph';
-import { useScreenBack } from '../shell/screenBack';
 import { colors, rowDirection, styles } from '../shell/theme';
 import { chatMaxImages, chatTimeframes } from './chatCapabilities';
 import type { ChatUpload } from './chatImage';
@@ -277,9 +276,6 @@ function SwitchLine({
         value={value}
         onValueChange={onChange}
         accessibilityLabel={label}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: value }}
-        aria-checked={value}
         trackColor={{ true: colors.green, false: colors.line }}
         thumbColor={colors.text}
       />
@@ -288,11 +284,7 @@ function SwitchLine({
 }
 
 function ChatOptionsSheet({ chat, close }: { chat: ChatConversation; close: () => void }) {
-  const [backHandler] = useState(() => () => {
-    close();
-    return true;
-  });
-  useScreenBack(backHandler);
+  // The phone's back button reaches a modal as its close request, before any screen handler.
   const options = chat.attachOptions;
   const change = (next: Partial<typeof options>) => chat.setAttachOptions({ ...options, ...next });
   return (

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthorizedImage } from '../platform/AuthorizedImage';
-import { useScreenBack } from '../shell/screenBack';
 import { colors, rowDirection, styles } from '../shell/theme';
 import { chatImageAddress } from './chatApi';
 import type { ChatImageInfo } from './chatRecords';
@@ -120,10 +119,7 @@ function ChatImageViewer({
   token: string;
   close: () => void;
 }) {
-  useScreenBack(
-    // The hardware back button closes the picture first.
-    useBackClose(close),
-  );
+  // The phone's back button reaches a modal as its close request, before any screen handler.
   return (
     <Modal visible transparent={false} onRequestClose={close} animationType="fade">
       <View style={[styles.screen, local.viewer]} testID="chat-image-viewer">
@@ -144,14 +140,6 @@ function ChatImageViewer({
       </View>
     </Modal>
   );
-}
-
-function useBackClose(close: () => void): () => boolean {
-  const [handler] = useState(() => () => {
-    close();
-    return true;
-  });
-  return handler;
 }
 
 const local = StyleSheet.create({

@@ -221,10 +221,6 @@ function SwitchLine({
         disabled={disabled}
         onValueChange={onChange}
         accessibilityLabel={label}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: value, disabled }}
-        aria-checked={value}
-        aria-disabled={disabled}
         trackColor={{ true: colors.green, false: colors.line }}
         thumbColor={colors.text}
       />

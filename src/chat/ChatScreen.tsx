@@ -104,7 +104,14 @@ function ChatList({
           <Text style={[styles.text, { color: colors.gold }]} accessibilityRole="alert">
             {chat.error}
           </Text>
-          <Button label="تحديث" disabled={chat.busy} onPress={() => void chat.reloadList()} />
+          <Button
+            label="تحديث"
+            disabled={chat.busy}
+            onPress={() => {
+              chat.setError('');
+              void chat.reloadList();
+            }}
+          />
         </View>
       ) : null}
       <ChatReportExport session={session} />

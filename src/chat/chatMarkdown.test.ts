@@ -97,12 +97,18 @@ describe('direction and segments', () => {
     expect(chatTextDirection(value)).toBe(direction);
   });
 
+  it('keeps a comma between digits inside its run, but not a comma before a space', () => {
+    expect(chatTextSegments('1,2, XAUUSD', 'UTC').map((segment) => segment.text)).toEqual([
+      '1,2',
+      ', ',
+      'XAUUSD',
+    ]);
+  });
+
   it('cuts left-to-right runs out of Arabic text', () => {
     expect(chatTextSegments('السعر 2,345.50 على XAUUSD بنسبة -1.5% و$100', 'UTC')).toEqual([
       { text: 'السعر ', ltr: false },
-      { text: '2', ltr: true },
-      { text: ',', ltr: false },
-      { text: '345.50', ltr: true },
+      { text: '2,345.50', ltr: true },
       { text: ' على ', ltr: false },
       { text: 'XAUUSD', ltr: true },
       { text: ' بنسبة ', ltr: false },

@@ -188,7 +188,9 @@ export { chatDisplayTimeZone } from './chatTime';
 
 const timestampPattern =
   /\b\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,3})?(?:Z|[+-]\d{2}:\d{2})\b/g;
-const ltrRunPattern = /[+\-−$]?[A-Za-z0-9](?:[A-Za-z0-9_./:@%+−–—-]*[A-Za-z0-9%])?/g;
+// A comma between digits stays inside the run: isolating 2 and 345.50 on their own would let
+// the right-to-left paragraph put them in the wrong order around the comma (345.50,2).
+const ltrRunPattern = /[+\-−$]?[A-Za-z0-9](?:(?:[A-Za-z0-9_./:@%+−–—-]|,(?=\d))*[A-Za-z0-9%])?/g;
 
 function ordinarySegments(value: string, into: ChatTextSegment[]): void {
   let last = 0;

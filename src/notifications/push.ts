@@ -9,6 +9,7 @@ import {
   getPermission,
   presentLocalNotification,
 } from '../platform/notifications';
+import { isPhysicalPhone } from '../platform/physicalPhone';
 import type { NotificationChannelId, NotificationSound } from './channels';
 import { notificationPermissionMessage, requestNotificationPermission } from './permission';
 
@@ -102,7 +103,7 @@ export async function obtainPushToken(
 export function registerPush(options: RegisterPushOptions = {}): Promise<string> {
   return obtainPushToken(
     {
-      isPhysicalDevice: Device.isDevice,
+      isPhysicalDevice: isPhysicalPhone(),
       pushConfigured,
       requestPermission: requestNotificationPermission,
       currentPermission: getPermission,

@@ -5,6 +5,7 @@ import type * as WebNotifications from './notifications.web';
 import {
   applyChannels,
   clearLastOpenedNotification,
+  createdChannels,
   deliverWebNotification,
   dismissAllNotifications,
   dismissWebNotification,
@@ -48,11 +49,16 @@ afterEach(async () => {
 });
 
 describe('what the browser lacks', () => {
-  it.each([
-    ['channels', () => applyChannels(notificationChannels)],
-    ['device push token', () => getDevicePushToken()],
-  ])('%s fail with the real-phone message', async (_name, call) => {
-    await expect(call()).rejects.toThrow('اختبر التنبيهات على هاتف أندرويد فعلي');
+  it('has no device push token, and says so with the real-phone message', async () => {
+    await expect(getDevicePushToken()).rejects.toThrow('اختبر التنبيهات على هاتف أندرويد فعلي');
+  });
+
+  it('keeps the channels as made, once each', async () => {
+    await applyChannels(notificationChannels);
+    await applyChannels(notificationChannels.slice(0, 1));
+    expect(createdChannels().map((channel) => [channel.id, channel.sound])).toEqual(
+      notificationChannels.map((channel) => [channel.id, channel.sound]),
+    );
   });
 });
 

@@ -6,6 +6,7 @@ import { field, isRecord, looseText } from '../api/parse';
 import { dismissAllNotifications, onDismissAll } from './dismissNotifications.web';
 import type {
   ForegroundPresentation,
+  NotificationChannel,
   NotificationPermission,
   NotificationsAdapter,
   OpenedNotification,
@@ -40,6 +41,13 @@ function nextId(): string {
 
 onDismissAll(() => setShown([]));
 
+const created: NotificationChannel[] = [];
+
+/** The channels as the app last made them, in the order first made. */
+export function createdChannels(): readonly NotificationChannel[] {
+  return created;
+}
+
 type BrowserPermission = 'default' | 'denied' | 'granted';
 type BrowserNotification = {
   readonly permission: BrowserPermission;
@@ -56,8 +64,14 @@ function permission(state: BrowserPermission | null): NotificationPermission {
 }
 
 const adapter: NotificationsAdapter = {
-  applyChannels: async () => {
-    throw new Error(notOnPhone);
+  // The browser has no channels; they are kept as the app made them, so the settings and the
+  // tests can see what a phone would hold.
+  async applyChannels(channels) {
+    for (const channel of channels) {
+      const index = created.findIndex((entry) => entry.id === channel.id);
+      if (index >= 0) created[index] = channel;
+      else created.push(channel);
+    }
   },
   getPermission: async () => permission(browserNotification()?.permission ?? null),
   async requestPermission() {

@@ -35,6 +35,8 @@ import type * as NotificationTrayNative from './NotificationTray.native';
 import type * as NotificationTrayWeb from './NotificationTray.web';
 import type * as pageWebViewNative from './pageWebView.native';
 import type * as pageWebViewWeb from './pageWebView.web';
+import type * as physicalPhoneNative from './physicalPhone.native';
+import type * as physicalPhoneWeb from './physicalPhone.web';
 import type * as secureStoreNative from './secureStore.native';
 import type * as secureStoreWeb from './secureStore.web';
 import type * as shareTextNative from './shareText.native';
@@ -60,6 +62,7 @@ export type WebAdapterParity = [
   Covers<typeof linksNative, typeof linksWeb>,
   Covers<typeof notificationsNative, typeof notificationsWeb>,
   Covers<typeof pageWebViewNative, typeof pageWebViewWeb>,
+  Covers<typeof physicalPhoneNative, typeof physicalPhoneWeb>,
   Covers<typeof secureStoreNative, typeof secureStoreWeb>,
   Covers<typeof shareTextNative, typeof shareTextWeb>,
 ];

@@ -145,6 +145,16 @@ describe('App', () => {
     expect(writes()).toBe(before);
   });
 
+  it('starts with a stored member record whose name is no text, greeting without the comma', async () => {
+    const login = app.server.state.accounts[0]!;
+    const fresh = openSession(app.server.state, login);
+    store.set(key, JSON.stringify({ ...fresh, user: { id: 'u-trader', name: 42, role: {} } }));
+    // The profile refresh stays out of the way while the greeting is read.
+    app.server.faults.push({ kind: 'delay', ms: 1500, path: 'profile' });
+    render(<App />);
+    expect((await screen.findByTestId('home-greeting')).props.children).toBe('أهلًا');
+  });
+
   it('ends the session when the profile refresh is refused', async () => {
     store.set(
       key,

@@ -1,0 +1,250 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { chatBook } from '../server/routes/chat';
+import { accounts, type Harness, open, screenshot, signIn } from './harness';
+
+// A valid one-pixel PNG: the browser decodes it, draws it and encodes it as JPEG.
+const pixel = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const png = (name: string) => ({ name, mimeType: 'image/png', buffer: pixel });
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('tab-menu').click();
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByTestId('menu-signout').click();
+  await page.getByTestId('login-email').waitFor();
+}
+
+async function headerTitle(page: Page): Promise<string> {
+  return (await page.getByRole('heading').first().textContent()) ?? '';
+}
+
+async function newThread(page: Page): Promise<void> {
+  await page.getByTestId('chat-new-thread').click();
+  await page.getByTestId('chat-composer').waitFor();
+  await page
+    .getByRole('button', { name: 'تسمية', exact: true })
+    .and(page.locator(':not([aria-disabled="true"])'))
+    .waitFor();
+}
+
+async function pick(page: Page, names: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'صور', exact: true }).click();
+  await (await chooser).setFiles(names.map(png));
+}
+
+/** Polls a condition of the page for up to ten seconds. */
+async function until(condition: () => Promise<boolean>): Promise<void> {
+  for (let attempt = 0; attempt < 100; attempt += 1) {
+    if (await condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail('the page never reached the expected state');
+}
+
+const textAlign = (page: Page, text: string) =>
+  page
+    .getByTestId('chat-cell')
+    .filter({ hasText: new RegExp(text) })
+    .evaluate((element) => getComputedStyle(element).textAlign);
+
+describe('analysis chat', () => {
+  let h: Harness;
+  before(async () => {
+    h = await open();
+    const chat = chatBook(h.server.state);
+    chat.switches.startingMs = 400;
+    chat.switches.runningMs = 2500;
+  });
+  after(() => h.close());
+
+  it('shows a trader the chat once a SUPER_ADMIN turns it on in the system settings', async () => {
+    const { page } = h;
+    await signIn(page, accounts.trader);
+    await page.getByText('متابعة الصفقات').first().waitFor();
+    await page.getByTestId('tab-menu').click();
+    await page.getByTestId('feature-account').waitFor();
+    assert.equal(await page.getByTestId('feature-chat').count(), 0);
+    await signOut(page);
+
+    await signIn(page, accounts.superAdmin);
+    await page.getByTestId('tab-menu').click();
+    await page.getByTestId('feature-system-settings').click();
+    const toggle = page.getByRole('switch', { name: 'إتاحة المحادثات للمتداولين', exact: true });
+    await until(() => toggle.isEnabled());
+    assert.equal(await toggle.isChecked(), false);
+    await toggle.click();
+    await until(() => toggle.isChecked());
+    assert.equal(chatBook(h.server.state).tradersEnabled, true);
+    await signOut(page);
+
+    await signIn(page, accounts.trader);
+    await page.getByText('محادثات AI').waitFor();
+    await page.getByTestId('tab-menu').click();
+    await page.getByTestId('feature-chat').waitFor();
+  });
+
+  it('sends with market data: pending, growing, then rendered in the account zone', async () => {
+    const { page } = h;
+    chatBook(h.server.state).switches.runningMs = 9000;
+    await page.getByTestId('feature-chat').click();
+    await page.getByTestId('chat-list').waitFor();
+    await newThread(page);
+    await page.getByRole('button', { name: 'خيارات', exact: true }).click();
+    await page.getByRole('switch', { name: 'إرفاق الشموع', exact: true }).click();
+    await page.getByRole('button', { name: 'تم', exact: true }).click();
+    await page.getByRole('button', { name: 'تعديل بيانات السوق المرفقة', exact: true }).waitFor();
+    await page.getByLabel('رسالتك').fill('حلل الذهب على 15min');
+    await page.getByRole('button', { name: 'إرسال', exact: true }).click();
+    await page.getByTestId('chat-pending').waitFor();
+    await page.getByTestId('chat-message').waitFor();
+    const growing = (await page.getByTestId('chat-message').textContent()) ?? '';
+    await page.getByTestId('chat-pending').waitFor({ state: 'detached', timeout: 20000 });
+    const finished = (await page.getByTestId('chat-message').textContent()) ?? '';
+    assert.ok(finished.length > growing.length, 'the answer grew');
+    chatBook(h.server.state).switches.runningMs = 2500;
+    assert.equal(await textAlign(page, 'دعم قوي'), 'right');
+    assert.equal(await textAlign(page, 'Strong'), 'left');
+    await page.getByText('الأوقات المعروضة بتوقيت الحساب:').waitFor();
+    assert.match(finished, /05\/03\/2024 17:07:09/);
+    const links = page.getByTestId('chat-message').getByRole('link');
+    assert.equal(await links.count(), 1);
+    assert.equal(await links.first().textContent(), 'صفحة التحليل');
+    await screenshot(page, 'chat-answer');
+  });
+
+  it('sends a message again with the same request id after its answer was lost', async () => {
+    const { page } = h;
+    const chat = chatBook(h.server.state);
+    // Two drops: the browser itself silently repeats a request whose reused connection reset.
+    chat.switches.dropAnswers = 2;
+    const before = chat.sends.length;
+    await page.getByLabel('رسالتك').fill('سؤال ثانٍ');
+    await page.getByRole('button', { name: 'إرسال', exact: true }).click();
+    await page.getByTestId('chat-error').waitFor();
+    assert.equal(await page.getByLabel('رسالتك').inputValue(), 'سؤال ثانٍ');
+    // The stored turn shows up with the next read; once it is answered, the same text goes again.
+    await page.getByTestId('chat-pending').waitFor({ state: 'detached', timeout: 20000 });
+    await page.getByRole('button', { name: 'إرسال', exact: true }).click();
+    await page.getByLabel('رسالتك').and(page.locator('[value=""], :not([value])')).waitFor();
+    const sent = chat.sends.slice(before);
+    assert.ok(sent.length >= 2);
+    const [first] = sent;
+    assert.ok(sent.every((send) => send.clientRequestId === first?.clientRequestId));
+    const thread = chat.threads.find((candidate) => candidate.id === first?.threadId);
+    assert.equal(thread?.turns.filter((turn) => turn.userText === 'سؤال ثانٍ').length, 1);
+  });
+
+  it('keeps the free places of a pick, offers retry and removal for a refusal, retry only when unsure', async () => {
+    const { page } = h;
+    const chat = chatBook(h.server.state);
+    await pick(page, ['one.png']);
+    await page.getByText('الصور الجاهزة: 1 / 3').waitFor();
+    await pick(page, ['a.png', 'b.png', 'c.png', 'd.png', 'e.png']);
+    await page.getByText('الصور الجاهزة: 3 / 3').waitFor();
+    await page.getByText('تم اختيار أول 2 صور حسب العدد المتاح.').waitFor();
+    const thread = chat.threads.at(-1)!;
+    assert.deepEqual(
+      thread.draftImages.map((image) => image.name),
+      ['one.jpg', 'a.jpg', 'b.jpg'],
+    );
+    await page.getByRole('button', { name: 'إزالة الصورة one.jpg', exact: true }).click();
+    await page.getByText('الصور الجاهزة: 2 / 3').waitFor();
+
+    chat.switches.imageProcessorDown = true;
+    await pick(page, ['refused.png']);
+    const failure = page.getByTestId('chat-upload-failure');
+    await failure.getByRole('button', { name: 'إزالة', exact: true }).click();
+    await failure.waitFor({ state: 'detached' });
+    chat.switches.imageProcessorDown = false;
+
+    chat.switches.dropUploads = 2;
+    await pick(page, ['unsure.png']);
+    const unsure = failure.getByText('لم تتأكد نتيجة الرفع. أعد المحاولة للتحقق دون تكرار الصورة.');
+    const ready = page.getByText('الصور الجاهزة: 3 / 3');
+    const retry = failure.getByRole('button', { name: 'إعادة المحاولة', exact: true });
+    await unsure.waitFor();
+    assert.equal(await failure.getByRole('button', { name: 'إزالة', exact: true }).count(), 0);
+    // Each retry sends the same image id; the browser may repeat a reset request by itself.
+    for (let attempt = 0; attempt < 3 && (await ready.count()) === 0; attempt += 1) {
+      await until(async () => (await ready.count()) > 0 || (await retry.isEnabled()));
+      if ((await ready.count()) === 0) await retry.click();
+      await until(
+        async () =>
+          (await ready.count()) > 0 || ((await unsure.count()) > 0 && (await retry.isEnabled())),
+      );
+    }
+    await ready.waitFor();
+    assert.equal(thread.draftImages.filter((image) => image.name === 'unsure.jpg').length, 1);
+  });
+
+  it('ignores back while sending, returns to the list from a thread, leaves from the list', async () => {
+    const { page } = h;
+    h.server.faults.push({
+      path: 'ai-chat/threads/',
+      method: 'POST',
+      kind: 'delay',
+      ms: 1500,
+      times: 1,
+    });
+    await page.getByLabel('رسالتك').fill('مع الصور');
+    await page.getByRole('button', { name: 'إرسال', exact: true }).click();
+    await page.getByRole('button', { name: 'جارٍ الإرسال', exact: true }).waitFor();
+    await page.goBack();
+    assert.equal(await page.getByTestId('chat-composer').count(), 1);
+    await page.getByTestId('chat-pending').waitFor();
+    await page.goBack();
+    await page.getByTestId('chat-list').waitFor();
+    await page.goBack();
+    await page.getByTestId('chat-list').waitFor({ state: 'detached' });
+    assert.equal(await headerTitle(page), 'كل الميزات');
+  });
+
+  it('saves the daily report under its name and refuses one of another schema', async () => {
+    const { page } = h;
+    await page.getByTestId('feature-chat').click();
+    await page.getByRole('button', { name: /تصدير تقرير المحادثات اليومي/ }).click();
+    const field = page.getByLabel('يوم تقرير المحادثات');
+    const today = await field.inputValue();
+    await page.getByRole('button', { name: 'أمس', exact: true }).click();
+    const yesterday = new Date(Date.parse(`${today}T12:00:00Z`) - 86400000)
+      .toISOString()
+      .slice(0, 10);
+    assert.equal(await field.inputValue(), yesterday);
+    await page.getByRole('button', { name: 'اليوم', exact: true }).click();
+    const download = page.waitForEvent('download');
+    await page.getByTestId('chat-report-save').click();
+    const file = await download;
+    assert.equal(file.suggestedFilename(), `ai-chat-report-${today}-own-Asia_Amman.json`);
+    const text = readFileSync(await file.path(), 'utf8');
+    assert.match(text, /^\{\n {2}"schemaVersion": "ai-chat-daily-report-v1",\n {2}"date": /);
+    await page.getByText('تم حفظ تقرير JSON في المجلد الذي اخترته.').waitFor();
+
+    chatBook(h.server.state).switches.wrongReportSchema = true;
+    let downloaded = false;
+    page.on('download', () => (downloaded = true));
+    await page.getByTestId('chat-report-save').click();
+    await page.getByText('وصل تقرير غير صالح من الخادم.').waitFor();
+    assert.equal(downloaded, false);
+    chatBook(h.server.state).switches.wrongReportSchema = false;
+  });
+
+  it('leaves the chat on a 402', async () => {
+    const { page } = h;
+    await page.getByTestId('chat-thread').first().click();
+    await page.getByTestId('chat-composer').waitFor();
+    // Whichever read comes first, the thread's poll or the list, answers 402.
+    h.server.faults.push({ path: 'ai-chat/threads', method: 'GET', kind: 'status', status: 402 });
+    await page.getByRole('button', { name: 'كل المواضيع', exact: true }).click();
+    await page.getByTestId('chat-list').waitFor({ state: 'detached' });
+    h.server.faults.length = 0;
+    assert.notEqual(await headerTitle(page), 'محادثات الذكاء الاصطناعي');
+  });
+});

@@ -1,0 +1,2 @@
+export * from './physicalPhone.native';
+export type { PhysicalPhoneAdapter } from './physicalPhone.types';
