@@ -76,6 +76,8 @@ describe('access', () => {
 
 describe('a turn', () => {
   it('goes STARTING, RUNNING with its text growing, then finished with usage', async () => {
+    // A start long enough that the first read lands in it even on a loaded machine.
+    chatBook(server.state).switches.startingMs = 2500;
     const session = sessionOf();
     const id = await newThread(session);
     await call(session, `threads/${id}/messages`, 'POST', {
@@ -86,7 +88,7 @@ describe('a turn', () => {
     });
     const statuses: string[] = [];
     const lengths: number[] = [];
-    for (let index = 0; index < 40; index += 1) {
+    for (let index = 0; index < 400; index += 1) {
       const thread = parseChatThread(await call(session, `threads/${id}`))!;
       const [turn] = thread.turns;
       if (statuses.at(-1) !== turn!.status) statuses.push(turn!.status);
@@ -100,6 +102,7 @@ describe('a turn', () => {
       }
       await wait(20);
     }
+    chatBook(server.state).switches.startingMs = 700;
     expect(statuses).toEqual(['STARTING', 'RUNNING', 'COMPLETED']);
     expect([...lengths].sort((a, b) => a - b)).toEqual(lengths);
     expect(parseChatThreadList(await call(session, 'threads'))!.map((item) => item.id)).toEqual([

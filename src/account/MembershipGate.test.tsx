@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { withAppServer } from '../../test/appServer';
 import { request, type Session } from '../api/client';
-import { membershipCheckMs, MembershipGate } from './MembershipGate';
+import { MembershipGate } from './MembershipGate';
 
 let mockActive = true;
 const mockForeground = new Set<(active: boolean) => void>();
@@ -22,6 +22,9 @@ beforeEach(() => {
   mockActive = true;
 });
 afterEach(() => jest.useRealTimers());
+
+// The rule's own period, written here rather than read from the gate so a wrong one fails.
+const checkEveryMs = 30000;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -162,12 +165,12 @@ describe('MembershipGate', () => {
     setMembership('trader@varnok.test', { active: false, reason: 'أوقف المدير اشتراكك.' });
     try {
       mockActive = false;
-      act(() => jest.advanceTimersByTime(membershipCheckMs));
+      act(() => jest.advanceTimersByTime(checkEveryMs));
       await act(() => pause(50));
       expect(accountCalls()).toHaveLength(1);
 
       mockActive = true;
-      act(() => jest.advanceTimersByTime(membershipCheckMs - 1));
+      act(() => jest.advanceTimersByTime(checkEveryMs - 1));
       expect(accountCalls()).toHaveLength(1);
       act(() => jest.advanceTimersByTime(1));
       const text = 'أوقف المدير اشتراكك. راجع مدير النظام للتفعيل أو التجديد.';
@@ -176,6 +179,19 @@ describe('MembershipGate', () => {
     } finally {
       setMembership('trader@varnok.test', { active: true, reason: 'اشتراكك فعّال.' });
     }
+  });
+
+  it('stops its 30 s check once it is closed', async () => {
+    const session = await trader();
+    jest.useFakeTimers({ doNotFake: realTimers });
+    const { unmount } = renderGate(session);
+    await until(() => screen.queryByTestId('workspace') !== null);
+    act(() => jest.advanceTimersByTime(checkEveryMs));
+    await until(() => accountCalls().length === 2);
+    unmount();
+    jest.advanceTimersByTime(checkEveryMs * 3);
+    await pause(50);
+    expect(accountCalls()).toHaveLength(2);
   });
 
   it('shows the connection card when the first check fails, and retries from it', async () => {

@@ -85,4 +85,27 @@ describe('recoveryToken', () => {
       }),
     );
   });
+
+  it('finds every token of the allowed form in a link to the server, and none elsewhere', () => {
+    const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789_-'.split('');
+    const tokens = fc
+      .array(fc.constantFrom(...alphabet), { minLength: 40, maxLength: 200 })
+      .map((chars) => chars.join(''));
+    const extras = fc.array(
+      fc.tuple(fc.constantFrom('lang', 'from', 'utm'), fc.stringMatching(/^[a-z0-9]{0,8}$/)),
+      { maxLength: 3 },
+    );
+    fc.assert(
+      fc.property(tokens, extras, fc.boolean(), (value, extra, tokenFirst) => {
+        const others = extra.map(([key, text]) => `${key}=${text}`);
+        const query = (
+          tokenFirst ? [`token=${value}`, ...others] : [...others, `token=${value}`]
+        ).join('&');
+        expect(recoveryToken(link(`/reset-password?${query}`), server)).toBe(value);
+        expect(
+          recoveryToken(`https://radar.example.org/reset-password?${query}`, server),
+        ).toBeNull();
+      }),
+    );
+  });
 });

@@ -50,3 +50,22 @@ describe('member records', () => {
     );
   });
 });
+
+describe('session tokens', () => {
+  const user = { id: 'u-1', name: 'سارة' };
+  it.each([
+    ['empty', ''],
+    ['with a line break', 'a\nb'],
+    ['with a carriage return', 'a\rb'],
+    ['with a space', 'a b'],
+    ['with a character beyond ASCII', 'aé'],
+    ['longer than 4096 characters', 'a'.repeat(4097)],
+  ])('refuses a sign-in reply whose token is %s', (_name, token) => {
+    expect(validSession({ token, user, expiresAt })).toBeNull();
+  });
+
+  it('accepts a token of 4096 visible ASCII characters', () => {
+    const token = '!~'.repeat(2048);
+    expect(validSession({ token, user, expiresAt })?.token).toBe(token);
+  });
+});

@@ -6,7 +6,7 @@ import type { ComponentProps } from 'react';
 import { AccountTimeZone } from '../vocabulary/AccountTimeZone';
 import type { ChartAlert } from './chartPage';
 import { chartPageHtml } from './chartPage';
-import { Chart, chartReadyTimeoutMs } from './ChartView';
+import { Chart } from './ChartView';
 import { mobileMarketData, zoneDetail } from './marketFixtures';
 
 const { __injectJavaScript: injectJavaScript } = jest.requireMock<{
@@ -215,9 +215,12 @@ describe('Chart', () => {
   });
 
   describe('failure', () => {
+    // The page's own limit, written here so a wrong value in the view fails.
+    const readyLimitMs = 15000;
+
     it('shows the failure view when the page is not ready within 15 s, and retries afresh', () => {
       setup();
-      act(() => jest.advanceTimersByTime(chartReadyTimeoutMs - 1));
+      act(() => jest.advanceTimersByTime(readyLimitMs - 1));
       expect(screen.queryByText(failureText)).toBeNull();
       act(() => jest.advanceTimersByTime(1));
       expect(screen.getByText(failureText)).toBeTruthy();
@@ -226,7 +229,7 @@ describe('Chart', () => {
 
       fireEvent.press(screen.getByText(failureText));
       expect(webview()).toBeTruthy();
-      act(() => jest.advanceTimersByTime(chartReadyTimeoutMs - 1));
+      act(() => jest.advanceTimersByTime(readyLimitMs - 1));
       expect(screen.queryByText(failureText)).toBeNull();
       act(() => jest.advanceTimersByTime(1));
       expect(screen.getByText(failureText)).toBeTruthy();
@@ -235,7 +238,7 @@ describe('Chart', () => {
     it('keeps a page that became ready in time', () => {
       setup();
       fromPage('ready');
-      act(() => jest.advanceTimersByTime(chartReadyTimeoutMs * 2));
+      act(() => jest.advanceTimersByTime(readyLimitMs * 2));
       expect(screen.queryByText(failureText)).toBeNull();
     });
 

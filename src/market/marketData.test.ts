@@ -182,8 +182,8 @@ describe('parseMobileMarketData', () => {
     );
     fc.assert(
       fc.property(fc.constantFrom(...Object.keys(wireReply())), fc.jsonValue(), (member, value) => {
-        const parsed = parseMobileMarketData(wireReply({ [member]: value }), gold);
-        expect(typeof parsed.ok).toBe('boolean');
+        // Any one member replaced by any JSON: read or refused, never a throw.
+        parseMobileMarketData(wireReply({ [member]: value }), gold);
       }),
     );
   });

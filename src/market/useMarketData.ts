@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { Session } from '../api/client';
 import { request } from '../api/client';
 import { useFeed } from '../api/useFeed';
+import { useLatest } from '../api/useLatest';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
 import type { MarketFeedState } from './marketFeed';
 import { createMarketFeed, initialMarketFeedState } from './marketFeed';
@@ -25,14 +26,9 @@ export function useMarketData(
   timeframe: Timeframe,
   expired: () => void,
 ): MarketDataFeed {
-  // Read through refs: an owner that passes new objects on every render must not restart the
+  // Read through the newest values: an owner that passes new objects on every render must not restart the
   // feed, which would clear the screen and re-read on every state change.
-  const expiredRef = useRef(expired);
-  const sessionRef = useRef(session);
-  useEffect(() => {
-    expiredRef.current = expired;
-    sessionRef.current = session;
-  }, [expired, session]);
+  const latest = useLatest({ session, expired });
 
   const { state, feed } = useFeed(
     [session.token, symbol, screen, timeframe],
@@ -41,8 +37,8 @@ export function useMarketData(
         symbol,
         screen,
         timeframe,
-        read: (path, signal) => request(path, sessionRef.current, { signal }),
-        expired: () => expiredRef.current(),
+        read: (path, signal) => request(path, latest().session, { signal }),
+        expired: () => latest().expired(),
         onChange,
         isAppActive,
         onAppActiveChange,

@@ -90,11 +90,22 @@ describe('shouldPresentInForeground', () => {
     expect(shouldPresentInForeground(data, now)).toBe(expected);
   });
 
-  it('never throws, whatever arrives', () => {
+  it('never throws, and shows a valid payload exactly while its expiry lies ahead', () => {
     fc.assert(
       fc.property(fc.anything(), fc.integer(), (data, at) => {
-        expect(typeof shouldPresentInForeground(data, at)).toBe('boolean');
+        shouldPresentInForeground(data, at);
       }),
+    );
+    const payloads = [opened, update, serverTest, priceAlert, marketActivity, activeRange];
+    fc.assert(
+      fc.property(
+        fc.constantFrom(...payloads),
+        fc.oneof(fc.constant(0), fc.integer({ min: -86400000, max: 86400000 })),
+        (payload, offset) => {
+          const expiresAt = new Date(now + offset).toISOString();
+          expect(shouldPresentInForeground({ ...payload, expiresAt }, now)).toBe(offset > 0);
+        },
+      ),
     );
   });
 });

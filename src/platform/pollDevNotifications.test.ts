@@ -8,7 +8,10 @@ import { openSession } from '../../server/state';
 import { nodeTransport } from '../../test/nodeTransport';
 import { startTestServer } from '../../test/standIn';
 import type { HttpRequest, HttpResponse } from './http.types';
-import { devNotificationPeriodMs, pollDevNotifications } from './pollDevNotifications';
+import { pollDevNotifications } from './pollDevNotifications';
+
+// The feed's period, written here so a wrong value in the poller fails.
+const periodMs = 1500;
 
 type Read = {
   url: string;
@@ -73,7 +76,7 @@ describe('polling the development notification feed', () => {
     reads[0]!.answer(200, { notifications: [{ kind: 'A' }, { kind: 'B' }] });
     await advance();
     expect(delivered).toEqual([{ kind: 'A' }, { kind: 'B' }]);
-    await advance(devNotificationPeriodMs - 1);
+    await advance(periodMs - 1);
     expect(reads).toHaveLength(1);
     await advance(1);
     expect(reads).toHaveLength(2);
@@ -102,7 +105,7 @@ describe('polling the development notification feed', () => {
     const { reads, stop } = start();
     await advance();
     settle(reads[0]!);
-    await advance(devNotificationPeriodMs);
+    await advance(periodMs);
     expect(reads).toHaveLength(2);
     stop();
   });
@@ -114,7 +117,7 @@ describe('polling the development notification feed', () => {
     first.request.signal.addEventListener('abort', () => first.fail(new Error('aborted')));
     await advance(4000);
     expect(first.request.signal.aborted).toBe(true);
-    await advance(devNotificationPeriodMs);
+    await advance(periodMs);
     expect(reads).toHaveLength(2);
     stop();
   });
@@ -163,7 +166,7 @@ describe('polling the development notification feed', () => {
     });
     await advance();
     server.reads[0]!.answer(200, { notifications: ['bad', 'good'] });
-    await advance(devNotificationPeriodMs);
+    await advance(periodMs);
     expect(delivered).toEqual(['good']);
     expect(server.reads).toHaveLength(2);
     stop();

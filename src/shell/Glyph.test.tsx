@@ -3,8 +3,23 @@ import { render, screen } from '@testing-library/react-native';
 import { Glyph, routeGlyph } from './Glyph';
 import { routeNames } from './routes';
 
+type Drawn = { type: string; props: Record<string, unknown>; children: (Drawn | string)[] | null };
+
+/** The shapes a glyph draws: paths with a course, circles with a radius, rectangles with a size. */
+function shapes(node: Drawn | string): number {
+  if (typeof node === 'string') return 0;
+  const { type, props } = node;
+  const own =
+    (type === 'RNSVGPath' && typeof props.d === 'string' && /\d/.test(props.d)) ||
+    (type === 'RNSVGCircle' && Number(props.r) > 0) ||
+    (type === 'RNSVGRect' && Number(props.width) > 0 && Number(props.height) > 0)
+      ? 1
+      : 0;
+  return own + (node.children ?? []).reduce((sum, child) => sum + shapes(child), 0);
+}
+
 describe('routeGlyph', () => {
-  it('gives every route its own glyph, and each one draws', () => {
+  it('gives every route its own glyph, and each one draws something', () => {
     const names = routeNames.map((route) => routeGlyph(route));
     expect(new Set(names).size).toBe(routeNames.length);
     render(
@@ -14,8 +29,11 @@ describe('routeGlyph', () => {
         ))}
       </>,
     );
-    for (const name of names)
-      expect(screen.getByTestId(`glyph-${name}`, { includeHiddenElements: true })).toBeTruthy();
+    for (const name of names) {
+      const glyph = screen.getByTestId(`glyph-${name}`, { includeHiddenElements: true });
+      const drawn = shapes(glyph as unknown as Drawn);
+      expect(drawn > 0 ? name : `${name} draws nothing`).toBe(name);
+    }
   });
 
   it.each([

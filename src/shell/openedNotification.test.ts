@@ -62,6 +62,72 @@ describe('openedNotification', () => {
     expect(ctx.seen.has('GOLD_RADAR:t-7:OPENED')).toBe(true);
   });
 
+  const everyKind = {
+    SERVER_TEST: {
+      kind: 'SERVER_TEST',
+      symbol: 'XAUUSD',
+      eventKey: 'SERVER_TEST:0f8fad5b-d9cb-469f-a165-70867728950e',
+      expiresAt: future,
+    },
+    PRICE_ALERT: {
+      kind: 'PRICE_ALERT',
+      symbol: 'XAUUSD',
+      userId: 'u1',
+      alertEventId: 'e1',
+      eventKey: 'PRICE_ALERT:e1',
+      expiresAt: future,
+    },
+    ACTIVE_RANGE: {
+      kind: 'ACTIVE_RANGE',
+      symbol: 'XAUUSD',
+      userId: 'u1',
+      rangeEventId: 'r1',
+      eventKey: 'ACTIVE_RANGE:r1',
+      expiresAt: future,
+      low: 2300,
+      high: 2310,
+    },
+    MARKET_ACTIVITY: {
+      kind: 'MARKET_ACTIVITY',
+      symbol: 'XAUUSD',
+      userId: 'u1',
+      activityEventId: 'a1',
+      eventKey: 'MARKET_ACTIVITY:a1',
+      expiresAt: future,
+    },
+    TRADE_OPENED: opened(),
+    TRADE_UPDATE: {
+      kind: 'TRADE_UPDATE',
+      symbol: 'XAUUSD',
+      service: 'GOLD_RADAR',
+      tradeId: 't-7',
+      updateKey: 'TP1',
+      updateKind: 'TARGET',
+      eventKey: 'GOLD_RADAR:XAUUSD:t-7:FOLLOWUP:TP1',
+      expiresAt: future,
+    },
+  } as const;
+
+  it.each(Object.keys(everyKind) as (keyof typeof everyKind)[])(
+    'handles a %s once, however often it is opened',
+    (kind) => {
+      const ctx = context();
+      expect(openedNotification(everyKind[kind], ctx)).not.toBeNull();
+      expect(ctx.seen.has(everyKind[kind].eventKey)).toBe(true);
+      expect(openedNotification(everyKind[kind], ctx)).toBeNull();
+    },
+  );
+
+  it.each(['PRICE_ALERT', 'ACTIVE_RANGE', 'MARKET_ACTIVITY'] as const)(
+    "ignores another member's %s without marking it seen",
+    (kind) => {
+      const ctx = context();
+      expect(openedNotification({ ...everyKind[kind], userId: 'someone-else' }, ctx)).toBeNull();
+      expect(ctx.seen.size).toBe(0);
+      expect(openedNotification(everyKind[kind], ctx)).not.toBeNull();
+    },
+  );
+
   it('ignores a price alert of another member without marking it seen', () => {
     const ctx = context();
     const payload = {

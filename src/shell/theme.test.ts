@@ -1,9 +1,37 @@
-import { colors, rowDirection, styles } from './theme';
+import type * as builtTheme from './theme';
+import { colors, styles } from './theme';
+
+type Theme = typeof builtTheme;
+
+/** The theme as it is built for a platform whose layout direction is `isRTL`. */
+function themeFor(isRTL: boolean | undefined): Theme {
+  let theme: Theme | undefined;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { I18nManager } = require('react-native');
+    Object.defineProperty(I18nManager, 'isRTL', { value: isRTL, configurable: true });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    theme = require('./theme');
+  });
+  return theme!;
+}
 
 describe('theme', () => {
-  it('keeps rows starting at the right and text right-aligned', () => {
-    expect(['row', 'row-reverse']).toContain(rowDirection);
-    expect(styles.row.flexDirection).toBe(rowDirection);
+  // The first child of a row sits at the right edge whatever the phone's own direction: a
+  // right-to-left layout already lays rows out from the right, a left-to-right one must reverse
+  // them, and the web (no value) takes its direction from dir="rtl" on the root.
+  it.each([
+    [true, 'row'],
+    [false, 'row-reverse'],
+    [undefined, 'row'],
+  ] as const)('lays rows out from the right when isRTL is %s', (isRTL, direction) => {
+    const theme = themeFor(isRTL);
+    expect(theme.rowDirection).toBe(direction);
+    expect(theme.styles.row.flexDirection).toBe(direction);
+    expect(theme.styles.chips.flexDirection).toBe(direction);
+  });
+
+  it('aligns text to the right', () => {
     for (const role of [
       'text',
       'muted',

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { Session } from '../api/client';
 import { request } from '../api/client';
 import { useFeed } from '../api/useFeed';
+import { useLatest } from '../api/useLatest';
 import type { MarketSymbol } from '../market/markets';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
 import type { Trade } from './trades';
@@ -24,24 +25,19 @@ export function useTradesFeed(
   symbol: MarketSymbol,
   expired: () => void,
 ): TradesFeedHandle {
-  // Read through refs: an owner that passes new objects on every render must not restart the
+  // Read through the newest values: an owner that passes new objects on every render must not restart the
   // feed, which would clear the list and read again on every state change.
-  const expiredRef = useRef(expired);
-  const sessionRef = useRef(session);
-  useEffect(() => {
-    expiredRef.current = expired;
-    sessionRef.current = session;
-  }, [expired, session]);
+  const latest = useLatest({ session, expired });
 
   const { state, feed } = useFeed(
     [session.token, symbol],
     (onChange) =>
       createTradesFeed({
         symbol,
-        read: (path, signal) => request(path, sessionRef.current, { signal }),
+        read: (path, signal) => request(path, latest().session, { signal }),
         follow: (method, body) =>
-          request('trades/follow', sessionRef.current, { method, body: JSON.stringify(body) }),
-        expired: () => expiredRef.current(),
+          request('trades/follow', latest().session, { method, body: JSON.stringify(body) }),
+        expired: () => latest().expired(),
         onChange,
         isAppActive,
         onAppActiveChange,
