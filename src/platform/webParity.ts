@@ -39,6 +39,8 @@ import type * as physicalPhoneNative from './physicalPhone.native';
 import type * as physicalPhoneWeb from './physicalPhone.web';
 import type * as secureStoreNative from './secureStore.native';
 import type * as secureStoreWeb from './secureStore.web';
+import type * as shareTextNative from './shareText.native';
+import type * as shareTextWeb from './shareText.web';
 
 /** Compiles only when the browser's module offers every export of the phone's, typed alike. */
 type Covers<Native, Web extends Native> = [Native, Web];
@@ -62,4 +64,5 @@ export type WebAdapterParity = [
   Covers<typeof pageWebViewNative, typeof pageWebViewWeb>,
   Covers<typeof physicalPhoneNative, typeof physicalPhoneWeb>,
   Covers<typeof secureStoreNative, typeof secureStoreWeb>,
+  Covers<typeof shareTextNative, typeof shareTextWeb>,
 ];
