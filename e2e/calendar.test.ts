@@ -114,13 +114,13 @@ describe('economic calendar', () => {
     await dev(h, 'calendar/days', 'POST', { date: '2026-03-12', kind: 'uncovered' });
     await page.getByRole('button', { name: 'تحديث عرض التقويم' }).click();
     await page.locator('[data-testid$="-eu-cpi"]').waitFor();
-    await page.getByRole('radio', { name: 'EUR', exact: true }).click();
+    await page.getByRole('radio', { name: 'عملة EUR', exact: true }).click();
     await page.locator('[data-testid$="-us-nfp"]').waitFor({ state: 'detached' });
     assert.ok((await eventIds(page)).every((id) => id.includes('-eu-')));
 
     await dayTab(page, 'غدًا', '2026-03-11').click();
     await page.getByText('لا توجد أخبار تطابق الفلاتر الحالية.').waitFor();
-    const euro = page.getByRole('radio', { name: 'EUR', exact: true });
+    const euro = page.getByRole('radio', { name: 'عملة EUR', exact: true });
     assert.equal(await euro.getAttribute('aria-checked'), 'true');
 
     // A day without any release says so, not that the filters hide them.
@@ -133,7 +133,7 @@ describe('economic calendar', () => {
     await page.getByText('لا توجد أخبار تطابق الفلاتر الحالية.').waitFor();
     await page.getByRole('link', { name: 'مسح الفلاتر' }).click();
     await page.locator('[data-testid$="-us-nfp"]').waitFor();
-    assert.equal(await page.getByRole('radio', { name: 'EUR', exact: true }).count(), 0);
+    assert.equal(await page.getByRole('radio', { name: 'عملة EUR', exact: true }).count(), 0);
 
     await page.getByRole('textbox', { name: 'البحث في الأخبار' }).fill('usd');
     await page.locator('[data-testid$="-jp-tankan"]').waitFor({ state: 'detached' });

@@ -309,7 +309,12 @@ function CalendarHeader({
             label="العملة"
             options={[
               { key: 'ALL', label: 'كل العملات' },
-              ...currencies.map((currency) => ({ key: currency, label: currency })),
+              ...currencies.map((currency) => ({
+                key: currency,
+                label: currency,
+                // A screen reader says what the code is, not three Latin letters alone.
+                accessibilityLabel: `عملة ${currency}`,
+              })),
             ]}
             selected={filters.currency}
             onSelect={(currency) => setFilters((current) => ({ ...current, currency }))}
