@@ -164,7 +164,7 @@ export function AccountSettings({ session, expired, onUser, onClose }: Props) {
               disabled={busy}
               style={[local.back, busy && local.faded]}
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy }}
+              {...a11yState({ disabled: busy })}
               testID="account-close"
             >
               <Text style={[styles.text, { color: colors.green, fontWeight: 'bold' }]}>رجوع</Text>
@@ -242,7 +242,7 @@ export function AccountSettings({ session, expired, onUser, onClose }: Props) {
                 }}
                 accessibilityRole="button"
                 accessibilityLabel={`المنطقة الزمنية: ${timeZoneLabel(zones, timeZone)}`}
-                accessibilityState={{ disabled: busy }}
+                {...a11yState({ disabled: busy })}
                 testID="account-time-zone"
               >
                 <Text style={[styles.buttonText, styles.secondaryText]}>
@@ -257,7 +257,7 @@ export function AccountSettings({ session, expired, onUser, onClose }: Props) {
                 disabled={!detailsReady}
                 onPress={() => void save(false)}
                 accessibilityRole="button"
-                accessibilityState={{ disabled: !detailsReady, busy }}
+                {...a11yState({ disabled: !detailsReady, busy })}
                 testID="account-save"
               >
                 <Text style={styles.buttonText}>{busy ? 'جارٍ الحفظ…' : 'حفظ بيانات الحساب'}</Text>
@@ -294,7 +294,7 @@ export function AccountSettings({ session, expired, onUser, onClose }: Props) {
                 disabled={!passwordReady}
                 onPress={() => void save(true)}
                 accessibilityRole="button"
-                accessibilityState={{ disabled: !passwordReady, busy }}
+                {...a11yState({ disabled: !passwordReady, busy })}
                 testID="account-change-password"
               >
                 <Text style={styles.buttonText}>{busy ? 'جارٍ الحفظ…' : 'تغيير كلمة المرور'}</Text>

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-nati
 import type { Session } from '../api/client';
 import type { MarketSymbol } from '../market/markets';
 import { colors, styles } from '../shell/theme';
+import { a11yState } from '../ui/a11yState';
 import { MarketChoices } from './MarketChoices';
 import { experimentalAccess, ownMessage, type SavePreferences } from './preferenceAccess';
 import { initialMobilePreferences } from './preferences';
@@ -81,7 +82,7 @@ export function MarketOnboarding({
         disabled={!canSave}
         onPress={() => void submit()}
         accessibilityRole="button"
-        accessibilityState={{ disabled: !canSave, busy }}
+        {...a11yState({ disabled: !canSave, busy })}
         testID="onboarding-save"
       >
         {busy ? (

@@ -5,6 +5,7 @@ import type { Session } from '../api/client';
 import { useServerCall } from '../api/useServerCall';
 import { showDialog } from '../platform/confirm';
 import { colors, styles } from '../shell/theme';
+import { a11yState } from '../ui/a11yState';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { accountTime } from '../vocabulary/format';
 import { ltr } from '../vocabulary/ltr';
@@ -122,7 +123,7 @@ export function MembershipScreen({ session, route, expired }: Props) {
               disabled={busy}
               onPress={() => void makeCommand()}
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy, busy }}
+              {...a11yState({ disabled: busy, busy })}
               testID="telegram-make-command"
             >
               <Text style={styles.buttonText}>إنشاء أمر ربط تلغرام</Text>
@@ -149,7 +150,7 @@ export function MembershipScreen({ session, route, expired }: Props) {
                   onPress={() => unlink(link)}
                   accessibilityRole="button"
                   accessibilityLabel={`فصل الربط: محادثة ${link.chatId}`}
-                  accessibilityState={{ disabled: busy }}
+                  {...a11yState({ disabled: busy })}
                   testID="telegram-unlink"
                 >
                   <Text style={[styles.text, { color: colors.red, fontWeight: 'bold' }]}>
@@ -166,7 +167,7 @@ export function MembershipScreen({ session, route, expired }: Props) {
         disabled={busy}
         onPress={reload}
         accessibilityRole="button"
-        accessibilityState={{ disabled: busy }}
+        {...a11yState({ disabled: busy })}
         testID="membership-reload"
       >
         <Text style={[styles.buttonText, styles.secondaryText]}>

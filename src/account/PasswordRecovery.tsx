@@ -13,6 +13,7 @@ import {
 import { errorMessage, serverUrl } from '../api/client';
 import { FormField } from '../shell/FormField';
 import { colors, styles } from '../shell/theme';
+import { a11yState } from '../ui/a11yState';
 import { forgotPassword, resetPassword } from './accountApi';
 import {
   recoveryEmailError,
@@ -198,7 +199,7 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
                 onPress={() => void submit()}
                 accessibilityRole="button"
                 accessibilityLabel={withToken ? 'حفظ كلمة المرور' : 'إرسال رابط الاستعادة'}
-                accessibilityState={{ disabled: busy, busy }}
+                {...a11yState({ disabled: busy, busy })}
                 testID="recovery-submit"
               >
                 {busy ? (
@@ -216,7 +217,7 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
             disabled={busy}
             onPress={onClose}
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
+            {...a11yState({ disabled: busy })}
             testID="recovery-close"
           >
             <Text style={[styles.buttonText, styles.secondaryText]}>
@@ -244,7 +245,7 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
               disabled={busy || link === ''}
               onPress={openLink}
               accessibilityRole="button"
-              accessibilityState={{ disabled: busy || link === '' }}
+              {...a11yState({ disabled: busy || link === '' })}
               testID="recovery-open-link"
             >
               <Text style={[styles.buttonText, styles.secondaryText]}>فتح رابط الاستعادة</Text>

@@ -14,6 +14,7 @@ import {
 
 import { Glyph, type GlyphName } from '../shell/Glyph';
 import { colors, rowDirection, styles } from '../shell/theme';
+import { a11yState } from '../ui/a11yState';
 import { chatMaxImages, chatTimeframes } from './chatCapabilities';
 import type { ChatUpload } from './chatImage';
 import { ChatImages } from './ChatImages';
@@ -53,7 +54,7 @@ function Action({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
+      {...a11yState({ disabled })}
       aria-disabled={disabled}
       style={[
         styles.button,

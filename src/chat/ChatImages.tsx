@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { AuthorizedImage } from '../platform/AuthorizedImage';
 import { colors, rowDirection, styles } from '../shell/theme';
+import { a11yState } from '../ui/a11yState';
 import { chatImageAddress } from './chatApi';
 import type { ChatImageInfo } from './chatRecords';
 
@@ -54,7 +55,7 @@ export function ChatImages({
                     disabled={disabled}
                     accessibilityRole="button"
                     accessibilityLabel={`إزالة الصورة ${image.name}`}
-                    accessibilityState={{ disabled }}
+                    {...a11yState({ disabled })}
                     aria-disabled={disabled}
                     style={[local.small, disabled && local.disabled]}
                   >
@@ -85,7 +86,7 @@ export function ChatImages({
                   onPress={() => remove(image.id)}
                   disabled={disabled}
                   accessibilityRole="button"
-                  accessibilityState={{ disabled }}
+                  {...a11yState({ disabled })}
                   aria-disabled={disabled}
                   style={[styles.button, styles.secondary, local.small, disabled && local.disabled]}
                 >

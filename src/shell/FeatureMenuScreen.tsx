@@ -12,6 +12,7 @@ import {
 import type { Session } from '../api/session';
 import { useServerCall } from '../api/useServerCall';
 import { showDialog } from '../platform/confirm';
+import { a11yState } from '../ui/a11yState';
 import { FeatureList } from './FeatureList';
 import { type Feature, featureGroups } from './features';
 import { Glyph } from './Glyph';
@@ -140,7 +141,7 @@ export function FeatureMenuScreen({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="تسجيل الخروج"
-          accessibilityState={{ disabled: busy, busy }}
+          {...a11yState({ disabled: busy, busy })}
           disabled={busy}
           onPress={confirmSignOut}
           style={({ pressed }) => [

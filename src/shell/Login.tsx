@@ -13,6 +13,7 @@ import {
 import { saveSession, type Session } from '../api/client';
 import { login } from '../api/sessionApi';
 import { useServerCall } from '../api/useServerCall';
+import { a11yState } from '../ui/a11yState';
 import { FormField } from './FormField';
 import { RadarMark } from './RadarMark';
 import { colors, styles } from './theme';
@@ -111,7 +112,7 @@ export function Login({
             disabled={!canSubmit}
             onPress={() => void submit()}
             accessibilityRole="button"
-            accessibilityState={{ disabled: !canSubmit, busy }}
+            {...a11yState({ disabled: !canSubmit, busy })}
             accessibilityLabel="الدخول إلى الرادار"
             testID="login-submit"
           >
@@ -125,7 +126,7 @@ export function Login({
             onPress={onForgotPassword}
             disabled={busy}
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
+            {...a11yState({ disabled: busy })}
             testID="login-forgot"
           >
             <Text style={[styles.text, { color: colors.green, fontWeight: 'bold' }]}>

@@ -12,6 +12,7 @@ import {
 import type { Session } from '../api/client';
 import type { MarketSymbol } from '../market/markets';
 import { colors, styles } from '../shell/theme';
+import { a11yState } from '../ui/a11yState';
 import { tradeKey } from '../vocabulary/tradeKey';
 import { TradeCard } from './TradeCard';
 import type { Trade, TradesTab } from './trades';
@@ -155,7 +156,7 @@ function TabChip(props: { label: string; selected: boolean; onPress: () => void;
       style={[styles.chip, props.selected && styles.selected]}
       onPress={props.onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected: props.selected }}
+      {...a11yState({ role: 'tab', selected: props.selected })}
       testID={props.testID}
     >
       <Text style={styles.text}>{props.label}</Text>
@@ -182,7 +183,7 @@ function FollowControls(props: {
         disabled={busy}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ disabled: busy, busy: changing }}
+        {...a11yState({ disabled: busy, busy: changing })}
         testID={`follow-${props.tradeKey}`}
       >
         {changing ? (
