@@ -24,7 +24,14 @@ const builds = { plain: 'dist-e2e', push: 'dist-e2e-push' } as const;
 
 /** The web export served by a stand-in server on the origin it was built for, and a fresh browser. */
 export async function open(
-  options: { locale?: string; build?: keyof typeof builds } = {},
+  options: {
+    locale?: string;
+    build?: keyof typeof builds;
+    /** The browser's own time zone (the machine's when absent). */
+    timezoneId?: string;
+    /** Installs the page clock at this time before the page loads. */
+    clock?: Date;
+  } = {},
 ): Promise<Harness> {
   const server = await startStandIn({
     port,
@@ -37,8 +44,10 @@ export async function open(
     ignoreHTTPSErrors: true,
     viewport: { width: 412, height: 860 },
     locale: options.locale ?? 'ar',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   const page = await context.newPage();
+  if (options.clock) await page.clock.install({ time: options.clock });
   page.on('pageerror', (error) => console.error('page error:', error.message));
   await page.goto(server.url);
   return {

@@ -237,6 +237,9 @@ describe('market screen', () => {
 
   it('shows the failure view when the page never says "ready" and retries it', async () => {
     const { page } = h;
+    // Start from another timeframe, so the press below always opens a fresh page.
+    await page.getByTestId('timeframe-15min').click();
+    await liveChart(page);
     blockReady = true;
     const started = Date.now();
     await page.getByTestId('timeframe-5min').click();

@@ -1,106 +1,129 @@
-/*
- * A picture of every screen, for comparing the look before and after a change by eye:
- *   node --import tsx e2e/tour.ts <tag>
- * against the web export in dist-e2e (built for E2E_ORIGIN). Pictures go to artifacts/screens/<tag>/.
- */
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { accounts, artifacts, open, signIn } from './harness';
+/**
+ * A walk through every screen the super administrator can open, and the states of them that
+ * show further controls (forms, sheets, the full-screen chart and its editor). The layout and
+ * accessibility checks run at every stop; a screen that is not there yet is skipped, so the
+ * walk follows the app as it grows.
+ */
+export type Stop = {
+  name: string;
+  /** Opens the stop; false when the app has no such screen or state (yet). */
+  reach(page: Page): Promise<boolean>;
+  /** Closes what covers the bars, when the stop opened such a thing. */
+  leave?(page: Page): Promise<void>;
+};
 
-const tag = process.argv[2] ?? 'current';
-const folder = join(artifacts, 'screens', tag);
-mkdirSync(folder, { recursive: true });
+const settle = (page: Page, ms = 700) => page.waitForTimeout(ms);
 
-const menuFeatures = [
-  'market-radar',
-  'market-liquidity',
-  'trades',
-  'economic-calendar',
-  'price-alerts',
-  'chat',
-  'gold-hedge',
-  'account',
-  'membership',
-  'telegram',
-  'settings',
-  'updates',
-  'analyst',
-  'admin',
-  'system-health',
-  'system-settings',
-  'notification-diagnostics',
-];
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(1200);
-  await page.screenshot({ path: join(folder, `${name}.png`), fullPage: true });
-  console.log(`${tag}/${name}.png`);
-}
-
-async function step(name: string, run: () => Promise<void>): Promise<void> {
+async function present(page: Page, testId: string, timeout = 8000): Promise<boolean> {
   try {
-    await run();
-  } catch (error) {
-    console.log(`skipped ${name}: ${(error as Error).message.split('\n')[0]}`);
+    await page.getByTestId(testId).first().waitFor({ timeout });
+    return true;
+  } catch {
+    return false;
   }
 }
 
-async function main(): Promise<void> {
-  const h = await open();
-  const { page } = h;
-  try {
-    await page.getByTestId('login-email').waitFor();
-    await shot(page, 'login');
-    await step('recovery', async () => {
-      await page.getByTestId('login-forgot').click({ timeout: 3000 });
-      await shot(page, 'recovery');
-      await page.goto(h.server.url);
-      await page.getByTestId('login-email').waitFor();
-    });
-    await signIn(page, accounts.newMember);
-    await step('onboarding', async () => {
-      await page.getByTestId('market-onboarding').waitFor({ timeout: 8000 });
-      await shot(page, 'onboarding');
-      await page.getByTestId('market-choice-XAUUSD').click();
-      await page.getByTestId('onboarding-save').click();
-      await page.getByTestId('home-market').waitFor();
-    });
-    await page.getByTestId('tab-menu').click();
-    page.once('dialog', (dialog) => void dialog.accept());
-    await page.getByTestId('menu-signout').click();
-    await page.getByTestId('login-email').waitFor();
-    await signIn(page, accounts.superAdmin);
-    await page.getByTestId('home-market').waitFor();
-    await shot(page, 'home');
-    await page.getByTestId('tab-menu').click();
-    await shot(page, 'menu');
-    for (const feature of menuFeatures) {
-      await step(feature, async () => {
-        await page.getByTestId('tab-menu').click();
-        await page.getByTestId(`feature-${feature}`).click({ timeout: 3000 });
-        await shot(page, feature);
-      });
-    }
-    for (const feature of ['market-preferences', 'trade-notifications', 'sound-permissions']) {
-      await step(feature, async () => {
-        await page.getByTestId('tab-menu').click();
-        await page.getByTestId('feature-settings').click({ timeout: 3000 });
-        await page.getByTestId(`feature-${feature}`).click({ timeout: 3000 });
-        await shot(page, feature);
-      });
-    }
-    await step('account-settings', async () => {
+function tab(route: string, ready: string): Stop {
+  return {
+    name: route,
+    async reach(page) {
+      await page.getByTestId(`tab-${route}`).click();
+      return present(page, ready);
+    },
+  };
+}
+
+/** A screen opened from the feature menu (or, for settings pages, from the settings index). */
+function feature(key: string, parent?: string): Stop {
+  return {
+    name: key,
+    async reach(page) {
       await page.getByTestId('tab-menu').click();
-      await page.getByTestId('feature-account').click({ timeout: 3000 });
-      await page.getByTestId('account-time-zone').click({ timeout: 5000 });
-      await shot(page, 'time-zone-picker');
-    });
-  } finally {
-    await h.close();
-  }
+      await page.getByTestId('menu-search').waitFor();
+      if (parent) {
+        await page.getByTestId(`feature-${parent}`).click();
+        if (!(await present(page, `feature-${key}`, 4000))) return false;
+      } else if ((await page.getByTestId(`feature-${key}`).count()) === 0) {
+        return false;
+      }
+      await page.getByTestId(`feature-${key}`).click();
+      await settle(page, 1200);
+      // A route whose screen has not been built shows an empty stand-in view.
+      return (await page.getByTestId(`route-${key}`).count()) === 0;
+    },
+  };
 }
 
-void main();
+function state(
+  name: string,
+  open: (page: Page) => Promise<boolean>,
+  leave?: (page: Page) => Promise<void>,
+): Stop {
+  return { name, reach: open, leave };
+}
+
+async function longPressChart(page: Page): Promise<boolean> {
+  const frame = page.getByTestId('market-full-screen').locator('iframe');
+  await frame.waitFor();
+  await settle(page, 1500);
+  const box = await frame.boundingBox();
+  if (!box) return false;
+  await page.mouse.move(box.x + box.width * 0.4, box.y + box.height * 0.45);
+  await page.mouse.down();
+  await settle(page, 800);
+  await page.mouse.up();
+  return present(page, 'chart-alert-editor');
+}
+
+export const superAdminTour: readonly Stop[] = [
+  { name: 'home', reach: (page) => present(page, 'home-greeting') },
+  tab('menu', 'menu-search'),
+  tab('trades', 'workspace'),
+  tab('price-alerts', 'price-alerts-screen'),
+  state('price-alerts-form', async (page) => {
+    await page.getByTestId('alerts-new').click();
+    return present(page, 'alert-form');
+  }),
+  feature('chat'),
+  state('chat-thread', async (page) => {
+    if (!(await present(page, 'chat-new-thread', 4000))) return false;
+    await page.getByTestId('chat-new-thread').click();
+    return present(page, 'chat-composer');
+  }),
+  feature('economic-calendar'),
+  feature('gold-hedge'),
+  feature('account'),
+  state(
+    'account-time-zone',
+    async (page) => {
+      if (!(await present(page, 'account-time-zone', 4000))) return false;
+      await page.getByTestId('account-time-zone').click();
+      return present(page, 'time-zone-picker');
+    },
+    async (page) => {
+      await page.goBack();
+      await page.getByTestId('time-zone-picker').waitFor({ state: 'detached' });
+    },
+  ),
+  feature('membership'),
+  feature('telegram'),
+  feature('settings'),
+  feature('market-preferences', 'settings'),
+  feature('trade-notifications', 'settings'),
+  feature('sound-permissions', 'settings'),
+  feature('updates'),
+  feature('analyst'),
+  feature('admin'),
+  feature('system-health'),
+  feature('system-settings'),
+  feature('notification-diagnostics'),
+  // The market comes last: its full-screen chart covers the bars the other stops use.
+  tab('market', 'price-panel'),
+  state('market-full-screen', async (page) => {
+    await page.getByTestId('open-full-screen').click();
+    return present(page, 'market-full-screen');
+  }),
+  state('chart-alert-editor', longPressChart),
+];

@@ -4,6 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { accounts, type Harness, open, screenshot, signIn } from './harness';
+import { rootDirection, rowFaults, textFaults } from './layout';
+import { superAdminTour } from './tour';
 
 async function headerTitle(page: Page): Promise<string> {
   return (await page.getByRole('heading').first().textContent()) ?? '';
@@ -105,6 +107,32 @@ describe('right to left in a left-to-right browser', () => {
       await page.getByTestId('tab-menu').click();
       await page.getByTestId('menu-search').waitFor();
       await screenshot(page, 'menu-ltr-browser');
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('lays out every screen and sheet right to left, rows and Latin lines included', async () => {
+    const h = await open({ locale: 'en-US' });
+    try {
+      const { page } = h;
+      await signIn(page, accounts.superAdmin);
+      await page.getByTestId('workspace').waitFor();
+      const faults: string[] = [];
+      const visited: string[] = [];
+      for (const stop of superAdminTour) {
+        if (!(await stop.reach(page))) continue;
+        visited.push(stop.name);
+        await page.waitForTimeout(300);
+        assert.deepEqual(await rootDirection(page), { dir: 'rtl', lang: 'ar' }, stop.name);
+        for (const fault of [...(await rowFaults(page)), ...(await textFaults(page))]) {
+          faults.push(`${stop.name}: ${fault.where}: ${fault.fault}`);
+        }
+        await screenshot(page, `rtl-${stop.name}`);
+        await stop.leave?.(page);
+      }
+      assert.ok(visited.includes('market-full-screen'), `visited ${visited.join(', ')}`);
+      assert.deepEqual(faults, []);
     } finally {
       await h.close();
     }

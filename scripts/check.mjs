@@ -49,6 +49,13 @@ const steps = [
     ['--import', 'tsx', '--test', '--test-concurrency=1', ...e2eFiles],
     { E2E_ORIGIN: e2eOrigin },
   ],
+  // A short fault soak with a fixed seed, so a failure here replays with the same command.
+  [
+    'soak',
+    process.execPath,
+    ['--import', 'tsx', 'e2e/soak.ts', '--minutes', '1', '--seed', '20261225'],
+    { E2E_ORIGIN: e2eOrigin },
+  ],
 ];
 
 for (const [name, command, args, extra] of steps) {

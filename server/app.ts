@@ -6,9 +6,10 @@ import { extname, join, normalize, sep } from 'node:path';
 
 import { ensureCertificate } from './cert';
 import { applyFault, type Fault, matchFault } from './faults';
+import { createFaultSchedule, type FaultSchedule, scheduleSettings } from './faultSchedule';
 import { badRequest, type Context, isRecord, type Reply, unauthorized } from './http';
 import { devHooks, routes } from './routes';
-import { createState, type ServerState } from './state';
+import { createState, creationReport, type ServerState } from './state';
 
 export type { DevHook } from './http';
 
@@ -160,6 +161,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const certificate = await ensureCertificate(options.certFolder ?? join(__dirname, '.cert'));
   const state = createState();
   const faults: Fault[] = [];
+  // The seeded schedule of a long run; faults asked for one by one come first.
+  let schedule: FaultSchedule | null = null;
   const dev = options.dev === true;
   const webRoot = options.webRoot ? normalize(options.webRoot) : null;
 
@@ -177,7 +180,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       send(res, { status: 413, body: { error: 'الطلب أكبر من المسموح.', code: 'TOO_LARGE' } });
       return;
     }
-    const fault = matchFault(faults, method, path);
+    const fault =
+      matchFault(faults, method, path) ?? schedule?.faultFor(method, path, Date.now()) ?? null;
     if (fault && (await applyFault(fault, req, res)) === 'done') return;
     let body: unknown = undefined;
     if (text !== '') {
@@ -263,6 +267,34 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (path === 'faults' && req.method === 'POST' && isRecord(body)) {
       faults.push(body as Fault);
       send(res, { status: 200, body: { ok: true } });
+      return;
+    }
+    if (path === 'fault-schedule' && req.method === 'POST') {
+      const settings = scheduleSettings(body);
+      if (settings === null) {
+        send(res, {
+          status: 400,
+          body: { error: 'يلزم رقم صحيح في seed.', code: 'INVALID_SCHEDULE' },
+        });
+        return;
+      }
+      schedule = createFaultSchedule(settings, Date.now());
+      send(res, { status: 200, body: { seed: schedule.seed, slotMs: schedule.slotMs } });
+      return;
+    }
+    if (path === 'fault-schedule' && (req.method === 'GET' || req.method === 'DELETE')) {
+      const current = schedule;
+      if (req.method === 'DELETE') schedule = null;
+      send(res, {
+        status: 200,
+        body: current
+          ? { on: req.method === 'GET', seed: current.seed, applied: current.applied }
+          : { on: false, applied: [] },
+      });
+      return;
+    }
+    if (path === 'creations' && req.method === 'GET') {
+      send(res, { status: 200, body: creationReport(state) });
       return;
     }
     if (path === 'faults' && req.method === 'DELETE') {

@@ -34,6 +34,41 @@ export function createState(): ServerState {
   };
 }
 
+/** What was created, per kind of creation and request id: a retried request must count once. */
+export type CreationKind =
+  | 'price-alert'
+  | 'hedge-plan'
+  | 'chat-message'
+  | 'chat-image'
+  | 'analyst-opinion'
+  | 'market-refresh';
+
+const creations = (state: ServerState) =>
+  slot<Map<CreationKind, Map<string, number>>>(state, 'creations', () => new Map());
+
+export function countCreation(state: ServerState, kind: CreationKind, requestId: string): void {
+  const all = creations(state);
+  const counts = all.get(kind) ?? new Map<string, number>();
+  all.set(kind, counts);
+  counts.set(requestId, (counts.get(requestId) ?? 0) + 1);
+}
+
+/** The creation counts, and every request id that made more than one. */
+export function creationReport(state: ServerState): {
+  counts: Record<string, Record<string, number>>;
+  repeated: { kind: string; requestId: string; count: number }[];
+} {
+  const counts: Record<string, Record<string, number>> = {};
+  const repeated: { kind: string; requestId: string; count: number }[] = [];
+  for (const [kind, perId] of creations(state)) {
+    counts[kind] = Object.fromEntries(perId);
+    for (const [requestId, count] of perId) {
+      if (count > 1) repeated.push({ kind, requestId, count });
+    }
+  }
+  return { counts, repeated };
+}
+
 export function newToken(): string {
   return randomBytes(24).toString('base64url');
 }

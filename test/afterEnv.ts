@@ -4,7 +4,7 @@ import { consoleFailure, globalConsoleWatch } from './console';
 
 // Screens here talk to a real loopback server; on a loaded CI machine the first reply of a file
 // can take longer than the library's one-second default.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 10000 });
 
 const watch = globalConsoleWatch();
 

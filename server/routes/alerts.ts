@@ -27,7 +27,7 @@ import {
   type Route,
 } from '../http';
 import { isSimSymbol } from '../market/marketProfiles';
-import type { ServerState } from '../state';
+import { countCreation, type ServerState } from '../state';
 
 const requestIdPattern = /^[A-Za-z0-9_-]{1,120}$/;
 const maxPrice = 10000000;
@@ -186,6 +186,7 @@ export const alertRoutes: Route[] = [
       };
       member.alerts.push(alert);
       member.requests.set(requestId, alert.id);
+      countCreation(state, 'price-alert', requestId);
       startLiveWatcher(state);
       const { switches } = alertBook(state);
       if (switches.loseNextCreateAnswer) {

@@ -1,5 +1,5 @@
 import { badRequest, fail, forbidden, isRecord, ok, type Route } from '../http';
-import { type Account, type ServerState, slot } from '../state';
+import { type Account, countCreation, type ServerState, slot } from '../state';
 
 type Profile = { id: string; name: string; bio: string; methodology: string };
 
@@ -145,6 +145,7 @@ export const analystTradeRoutes: Route[] = [
       value.opinions.unshift(opinion);
       if (value.opinions.length > 300) value.opinions.length = 300;
       value.creations.set(clientRequestId, (value.creations.get(clientRequestId) ?? 0) + 1);
+      countCreation(state, 'analyst-opinion', clientRequestId);
       return ok({ request: opinionReply(opinion, Date.now()) });
     },
   },

@@ -10,7 +10,7 @@ import {
   type Reply,
   type Route,
 } from '../http';
-import { type Account, type ServerState, slot } from '../state';
+import { type Account, countCreation, type ServerState, slot } from '../state';
 
 /** Stand-in of the analysis chat: threads, a scripted assistant, images and the daily report. */
 
@@ -380,6 +380,7 @@ function send(ctx: Context, thread: ServerThread, chat: ChatBook): Reply {
     runningMs: chat.switches.runningMs,
   };
   thread.turns.push(turn);
+  countCreation(ctx.state, 'chat-message', clientRequestId);
   thread.draftImages = thread.draftImages.filter((image) => !images.includes(image));
   thread.updatedAt = now;
   dropIfTold(ctx, chat, 'dropAnswers');
@@ -460,6 +461,7 @@ function upload(ctx: Context, thread: ServerThread, chat: ChatBook): Reply {
   }
   const image: ServerImage = { id: newId('img'), name, ...size, bytes, clientUploadId };
   thread.draftImages.push(image);
+  countCreation(ctx.state, 'chat-image', clientUploadId);
   thread.updatedAt = Date.now();
   dropIfTold(ctx, chat, 'dropUploads');
   return ok(imageReply(image));

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { badRequest, type DevHook, fail, isRecord, notFound, ok, type Route } from '../http';
-import { type ServerState, slot } from '../state';
+import { countCreation, type ServerState, slot } from '../state';
 
 const fieldKeys = [
   'equityUsd',
@@ -293,6 +293,7 @@ export const hedgeRoutes: Route[] = [
       };
       if (switches.remaining !== null) switches.remaining = Math.max(0, switches.remaining - 1);
       hedge.plans.push(plan);
+      countCreation(state, 'hedge-plan', requestId);
       return ok(planReply(plan, now));
     },
   },

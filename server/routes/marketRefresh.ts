@@ -8,7 +8,7 @@ import {
   type SimSymbol,
   type SimTimeframe,
 } from '../market/marketProfiles';
-import { type Account, type ServerState, slot } from '../state';
+import { type Account, countCreation, type ServerState, slot } from '../state';
 
 /** How a refresh ends; tests and demos switch it through the development controls. */
 type Outcome = 'COMPLETED' | 'SKIPPED' | 'FAILED';
@@ -246,6 +246,7 @@ export const marketRefreshRoutes: Route[] = [
         applied: false,
       });
       bookValue.creations.set(requestId, (bookValue.creations.get(requestId) ?? 0) + 1);
+      countCreation(state, 'market-refresh', requestId);
       if (bookValue.jobs.length > 200) bookValue.jobs.splice(0, bookValue.jobs.length - 200);
       return ok(reply(state, symbol, screen, now));
     },

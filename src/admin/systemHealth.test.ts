@@ -42,6 +42,7 @@ describe('system health rules', () => {
     [1073741824, '1.0 GB'],
     [1073741823, '1024 MB'],
     [524288000, '500 MB'],
+    [1073741824e22, '10000000000000000000000.0 GB'],
     [null, 'غير متاح'],
   ])('byteSize(%p) is %s', (value, shown) => {
     expect(byteSize(value)).toBe(shown);

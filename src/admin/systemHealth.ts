@@ -226,7 +226,7 @@ const megabyte = 1048576;
 
 export function byteSize(value: number | null | undefined): string {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return unavailable;
-  if (value >= gigabyte) return `${(value / gigabyte).toFixed(1)} GB`;
+  if (value >= gigabyte) return `${fixedPoint(value / gigabyte, 1)} GB`;
   return `${Math.round(value / megabyte)} MB`;
 }
 
@@ -301,7 +301,8 @@ export function processRows(process: HealthProcess): HealthDetail[] {
     },
     {
       label: 'المعالج · قياس PM2',
-      value: process.cpuPercent === null ? unavailable : `${process.cpuPercent.toFixed(1)}\u066A`,
+      value:
+        process.cpuPercent === null ? unavailable : `${fixedPoint(process.cpuPercent, 1)}\u066A`,
     },
     { label: 'الذاكرة', value: byteSize(process.memoryBytes) },
     { label: 'الإصدار مقارنة بالويب', value: versionLabel(process.version) },

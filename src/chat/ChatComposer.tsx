@@ -14,6 +14,7 @@ import {
 
 import { Glyph, type GlyphName } from '../shell/Glyph';
 import { colors, rowDirection, styles } from '../shell/theme';
+import { a11yState } from '../ui/a11yState';
 import { chatMaxImages, chatTimeframes } from './chatCapabilities';
 import type { ChatUpload } from './chatImage';
 import { ChatImages } from './ChatImages';
@@ -53,7 +54,7 @@ function Action({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
+      {...a11yState({ disabled })}
       aria-disabled={disabled}
       style={[
         styles.button,
@@ -288,7 +289,7 @@ function ChatOptionsSheet({ chat, close }: { chat: ChatConversation; close: () =
   const options = chat.attachOptions;
   const change = (next: Partial<typeof options>) => chat.setAttachOptions({ ...options, ...next });
   return (
-    <Modal visible onRequestClose={close} animationType="slide">
+    <Modal visible onRequestClose={close} animationType="slide" aria-label="خيارات الرسالة">
       <ScrollView style={styles.screen} contentContainerStyle={styles.body} testID="chat-options">
         <Text style={styles.heading} accessibilityRole="header">
           خيارات الرسالة

@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { AuthorizedImage } from '../platform/AuthorizedImage';
 import { colors, rowDirection, styles } from '../shell/theme';
+import { a11yState } from '../ui/a11yState';
 import { chatImageAddress } from './chatApi';
 import type { ChatImageInfo } from './chatRecords';
 
@@ -54,7 +55,7 @@ export function ChatImages({
                     disabled={disabled}
                     accessibilityRole="button"
                     accessibilityLabel={`إزالة الصورة ${image.name}`}
-                    accessibilityState={{ disabled }}
+                    {...a11yState({ disabled })}
                     aria-disabled={disabled}
                     style={[local.small, disabled && local.disabled]}
                   >
@@ -85,7 +86,7 @@ export function ChatImages({
                   onPress={() => remove(image.id)}
                   disabled={disabled}
                   accessibilityRole="button"
-                  accessibilityState={{ disabled }}
+                  {...a11yState({ disabled })}
                   aria-disabled={disabled}
                   style={[styles.button, styles.secondary, local.small, disabled && local.disabled]}
                 >
@@ -121,7 +122,13 @@ function ChatImageViewer({
 }) {
   // The phone's back button reaches a modal as its close request, before any screen handler.
   return (
-    <Modal visible transparent={false} onRequestClose={close} animationType="fade">
+    <Modal
+      visible
+      transparent={false}
+      onRequestClose={close}
+      animationType="fade"
+      aria-label={`الصورة ${image.name || 'لقطة شاشة'}`}
+    >
       <View style={[styles.screen, local.viewer]} testID="chat-image-viewer">
         <Pressable onPress={close} accessibilityRole="button" style={[styles.button, local.close]}>
           <Text style={styles.buttonText}>إغلاق الصورة</Text>

@@ -13,6 +13,7 @@ import { ApiError } from '../api/errors';
 import type { Session } from '../api/session';
 import { saveChatReportFile } from '../platform/chatReportFile';
 import { colors, styles } from '../shell/theme';
+import { a11yState } from '../ui/a11yState';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { loadChatReport } from './chatApi';
 import {
@@ -97,7 +98,7 @@ export function ChatReportExport({ session }: { session: Session }) {
         onPress={() => setExpanded((shown) => !shown)}
         disabled={busy}
         accessibilityRole="button"
-        accessibilityState={{ expanded, disabled: busy }}
+        {...a11yState({ expanded, disabled: busy })}
         aria-expanded={expanded}
         aria-disabled={busy}
         style={local.heading}
@@ -157,7 +158,7 @@ export function ChatReportExport({ session }: { session: Session }) {
             onPress={() => void download()}
             disabled={busy}
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
+            {...a11yState({ disabled: busy, busy })}
             aria-disabled={busy}
             aria-busy={busy}
             style={[styles.button, local.action, busy && local.disabled]}
@@ -191,7 +192,7 @@ function DayButton({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      {...a11yState({ disabled })}
       aria-disabled={disabled}
       style={[styles.button, styles.secondary, local.day, disabled && local.disabled]}
     >

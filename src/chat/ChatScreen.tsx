@@ -16,6 +16,7 @@ import type { Session } from '../api/session';
 import { showDialog } from '../platform/confirm';
 import { useScreenBack } from '../shell/screenBack';
 import { colors, rowDirection, styles } from '../shell/theme';
+import { a11yState } from '../ui/a11yState';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { missingValue } from '../vocabulary/format';
 import { type ChatCapabilities, chatErrorMessage, chatPending } from './chatCapabilities';
@@ -49,7 +50,7 @@ function Button({
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      {...a11yState({ disabled })}
       aria-disabled={disabled}
       style={[
         styles.button,

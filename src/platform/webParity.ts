@@ -43,6 +43,8 @@ import type * as screenFocusNative from './screenFocus.native';
 import type * as screenFocusWeb from './screenFocus.web';
 import type * as secureStoreNative from './secureStore.native';
 import type * as secureStoreWeb from './secureStore.web';
+import type * as shareTextNative from './shareText.native';
+import type * as shareTextWeb from './shareText.web';
 
 /** Compiles only when the browser's module offers every export of the phone's, typed alike. */
 type Covers<Native, Web extends Native> = [Native, Web];
@@ -68,4 +70,5 @@ export type WebAdapterParity = [
   Covers<typeof physicalPhoneNative, typeof physicalPhoneWeb>,
   Covers<typeof screenFocusNative, typeof screenFocusWeb>,
   Covers<typeof secureStoreNative, typeof secureStoreWeb>,
+  Covers<typeof shareTextNative, typeof shareTextWeb>,
 ];

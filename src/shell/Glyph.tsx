@@ -42,7 +42,8 @@ export type GlyphName =
   | 'refresh-cw'
   | 'x'
   | 'file-text'
-  | 'check';
+  | 'check'
+  | 'link';
 
 // Outline drawings on a 24-unit grid; stroke and colour are set once on the Svg.
 const drawings: Readonly<Record<GlyphName, (color: string) => ReactNode>> = {
@@ -254,6 +255,13 @@ const drawings: Readonly<Record<GlyphName, (color: string) => ReactNode>> = {
     </>
   ),
   check: () => <Path d="M4.5 12.5 L9.5 17.5 L19.5 6.5" />,
+  link: () => (
+    <>
+      <Path d="M10 14 L14 10" />
+      <Path d="M8.5 11.5 L6.5 13.5 A3.5 3.5 0 0 0 11.5 18.5 L13.5 16.5" />
+      <Path d="M15.5 12.5 L17.5 10.5 A3.5 3.5 0 0 0 12.5 5.5 L10.5 7.5" />
+    </>
+  ),
 };
 
 /** A small decorative outline icon; hidden from screen readers, whose label lives on the button. */

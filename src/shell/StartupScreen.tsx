@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { isAppActive, onAppActiveChange } from '../platform/appState';
 import { onReduceMotionChange, reduceMotionEnabled } from '../platform/reduceMotion';
+import { a11yState } from '../ui/a11yState';
 import { RadarMark } from './RadarMark';
 import { colors, spacing, styles } from './theme';
 
@@ -118,7 +119,7 @@ export function StartupScreen({
           accessible
           accessibilityLabel={`${heading}. ${message}`}
           accessibilityRole={state === 'loading' ? 'progressbar' : 'alert'}
-          accessibilityState={{ busy: state === 'loading' }}
+          {...a11yState({ busy: state === 'loading' })}
           accessibilityLiveRegion="polite"
           style={local.status}
           testID="startup-status"

@@ -11,8 +11,10 @@ import { PriceAlertsScreen } from '../alerts/PriceAlertsScreen';
 import { serverUrl } from '../api/client';
 import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
+import { EconomicCalendarScreen } from '../calendar/EconomicCalendarScreen';
 import { ChatRoute, ChatSettingsRoute } from '../chat/ChatRoute';
 import { type ChatCapabilitiesHandle, useChatCapabilities } from '../chat/useChatCapabilities';
+import { GoldHedgeScreen } from '../hedge/GoldHedgeScreen';
 import {
   changeMarketScreen,
   changeMarketTimeframe,
@@ -419,6 +421,10 @@ function RouteScreen({
       return (
         <PriceAlertsScreen session={props.session} expired={expired} eventId={priceAlertEvent} />
       );
+    case 'economic-calendar':
+      return <EconomicCalendarScreen session={props.session} expired={expired} />;
+    case 'gold-hedge':
+      return <GoldHedgeScreen key={props.session.user.id} session={props.session} />;
     case 'market-preferences':
     case 'trade-notifications':
     case 'sound-permissions':

@@ -159,6 +159,7 @@ describe('download and size', () => {
     [1, '0.0'],
     [1_048_576 * 1.25, '1.3'],
     [1_073_741_824, '1024.0'],
+    [1_048_576e22, '10000000000000000000000.0'],
   ])('prints %d bytes as %s', (bytes, shown) => {
     expect(releaseSizeText(bytes)).toBe(shown);
   });

@@ -11,6 +11,7 @@ import {
   text,
 } from '../api/parse';
 import type { InstalledBuild } from '../platform/installedBuild.types';
+import { fixedPoint } from '../vocabulary/format';
 
 /** The application id of the full build; only that build checks for updates. */
 export const androidPackageName = 'dev.varnok.trading';
@@ -159,7 +160,7 @@ export function androidDownloadPath(release: AndroidRelease): string {
 
 /** The size as the prompt shows it: mebibytes with exactly one decimal. */
 export function releaseSizeText(sizeBytes: number): string {
-  return (sizeBytes / 1048576).toFixed(1);
+  return fixedPoint(sizeBytes / 1048576, 1);
 }
 
 /** What GET `releases/latest` said, once read. */

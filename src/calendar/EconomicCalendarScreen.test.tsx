@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { openSession } from '../../server/state';
+import { withAppServer } from '../../test/appServer';
+import type { Session } from '../api/client';
+import { AccountTimeZone } from '../vocabulary/AccountTimeZone';
+import { calendarDateKey } from './calendarDates';
+import { EconomicCalendarScreen } from './EconomicCalendarScreen';
+
+jest.mock('../platform/appState', () => ({
+  isAppActive: () => true,
+  onAppActiveChange: () => () => undefined,
+}));
+
+const app = withAppServer();
+
+function sessionOf(): Session {
+  const account = app.server.state.accounts.find((candidate) => candidate.id === 'u-trader')!;
+  return openSession(app.server.state, account) as Session;
+}
+
+function show(zone: string, session = sessionOf()) {
+  const view = render(
+    <AccountTimeZone timeZone={zone}>
+      <EconomicCalendarScreen session={session} expired={jest.fn()} />
+    </AccountTimeZone>,
+  );
+  return {
+    ...view,
+    setZone: (next: string) =>
+      view.rerender(
+        <AccountTimeZone timeZone={next}>
+          <EconomicCalendarScreen session={session} expired={jest.fn()} />
+        </AccountTimeZone>,
+      ),
+  };
+}
+
+/** The list renders its cells in timed batches after new data; let the batch land. */
+async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+}
+
+describe('EconomicCalendarScreen', () => {
+  it('shows the cards of the day with their values, phases and safe sources', async () => {
+    const today = calendarDateKey(Date.now(), 'Asia/Amman');
+    show('Asia/Amman');
+    await screen.findByTestId(`calendar-event-${today}-us-nfp`);
+    await settle();
+    const payrolls = screen.getByTestId(`calendar-event-${today}-us-nfp`);
+    // Only the plain https source of three counts.
+    expect(within(payrolls).getByRole('button', { name: 'المصادر (1)' })).toBeOnTheScreen();
+    expect(within(payrolls).getAllByText('—')).toHaveLength(1);
+    const speech = screen.getByTestId(`calendar-event-${today}-eu-speech`);
+    expect(within(speech).queryByText('الفعلي')).toBeNull();
+    expect(within(speech).getByText('مؤجل')).toBeOnTheScreen();
+    expect(screen.getByTestId(`calendar-event-${today}-gb-gdp`)).toHaveStyle({ opacity: 0.65 });
+    expect(screen.getByText('حان موعده')).toBeOnTheScreen();
+    expect(screen.getByText('أهمية غير محددة')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: `اليوم ${today}` })).toBeSelected();
+  });
+
+  it('starts afresh on a new account zone: today, no filters, picker closed', async () => {
+    const view = show('Asia/Amman');
+    await screen.findAllByText('USD');
+    await settle();
+    fireEvent.press(screen.getByRole('radio', { name: 'تأثير عالٍ' }));
+    fireEvent.changeText(screen.getByLabelText('البحث في الأخبار'), 'nfp');
+    fireEvent.press(screen.getByRole('button', { name: 'اليوم التالي' }));
+    fireEvent.press(screen.getByRole('button', { name: /^اختر التاريخ، المحدد/ }));
+    expect(screen.getByText('الانتقال إلى اليوم')).toBeOnTheScreen();
+
+    view.setZone('Asia/Dubai');
+    expect(screen.queryByText('الانتقال إلى اليوم')).toBeNull();
+    expect(screen.getByLabelText('البحث في الأخبار').props.value).toBe('');
+    expect(screen.getByRole('radio', { name: 'كل الأهميات' })).toBeChecked();
+    const today = calendarDateKey(Date.now(), 'Asia/Dubai');
+    expect(screen.getByRole('tab', { name: `اليوم ${today}` })).toBeSelected();
+    expect(screen.getByText('التوقيت: Asia/Dubai')).toBeOnTheScreen();
+    // The trader's account is in Amman: a day named for Dubai is refused.
+    await waitFor(() =>
+      expect(
+        screen.getAllByText('تعذر تحميل التقويم. تحقق من الاتصال وحاول مجددًا.').length,
+      ).toBeGreaterThan(0),
+    );
+    await settle();
+    view.unmount();
+  });
+});

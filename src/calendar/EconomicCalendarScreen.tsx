@@ -1,0 +1,441 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import type { Session } from '../api/client';
+import { Glyph } from '../shell/Glyph';
+import { colors, rowDirection, spacing, styles, touch } from '../shell/theme';
+import { a11yState } from '../ui/a11yState';
+import { Button } from '../ui/Button';
+import { ChipGroup } from '../ui/ChipGroup';
+import { Notice } from '../ui/Notice';
+import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
+import { CalendarDatePicker } from './CalendarDatePicker';
+import type {
+  CalendarDateKey,
+  CalendarEvent,
+  CalendarFilters,
+  CalendarImpactFilter,
+  DaySelection,
+} from './calendarDates';
+import {
+  adjacentCalendarDate,
+  calendarDateKey,
+  calendarDayLabel,
+  calendarEmptyMessage,
+  calendarMonthDay,
+  calendarTime,
+  calendarWeekdayName,
+  emptyCalendarFilters,
+  filterCalendarEvents,
+  selectedCalendarDate,
+  shiftCalendarDate,
+} from './calendarDates';
+import type { CalendarNewsItem } from './calendarDay';
+import {
+  calendarFiltersActive,
+  calendarMessages,
+  calendarStateLabel,
+  currencyChoices,
+  selectionFor,
+  stripDays,
+} from './calendarDay';
+import { CalendarEventCard } from './CalendarEventCard';
+import { CalendarSources } from './CalendarSources';
+import { useCalendarClock, useCalendarDay } from './useCalendarDay';
+
+const impactOptions: { key: CalendarImpactFilter; label: string }[] = [
+  { key: 'ALL', label: 'كل الأهميات' },
+  { key: 'HIGH', label: 'تأثير عالٍ' },
+  { key: 'MEDIUM', label: 'تأثير متوسط' },
+  { key: 'LOW', label: 'تأثير منخفض' },
+];
+
+/**
+ * The economic calendar of the `economic-calendar` route. Its days are days of the account's
+ * zone; a new zone starts the screen afresh (today, no filters, picker closed).
+ */
+export function EconomicCalendarScreen({
+  session,
+  expired,
+}: {
+  session: Session;
+  expired: () => void;
+}) {
+  const zone = useAccountTimeZone();
+  return <CalendarView key={zone} session={session} zone={zone} expired={expired} />;
+}
+
+function CalendarView({
+  session,
+  zone,
+  expired,
+}: {
+  session: Session;
+  zone: string;
+  expired: () => void;
+}) {
+  const now = useCalendarClock();
+  const [selection, setSelection] = useState<DaySelection>('today');
+  const [filters, setFilters] = useState<CalendarFilters>(emptyCalendarFilters);
+  const [picking, setPicking] = useState(false);
+  const today = calendarDateKey(now, zone);
+  const date = selectedCalendarDate(selection, now, zone);
+  const day = useCalendarDay(session, date, zone, expired);
+  const data = day.data;
+
+  const choose = useCallback(
+    (key: CalendarDateKey) => {
+      setSelection(selectionFor(key, today));
+      setPicking(false);
+    },
+    [today],
+  );
+
+  const shown = useMemo(
+    () => (data === null ? [] : filterCalendarEvents(data.events, filters)),
+    [data, filters],
+  );
+  const active = calendarFiltersActive(filters);
+
+  const header = (
+    <CalendarHeader
+      zone={zone}
+      today={today}
+      date={date}
+      day={day}
+      filters={filters}
+      setFilters={setFilters}
+      shownCount={shown.length}
+      choose={choose}
+      openPicker={() => setPicking(true)}
+    />
+  );
+
+  let empty;
+  if (day.loading && data === null) {
+    empty = (
+      <View style={[styles.panel, local.empty]}>
+        <ActivityIndicator color={colors.green} />
+        <Text style={styles.muted}>{calendarMessages.loading}</Text>
+      </View>
+    );
+  } else {
+    const message =
+      data !== null
+        ? calendarEmptyMessage(data, data.events.length > 0 && active)
+        : day.error !== ''
+          ? day.error
+          : calendarMessages.noData;
+    empty = (
+      <View style={[styles.panel, local.empty]} testID="calendar-empty">
+        <Glyph name="calendar" color={colors.muted} />
+        <Text style={[styles.text, local.centre]}>{message}</Text>
+        {data === null && !day.denied ? (
+          <Button variant="secondary" label="إعادة المحاولة" onPress={day.refresh} />
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <FlatList<CalendarEvent>
+        data={shown}
+        keyExtractor={(event) => event.id}
+        renderItem={({ item }) => <CalendarEventCard event={item} now={now} zone={zone} />}
+        contentContainerStyle={[styles.body, local.list]}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ListFooterComponent={<CalendarFooter news={data?.news ?? []} zone={zone} />}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={day.loading && data !== null}
+            onRefresh={day.refresh}
+            enabled={!day.denied}
+            tintColor={colors.green}
+            colors={[colors.green]}
+          />
+        }
+        testID="calendar-list"
+      />
+      {picking ? (
+        <CalendarDatePicker
+          date={date}
+          today={today}
+          close={() => setPicking(false)}
+          select={choose}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function CalendarHeader({
+  zone,
+  today,
+  date,
+  day,
+  filters,
+  setFilters,
+  shownCount,
+  choose,
+  openPicker,
+}: {
+  zone: string;
+  today: CalendarDateKey;
+  date: CalendarDateKey;
+  day: ReturnType<typeof useCalendarDay>;
+  filters: CalendarFilters;
+  setFilters: (change: (filters: CalendarFilters) => CalendarFilters) => void;
+  shownCount: number;
+  choose: (key: CalendarDateKey) => void;
+  openPicker: () => void;
+}) {
+  const data = day.data;
+  const previous = adjacentCalendarDate(date, -1);
+  const next = adjacentCalendarDate(date, 1);
+  const state = data === null ? null : calendarStateLabel(data.calendar.state);
+  const currencies = currencyChoices(data?.events ?? [], filters.currency);
+  return (
+    <View style={local.header}>
+      <View style={[styles.row, styles.spread]}>
+        <View style={local.grow}>
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+            أخبار اليوم والغد ومواعيد الإصدارات
+          </Text>
+          <Text style={styles.muted}>{`التوقيت: ${zone}`}</Text>
+        </View>
+        <Button
+          variant="secondary"
+          label=""
+          accessibilityLabel="تحديث عرض التقويم"
+          icon={<Glyph name="refresh-cw" size={20} />}
+          busy={day.loading}
+          disabled={day.denied}
+          onPress={day.refresh}
+          style={day.denied && local.faded}
+          testID="calendar-refresh"
+        />
+      </View>
+
+      <DayStrip today={today} date={date} choose={choose} />
+
+      <View style={[styles.row, styles.spread]}>
+        <Button
+          variant="secondary"
+          label="‹"
+          accessibilityLabel="اليوم السابق"
+          disabled={previous === null}
+          onPress={() => previous !== null && choose(previous)}
+          style={previous === null && local.faded}
+        />
+        <Button
+          variant="secondary"
+          label={calendarDayLabel(date)}
+          accessibilityLabel={`اختر التاريخ، المحدد ${date}`}
+          onPress={openPicker}
+          style={local.grow}
+          testID="calendar-date-label"
+        />
+        <Button
+          variant="secondary"
+          label="›"
+          accessibilityLabel="اليوم التالي"
+          disabled={next === null}
+          onPress={() => next !== null && choose(next)}
+          style={next === null && local.faded}
+        />
+      </View>
+
+      <Notice tone="error" text={day.error} testID="calendar-error" />
+
+      {data !== null && state !== null ? (
+        <View style={local.status}>
+          <Text style={[styles.text, { color: colors[state.tone] }]}>{state.label}</Text>
+          <Text style={styles.muted}>
+            {`آخر تحديث للتقويم: ${calendarTime(data.calendar.lastSuccessfulSyncAt, zone, true)}`}
+          </Text>
+          {state.warn ? (
+            <View style={styles.warning}>
+              <Text style={styles.text}>{calendarMessages.staleWarning}</Text>
+            </View>
+          ) : null}
+          {!data.calendar.dayCovered ? (
+            <Text style={[styles.muted, local.gold]}>{calendarMessages.uncovered}</Text>
+          ) : null}
+        </View>
+      ) : null}
+
+      <TextInput
+        style={styles.field}
+        value={filters.search}
+        onChangeText={(search) => setFilters((current) => ({ ...current, search }))}
+        accessibilityLabel="البحث في الأخبار"
+        placeholder="ابحث عن خبر أو دولة أو عملة…"
+        placeholderTextColor={colors.muted}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        enterKeyHint="search"
+        testID="calendar-search"
+      />
+
+      <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+        <ChipGroup
+          kind="radio"
+          label="الأهمية"
+          options={impactOptions}
+          selected={filters.impact}
+          onSelect={(impact) => setFilters((current) => ({ ...current, impact }))}
+          style={local.chipRow}
+        />
+      </ScrollView>
+
+      {currencies.length > 0 ? (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+          <ChipGroup
+            kind="radio"
+            label="العملة"
+            options={[
+              { key: 'ALL', label: 'كل العملات' },
+              ...currencies.map((currency) => ({
+                key: currency,
+                label: currency,
+                // A screen reader says what the code is, not three Latin letters alone.
+                accessibilityLabel: `عملة ${currency}`,
+              })),
+            ]}
+            selected={filters.currency}
+            onSelect={(currency) => setFilters((current) => ({ ...current, currency }))}
+            style={local.chipRow}
+          />
+        </ScrollView>
+      ) : null}
+
+      <View style={[styles.row, styles.spread]}>
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+          {`مواعيد الأخبار ${data !== null ? `(${shownCount})` : ''}`}
+        </Text>
+        {calendarFiltersActive(filters) ? (
+          <Button
+            variant="link"
+            label="مسح الفلاتر"
+            onPress={() => setFilters(() => emptyCalendarFilters)}
+          />
+        ) : null}
+      </View>
+
+      {data?.truncated ? (
+        <Text style={[styles.muted, local.gold]}>{calendarMessages.truncated}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** Today and the six days after it; the strip opens with today in view at the right edge. */
+function DayStrip({
+  today,
+  date,
+  choose,
+}: {
+  today: CalendarDateKey;
+  date: CalendarDateKey;
+  choose: (key: CalendarDateKey) => void;
+}) {
+  const scroller = useRef<ScrollView>(null);
+  const tomorrow = shiftCalendarDate(today, 1);
+  return (
+    <ScrollView
+      ref={scroller}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      // Where rows are reversed by hand (a phone not yet right to left) the first chip is at
+      // the far end of the content, so the strip starts scrolled there.
+      onContentSizeChange={() => {
+        if (rowDirection === 'row-reverse') scroller.current?.scrollToEnd({ animated: false });
+      }}
+    >
+      <View style={[styles.row, local.strip]} accessibilityRole="tablist">
+        {stripDays(today).map((key) => {
+          const name =
+            key === today ? 'اليوم' : key === tomorrow ? 'غدًا' : calendarWeekdayName(key);
+          const selected = key === date;
+          return (
+            <Pressable
+              key={key}
+              onPress={() => choose(key)}
+              tabIndex={0}
+              accessibilityRole="tab"
+              accessibilityLabel={`${name} ${key}`}
+              {...a11yState({ role: 'tab', selected })}
+              style={({ pressed }) => [
+                styles.chip,
+                local.dayChip,
+                selected && styles.selected,
+                pressed && local.pressed,
+              ]}
+              testID={`calendar-day-${key}`}
+            >
+              <Text style={[styles.text, local.centre, selected && local.selectedName]}>
+                {name}
+              </Text>
+              <Text style={[styles.muted, local.centre]}>{calendarMonthDay(key)}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </ScrollView>
+  );
+}
+
+function CalendarFooter({ news, zone }: { news: readonly CalendarNewsItem[]; zone: string }) {
+  return (
+    <View style={local.footer}>
+      {news.length > 0 ? (
+        <>
+          <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+            عناوين اقتصادية متاحة
+          </Text>
+          {news.map((item, index) => (
+            <View key={`${index}:${item.publishedAt}`} style={styles.panel}>
+              <Text style={styles.muted}>{calendarTime(item.publishedAt, zone)}</Text>
+              <Text style={[styles.text, local.bold]}>{item.titleAr ?? item.title}</Text>
+              <Text style={styles.text}>{item.summaryAr ?? item.summary}</Text>
+              <CalendarSources sources={item.sources} />
+            </View>
+          ))}
+        </>
+      ) : null}
+      <Text style={styles.muted}>{calendarMessages.closingNote}</Text>
+    </View>
+  );
+}
+
+const local = StyleSheet.create({
+  list: { gap: spacing.ml },
+  header: { gap: spacing.ml },
+  grow: { flex: 1 },
+  faded: { opacity: 0.4 },
+  status: { gap: spacing.xs },
+  gold: { color: colors.gold },
+  chipRow: { flexWrap: 'nowrap' },
+  strip: { gap: spacing.s },
+  dayChip: { minHeight: touch.min, minWidth: 72, alignItems: 'center', gap: spacing.xxs },
+  selectedName: { color: colors.green, fontWeight: 'bold' },
+  pressed: { opacity: 0.8 },
+  empty: { alignItems: 'center', gap: spacing.ml },
+  centre: { textAlign: 'center' },
+  footer: { gap: spacing.ml },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,2 @@
+export * from './shareText.native';
+export type { ShareTextAdapter } from './shareText.types';
