@@ -131,7 +131,7 @@ describe('economic calendar', () => {
 
     await page.getByRole('button', { name: 'اليوم السابق' }).click();
     await page.getByText('لا توجد أخبار تطابق الفلاتر الحالية.').waitFor();
-    await page.getByRole('link', { name: 'مسح الفلاتر' }).click();
+    await page.getByRole('button', { name: 'مسح الفلاتر' }).click();
     await page.locator('[data-testid$="-us-nfp"]').waitFor();
     assert.equal(await page.getByRole('radio', { name: 'عملة EUR', exact: true }).count(), 0);
 
@@ -146,7 +146,7 @@ describe('economic calendar', () => {
     // What was typed stays across a change of day.
     await dayTab(page, 'اليوم', '2026-03-10').click();
     assert.equal(await page.getByRole('textbox', { name: 'البحث في الأخبار' }).inputValue(), 'usd');
-    await page.getByRole('link', { name: 'مسح الفلاتر' }).click();
+    await page.getByRole('button', { name: 'مسح الفلاتر' }).click();
   });
 
   it('keeps a day under a failed reload, refuses a reply for another zone, and stops on 403', async () => {
