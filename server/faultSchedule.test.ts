@@ -36,13 +36,19 @@ describe('the seeded fault schedule', () => {
     );
   });
 
-  it('gives exactly one 401 in a run', () => {
-    const schedule = createFaultSchedule({ seed: 3, rate: 0 }, 0);
+  it.each([
+    [3, undefined, 20],
+    [3, 2, 2],
+    [11, 1, 1],
+  ])('gives seed %i exactly one 401, within %s slots (%i)', (seed, unauthorizedSlots, within) => {
+    const schedule = createFaultSchedule({ seed, rate: 0, slotMs: 8000, unauthorizedSlots }, 0);
     const statuses = Array.from({ length: 30 * 8 }, (_, index) =>
       schedule.faultFor('GET', 'trades?symbol=XAUUSD', index * 1000),
     ).map((fault) => fault?.status);
     expect(statuses.filter((status) => status === 401)).toHaveLength(1);
     expect(schedule.applied).toEqual([expect.objectContaining({ kind: 'unauthorized401' })]);
+    expect(schedule.applied[0]!.slot).toBeGreaterThanOrEqual(1);
+    expect(schedule.applied[0]!.slot).toBeLessThanOrEqual(within);
   });
 
   it.each([
@@ -50,6 +56,10 @@ describe('the seeded fault schedule', () => {
     [
       { seed: 5, slotMs: 2000, rate: 0.5 },
       { seed: 5, slotMs: 2000, rate: 0.5 },
+    ],
+    [
+      { seed: 5, unauthorizedSlots: 4 },
+      { seed: 5, unauthorizedSlots: 4 },
     ],
     [{ seed: '5' }, null],
     [{ seed: 1.5 }, null],

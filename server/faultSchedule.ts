@@ -31,6 +31,8 @@ export type ScheduleSettings = {
   slotMs?: number;
   /** Share of slots with a fault, 0 to 1; 0.3 unless given. */
   rate?: number;
+  /** The run's one 401 falls in one of this many slots after the first; 20 unless given. */
+  unauthorizedSlots?: number;
   patterns?: readonly SchedulePattern[];
 };
 
@@ -124,8 +126,10 @@ export function createFaultSchedule(settings: ScheduleSettings, startedAt: numbe
   const rate = Math.min(1, Math.max(0, settings.rate ?? 0.3));
   const patterns = settings.patterns ?? defaultPatterns;
   const applied: AppliedFault[] = [];
-  // The one 401 of the run: in one of the first twenty slots, on the first call the seed names.
-  const unauthorizedSlot = 1 + Math.floor(seededRandom(mix(seed, 401))() * 20);
+  // The one 401 of the run: in one of the first slots (twenty unless told), on the first call
+  // the seed names, so a short run meets it too.
+  const unauthorizedSlots = Math.max(1, Math.floor(settings.unauthorizedSlots ?? 20));
+  const unauthorizedSlot = 1 + Math.floor(seededRandom(mix(seed, 401))() * unauthorizedSlots);
   let unauthorizedSent = false;
 
   function kindAt(slot: number, patternIndex: number): ScheduleKind | null {
@@ -170,10 +174,13 @@ export function createFaultSchedule(settings: ScheduleSettings, startedAt: numbe
 /** Reads the control's body: a seed is required, everything else falls back to its default. */
 export function scheduleSettings(body: unknown): ScheduleSettings | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const { seed, slotMs, rate } = body as Record<string, unknown>;
+  const { seed, slotMs, rate, unauthorizedSlots } = body as Record<string, unknown>;
   if (typeof seed !== 'number' || !Number.isSafeInteger(seed)) return null;
   const settings: ScheduleSettings = { seed };
   if (typeof slotMs === 'number' && Number.isFinite(slotMs)) settings.slotMs = slotMs;
   if (typeof rate === 'number' && Number.isFinite(rate)) settings.rate = rate;
+  if (typeof unauthorizedSlots === 'number' && Number.isFinite(unauthorizedSlots)) {
+    settings.unauthorizedSlots = unauthorizedSlots;
+  }
   return settings;
 }

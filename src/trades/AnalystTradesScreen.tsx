@@ -398,7 +398,7 @@ export function AnalystTradesScreen({
           الاعتماد يُنشئ إشارة متابعة داخل النظام؛ لا يفتح أمرًا لدى الوسيط.
         </Text>
       </View>
-      <Notice tone="warning" text={message} />
+      <Notice tone="warning" text={message} testID="analyst-message" />
       <Text style={styles.heading} role="heading" aria-level={2}>
         سجل الآراء والاعتماد
       </Text>
