@@ -62,6 +62,8 @@ const deadline = startedAt + minutes * 60000;
 const hardStop = setTimeout(
   () => {
     console.error(`soak: still running a minute past its ${minutes} min; stopped (seed ${seed})`);
+    failures.push({ at: Date.now() - startedAt, role: '-', stop: '-', check: 'ran out of time' });
+    writeReport();
     process.exit(3);
   },
   deadline - startedAt + 60000,
@@ -197,7 +199,7 @@ const polled: readonly Polled[] = [
 ];
 const freshness = polled.filter((screen) => minutes >= 5 || !screen.longOnly);
 // The screens are checked side by side: sign-in, opening and the stale sign, then the period.
-const freshnessBudgetMs = Math.max(...freshness.map((screen) => screen.periodMs)) + 30000;
+const freshnessBudgetMs = Math.max(...freshness.map((screen) => screen.periodMs)) + 40000;
 
 const folder = join(artifacts, 'soak');
 type Step = { at: number; role: string; stop: string; outcome: string };
@@ -208,6 +210,28 @@ const injected: { at: number; kind: OneShot; method: string; path: string }[] = 
 const fresh: { screen: string; periodMs: number; freshAfterMs: number | null }[] = [];
 const watched = { timeout: 0, network: 0, replies402: 0, replies401: 0 };
 const random = seededRandom(seed ^ 0x50a4);
+let scheduled: unknown[] = [];
+
+/** Written after every lap too, so a run stopped for time still leaves its report. */
+function writeReport(): void {
+  writeFileSync(
+    join(folder, 'report.json'),
+    JSON.stringify(
+      {
+        seed,
+        minutes,
+        replay: `npm run soak -- --minutes ${minutes} --seed ${seed}`,
+        watched,
+        fresh,
+        steps,
+        faults: { scheduled, injected },
+        failures,
+      },
+      null,
+      2,
+    ),
+  );
+}
 
 async function fail(page: Page | null, role: string, stop: string, check: string): Promise<void> {
   const screenshot = `failure-${failures.length + 1}.png`;
@@ -323,6 +347,7 @@ async function lap(browser: Browser, server: StandIn, role: Role, until: number)
     role,
     watch,
     random,
+    until,
     async inject(kind, method, path) {
       server.faults.push({ ...faultOf(kind), method, path, times: 1 });
       injected.push({ at: Date.now() - startedAt, kind, method, path });
@@ -336,7 +361,11 @@ async function lap(browser: Browser, server: StandIn, role: Role, until: number)
     await watch.collect();
     for (const verdict of watch.judge(Date.now())) await work.fail(verdict.check);
     const shown = await page.evaluate(() => document.body.innerText.trim().length).catch(() => 0);
-    if (shown === 0) await work.fail('blank screen');
+    if (shown === 0) {
+      await work.fail(`blank screen at ${page.url()}`);
+      // The member opens the app again, so the rest of the lap still runs.
+      if (!page.url().startsWith(server.url)) await page.goto(server.url).catch(() => undefined);
+    }
     for (const card of ['app-failure', 'screen-failure']) {
       if ((await page.getByTestId(card).count()) > 0) await work.fail(`${card} shown`);
     }
@@ -360,11 +389,13 @@ async function lap(browser: Browser, server: StandIn, role: Role, until: number)
       let outcome: string;
       try {
         work.navigated();
-        outcome = (await stop.reach(page)) ? 'shown' : 'absent';
+        const reached = await stop.reach(page);
+        outcome = reached ? 'shown' : 'absent';
         const job = workAt[stop.name];
-        if (outcome === 'shown' && job) outcome = await job(work);
+        if (reached && job) outcome = await job(work);
         work.navigated();
-        await stop.leave?.(page);
+        // Only what the stop opened is closed: a back press with nothing open leaves the app.
+        if (reached) await stop.leave?.(page);
       } catch (error) {
         // Under faults a screen may show its error instead: that is no failure by itself.
         outcome = failed(error);
@@ -406,13 +437,7 @@ async function checkFreshness(browser: Browser, server: StandIn): Promise<void> 
   );
   const stop = (screen: Polled) => `fresh ${screen.name}`;
   try {
-    const ready = await Promise.all(
-      pages.map(async ({ screen, page }) => {
-        if (await reachWorkspace(page, screen.role)) return true;
-        await fail(page, screen.role, stop(screen), 'could not sign in with the faults off');
-        return false;
-      }),
-    );
+    // Failing from the start: the chat capabilities are read once at sign-in.
     for (const screen of freshness) {
       server.faults.push({
         kind: 'status',
@@ -423,6 +448,13 @@ async function checkFreshness(browser: Browser, server: StandIn): Promise<void> 
         path: screen.faultPath,
       });
     }
+    const ready = await Promise.all(
+      pages.map(async ({ screen, page }) => {
+        if (await reachWorkspace(page, screen.role)) return true;
+        await fail(page, screen.role, stop(screen), 'could not sign in');
+        return false;
+      }),
+    );
     const stale = await Promise.all(
       pages.map(async ({ screen, page }, index) => {
         if (!ready[index]) return false;
@@ -513,10 +545,14 @@ async function main(): Promise<number> {
     // The one 401 falls while the member walks, however short the run.
     const unauthorizedSlots = Math.max(1, Math.floor((lapsEnd - Date.now()) / slotMs) - 2);
     await dev('fault-schedule', 'POST', { seed, slotMs, rate: 0.3, unauthorizedSlots });
-    for (let round = 0; Date.now() < lapsEnd - 15000; round += 1) {
+    for (let round = 0; Date.now() < lapsEnd - 20000; round += 1) {
       await lap(browser, server, roles[round % roles.length]!, lapsEnd);
+      writeReport();
     }
-    applied = ((await dev('fault-schedule', 'DELETE')).applied as unknown[]) ?? [];
+    // Times in the report count from the start of the run, as the steps' do.
+    applied = (((await dev('fault-schedule', 'DELETE')).applied as { at: number }[]) ?? []).map(
+      (fault) => ({ ...fault, at: fault.at - startedAt }),
+    );
     server.faults.length = 0;
     await checkFreshness(browser, server);
     const creations = await dev('creations', 'GET');
@@ -535,23 +571,8 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
     await server.close();
-    writeFileSync(
-      join(folder, 'report.json'),
-      JSON.stringify(
-        {
-          seed,
-          minutes,
-          replay: `npm run soak -- --minutes ${minutes} --seed ${seed}`,
-          watched,
-          fresh,
-          steps,
-          faults: { scheduled: applied, injected },
-          failures,
-        },
-        null,
-        2,
-      ),
-    );
+    scheduled = applied;
+    writeReport();
   }
   console.log(
     `soak: ${steps.length} steps, ${applied.length} scheduled and ${injected.length} injected faults, ` +

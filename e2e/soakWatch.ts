@@ -48,11 +48,12 @@ export type BannerChange = { at: number; text: string | null };
 export type Shown = { at: number; shown: boolean };
 
 /** Whether the thing was on the page at some moment between `from` and `to`. */
-function shownDuring(log: readonly Shown[], from: number, to: number): boolean {
+export function shownDuring(log: readonly Shown[], from: number, to: number): boolean {
   let shown = false;
   for (const change of log) {
     if (change.at > to) break;
-    if (change.at >= from && change.shown) return true;
+    // Already there when the window opened, or came within it.
+    if (change.at >= from && (shown || change.shown)) return true;
     shown = change.shown;
   }
   return shown;

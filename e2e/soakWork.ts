@@ -18,6 +18,8 @@ export type Work = {
   watch: PageWatch;
   /** The run's seeded numbers, 0 to 1. */
   random: () => number;
+  /** After this moment a failed save is not tried again: the run is ending. */
+  until: number;
   /** Sets a fault for the next matching call, and notes it; the kind chosen. */
   inject(kind: OneShot, method: string, path: string): Promise<void>;
   fail(check: string): Promise<void>;
@@ -123,7 +125,7 @@ type Attempt = {
  */
 async function attempt(work: Work, a: Attempt): Promise<string> {
   const outcomes: string[] = [];
-  for (let round = 0; round < 2; round += 1) {
+  for (let round = 0; round < 2 && (round === 0 || Date.now() < work.until); round += 1) {
     const before = await a.typed();
     let injected: OneShot | null = null;
     if (work.random() < 0.5) {

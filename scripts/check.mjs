@@ -53,7 +53,7 @@ const steps = [
   [
     'soak',
     process.execPath,
-    ['--import', 'tsx', 'e2e/soak.ts', '--minutes', '1', '--seed', '20261225'],
+    ['--import', 'tsx', 'e2e/soak.ts', '--minutes', '2', '--seed', '20261225'],
     { E2E_ORIGIN: e2eOrigin },
   ],
 ];
