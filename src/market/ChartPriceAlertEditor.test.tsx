@@ -182,7 +182,9 @@ describe('ChartPriceAlertEditor', () => {
     await settle();
     fireEvent.press(screen.getByTestId('chart-alert-extra'));
     fireEvent.press(screen.getByTestId('chart-alert-zone'));
-    fireEvent.changeText(screen.getByTestId('chart-alert-high'), '2300');
+    // The upper bound is named after its own label, so a screen reader tells the two fields apart.
+    fireEvent.changeText(screen.getByLabelText('الحد الأعلى للنطاق'), '2300');
+    expect(screen.getAllByLabelText('السعر المستهدف')).toHaveLength(1);
     expect(screen.getByTestId('chart-alert-save')).toBeDisabled();
     fireEvent.press(screen.getByTestId('chart-alert-single'));
     fireEvent.press(screen.getByTestId('chart-alert-zone'));
