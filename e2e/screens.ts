@@ -1,7 +1,10 @@
 /*
  * A picture of every screen, for comparing the look before and after a change by eye:
+ *   npm run screens -- <tag>
+ * which builds the web export in dist-e2e first when needed, or directly, against an export
+ * already built for E2E_ORIGIN:
  *   node --import tsx e2e/screens.ts <tag>
- * against the web export in dist-e2e (built for E2E_ORIGIN). Pictures go to artifacts/screens/<tag>/.
+ * Pictures go to artifacts/screens/<tag>/.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';

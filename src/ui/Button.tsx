@@ -35,7 +35,10 @@ export type ButtonProps = {
   disabled?: boolean;
   /** For a button that shows or hides a part of the screen: whether that part is shown. */
   expanded?: boolean;
-  /** 44-point minimum instead of 48, for the header's drawn buttons. */
+  /**
+   * 44-point minimum instead of 48, for the header's drawn buttons: drawn at that size, with
+   * none of the variant's padding around the glyph.
+   */
   compact?: boolean;
   /** A fuller name where the label alone is ambiguous ("رادار الارتداد · الذهب"). */
   accessibilityLabel?: string;
@@ -89,6 +92,7 @@ export function Button({
         local.base,
         compact ? local.compact : local.full,
         look.box,
+        compact && local.compactBox,
         disabled && !busy && local.faded,
         pressed && !inactive && (variant === 'plain' ? local.pressedPlain : local.pressed),
         style,
@@ -115,6 +119,11 @@ const local = StyleSheet.create({
   },
   full: { minWidth: touch.min, minHeight: touch.min },
   compact: { minWidth: touch.compact, minHeight: touch.compact },
+  compactBox: {
+    padding: spacing.none,
+    paddingHorizontal: spacing.none,
+    paddingVertical: spacing.none,
+  },
   faded: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
   pressedPlain: { backgroundColor: colors.raised },
