@@ -72,7 +72,7 @@ export function MarketOnboarding({
         testID="onboarding-save"
       />
       <Button
-        variant="link"
+        variant="muted"
         label="تسجيل الخروج"
         onPress={() => void signOut()}
         disabled={busy}

@@ -12,7 +12,7 @@ function size(element: { props: { style?: unknown } }) {
 }
 
 describe('Button', () => {
-  it.each<ButtonVariant>(['primary', 'secondary', 'danger', 'link', 'plain', 'chip'])(
+  it.each<ButtonVariant>(['primary', 'secondary', 'danger', 'link', 'muted', 'plain', 'chip'])(
     '%s: a button named by its label, presses through, at least 48 by 48',
     (variant) => {
       const onPress = jest.fn();
