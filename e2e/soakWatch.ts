@@ -59,10 +59,12 @@ export function shownDuring(log: readonly Shown[], from: number, to: number): bo
   return shown;
 }
 
-/** Notes from the page: when the banner changed, and when the membership card showed. */
+/** Notes from the page: when the banner changed, when the start-up card and sign-in showed. */
+export type PageNotes = { banner: BannerChange[]; startupCards: Shown[]; signIns: Shown[] };
+
 declare global {
   interface Window {
-    __soak?: { banner: BannerChange[]; startupCards: Shown[]; signIns: Shown[] };
+    __soak?: PageNotes;
   }
 }
 
@@ -164,7 +166,11 @@ export class PageWatch {
         };
       })
       .catch(() => null);
-    if (!notes) return;
+    if (notes) this.absorb(notes);
+  }
+
+  /** Adds notes taken from the page, in the order the page took them. */
+  absorb(notes: PageNotes): void {
     this.banner.push(...notes.banner);
     this.startupCards.push(...notes.startupCards);
     this.signIns.push(...notes.signIns);
