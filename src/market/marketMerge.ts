@@ -33,17 +33,12 @@ function mapSame<T>(items: readonly T[], change: (item: T) => T): readonly T[] {
   return changed ?? items;
 }
 
-// One copy of the list each, on every quote: an array spread would walk it a second time.
-/**
- * A copy of a record with some members replaced. The copy is spread alone and then written to:
- * engines build `{ ...record, member }` through a slower path on the quote path's records.
- */
-function replaced<T extends object>(record: T, changes: Partial<T>): T {
-  const copy = { ...record };
-  for (const key of Object.keys(changes) as (keyof T)[]) copy[key] = changes[key] as T[keyof T];
-  return copy;
-}
+// The quote path copies records by spreading one record alone and then writing the members it
+// changes: engines build `{ ...record, member }` and `{ ...a, ...b }` through a slower path, and
+// the quote path runs every two seconds for hours.
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
+// One copy of the list each, on every quote: an array spread would walk it a second time.
 function withLast(candles: readonly Candle[], last: Candle): readonly Candle[] {
   const out = candles.slice();
   out[out.length - 1] = last;
@@ -73,6 +68,75 @@ function inactiveLevel(level: ChartLevel, status: string): ChartLevel {
     : { ...level, inactive: true, liveStatus: status, label };
 }
 
+/** Whether the record's own enumerable members are exactly these, in this order. */
+function laidOut(record: object, members: readonly string[]): boolean {
+  const keys = Object.keys(record);
+  if (keys.length !== members.length) return false;
+  for (let index = 0; index < keys.length; index += 1) {
+    if (keys[index] !== members[index]) return false;
+  }
+  return true;
+}
+
+// The members of a candle and of a screen in the order the server writes them. A record laid out
+// so is rebuilt as a literal: engines copy a record that was itself made by a spread several times
+// slower, and the quote path copies the screen and its last candle from the previous quote's.
+const candleMembers = ['time', 'open', 'high', 'low', 'close', 'isClosed', 'volume'] as const;
+const screenMembers = [
+  'version',
+  'symbol',
+  'screen',
+  'timeframe',
+  'market',
+  'plan',
+  'projection',
+  'details',
+  'levels',
+  'candles',
+] as const;
+
+function movedCandle(last: Candle, high: number, low: number, close: number): Candle {
+  if (laidOut(last, candleMembers)) {
+    const { time, open, isClosed, volume } = last;
+    return { time, open, high, low, close, isClosed, volume };
+  }
+  const moved: Writable<Candle> = { ...last };
+  moved.high = high;
+  moved.low = low;
+  moved.close = close;
+  return moved;
+}
+
+function nextScreen(
+  data: MobileMarketData,
+  market: MarketState,
+  candles: readonly Candle[],
+  details: readonly ZoneDetail[],
+  levels: readonly ChartLevel[],
+): MobileMarketData {
+  if (laidOut(data, screenMembers)) {
+    const { version, symbol, screen, timeframe, plan, projection } = data;
+    return {
+      version,
+      symbol,
+      screen,
+      timeframe,
+      market,
+      plan,
+      projection,
+      details,
+      levels,
+      candles,
+    };
+  }
+  const next: Writable<MobileMarketData> = { ...data };
+  next.market = market;
+  next.candles = candles;
+  next.details = details;
+  next.levels = levels;
+  return next;
+}
+
 function quoteCandles(
   candles: readonly Candle[],
   timeframe: Timeframe,
@@ -88,7 +152,7 @@ function quoteCandles(
     const high = Math.max(last.high, price);
     const low = Math.min(last.low, price);
     if (high === last.high && low === last.low && price === last.close) return candles;
-    return withLast(candles, replaced(last, { high, low, close: price }));
+    return withLast(candles, movedCandle(last, high, low, price));
   }
   if (bucket > lastStart) {
     return appended(candles, {
@@ -104,24 +168,61 @@ function quoteCandles(
   return candles;
 }
 
+/** Whether a quote could break the zone at all: one that is still standing and has a line. */
+function breakable(detail: ZoneDetail): detail is ZoneDetail & { invalidationPrice: number } {
+  return (
+    !detail.invalidated &&
+    detail.invalidationPrice !== null &&
+    (detail.kind === 'PRIMARY' || detail.kind === 'SECONDARY')
+  );
+}
+
+/**
+ * The nearest lines of a zone list: no bid above `buyAt` and no ask below `sellAt` breaks any of
+ * its zones. Most quotes cross neither, so they are settled without a walk over the zones.
+ */
+type BreakLines = { readonly buyAt: number; readonly sellAt: number };
+
+// Keyed by the list itself: lists are never changed in place, a changed list is a new one.
+const breakLinesOf = new WeakMap<readonly ZoneDetail[], BreakLines>();
+
+function breakLines(details: readonly ZoneDetail[]): BreakLines {
+  const known = breakLinesOf.get(details);
+  if (known !== undefined) return known;
+  let buyAt = -Infinity;
+  let sellAt = Infinity;
+  for (const detail of details) {
+    if (!breakable(detail)) continue;
+    // Written as comparisons so that a line that is not a number never moves the bound.
+    if (detail.side === 'BUY' && detail.invalidationPrice > buyAt) buyAt = detail.invalidationPrice;
+    if (detail.side === 'SELL' && detail.invalidationPrice < sellAt) {
+      sellAt = detail.invalidationPrice;
+    }
+  }
+  const lines = { buyAt, sellAt };
+  breakLinesOf.set(details, lines);
+  return lines;
+}
+
 function brokenZones(
   details: readonly ZoneDetail[],
   quote: MobileScreenQuote,
   plan: MarketPlan,
   at: number,
 ): ReadonlySet<string> | null {
-  let broken: Set<string> | null = null;
+  const bid = positive(quote.bid) ? quote.bid : NaN;
+  const ask = positive(quote.ask) ? quote.ask : NaN;
+  const lines = breakLines(details);
+  if (!(bid <= lines.buyAt) && !(ask >= lines.sellAt)) return null;
   // A quote from before the plan was drawn says nothing about the plan's zones.
-  if (at < instant(plan.generatedAt)) return broken;
+  if (at < instant(plan.generatedAt)) return null;
+  let broken: Set<string> | null = null;
   for (const detail of details) {
-    if (detail.invalidated || detail.invalidationPrice === null) continue;
-    if (detail.kind !== 'PRIMARY' && detail.kind !== 'SECONDARY') continue;
-    if (detail.side === 'BUY' && positive(quote.bid) && quote.bid <= detail.invalidationPrice) {
-      (broken ??= new Set()).add(detail.id);
-    } else if (
-      detail.side === 'SELL' &&
-      positive(quote.ask) &&
-      quote.ask >= detail.invalidationPrice
+    if (!breakable(detail)) continue;
+    const side = detail.side;
+    if (
+      (side === 'BUY' && bid <= detail.invalidationPrice) ||
+      (side === 'SELL' && ask >= detail.invalidationPrice)
     ) {
       (broken ??= new Set()).add(detail.id);
     }
@@ -138,30 +239,56 @@ function unchangedOr(data: MobileMarketData, next: MobileMarketData): MobileMark
     : next;
 }
 
+function decided(key: string): boolean {
+  return key === 'price' || key === 'quotedAt' || key === 'fresh';
+}
+
+/** Whether overlaying the quote, with the three members the merge decides, changes the market. */
+function overlayChanges(
+  market: MarketState,
+  quote: MobileScreenQuote,
+  price: number | null,
+  quotedAt: string | null,
+  fresh: boolean,
+): boolean {
+  // A new quote brings a new time: the three decided members settle most calls at once.
+  if (!Object.is(market.price, price) || market.quotedAt !== quotedAt || market.fresh !== fresh) {
+    return true;
+  }
+  for (const key of Object.keys(quote)) {
+    if (!decided(key) && !(Object.is(market[key], quote[key]) && key in market)) return true;
+  }
+  return false;
+}
+
 /**
  * The market record with every member of the quote copied in, then the three the merge decides;
- * the record itself when that changes nothing. The copy is spread alone and then written to:
- * engines build `{ ...a, ...b }` of two records with the same members through a slow path.
+ * the record itself when that changes nothing.
  */
 function overlay(
   market: MarketState,
   quote: MobileScreenQuote,
-  decided: Pick<MarketState, 'price' | 'quotedAt' | 'fresh'>,
+  price: number | null,
+  quotedAt: string | null,
+  fresh: boolean,
 ): MarketState {
+  if (!overlayChanges(market, quote, price, quotedAt, fresh)) return market;
   const out: Record<string, unknown> = { ...market };
-  let changed = false;
-  const write = (key: string, value: unknown) => {
-    if (Object.is(out[key], value) && key in out) return;
-    out[key] = value;
-    changed = true;
-  };
-  for (const key of Object.keys(quote)) {
-    if (key !== 'price' && key !== 'quotedAt' && key !== 'fresh') write(key, quote[key]);
-  }
-  write('price', decided.price);
-  write('quotedAt', decided.quotedAt);
-  write('fresh', decided.fresh);
-  return changed ? (out as MarketState) : market;
+  if (Object.prototype.hasOwnProperty.call(quote, '__proto__')) {
+    // A member named `__proto__` is data like any other: an assignment would set the prototype.
+    for (const key of Object.keys(quote)) {
+      Object.defineProperty(out, key, {
+        value: quote[key],
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+  } else Object.assign(out, quote);
+  out.price = price;
+  out.quotedAt = quotedAt;
+  out.fresh = fresh;
+  return out as MarketState;
 }
 
 /**
@@ -200,15 +327,22 @@ export function applyMobileScreenQuote(
     }
   }
 
-  const market = overlay(data.market, quote, {
-    price: usable ? quote.price : data.market.price,
-    quotedAt: usable ? quote.quotedAt : data.market.quotedAt,
-    fresh: live,
-  });
-  if (market === data.market && candles === data.candles && details === data.details) {
-    if (levels === data.levels) return data;
+  const market = overlay(
+    data.market,
+    quote,
+    usable ? quote.price : data.market.price,
+    usable ? quote.quotedAt : data.market.quotedAt,
+    live,
+  );
+  if (
+    market === data.market &&
+    candles === data.candles &&
+    details === data.details &&
+    levels === data.levels
+  ) {
+    return data;
   }
-  return replaced(data, { market, candles, details, levels });
+  return nextScreen(data, market, candles, details, levels);
 }
 
 function carriedCandles(previous: readonly Candle[], reply: readonly Candle[]): readonly Candle[] {
