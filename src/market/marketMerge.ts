@@ -70,12 +70,14 @@ function inactiveLevel(level: ChartLevel, status: string): ChartLevel {
 
 /** Whether the record's own enumerable members are exactly these, in this order. */
 function laidOut(record: object, members: readonly string[]): boolean {
-  const keys = Object.keys(record);
-  if (keys.length !== members.length) return false;
-  for (let index = 0; index < keys.length; index += 1) {
-    if (keys[index] !== members[index]) return false;
+  // A walk over the members allocates nothing; an inherited enumerable member fails the test,
+  // which only sends the record down the general copy.
+  let index = 0;
+  for (const key in record) {
+    if (key !== members[index]) return false;
+    index += 1;
   }
-  return true;
+  return index === members.length;
 }
 
 // The members of a candle and of a screen in the order the server writes them. A record laid out
@@ -94,6 +96,40 @@ const screenMembers = [
   'levels',
   'candles',
 ] as const;
+
+/** The market as the server writes it, once a quote has brought its symbol and screen. */
+const quotedMarketMembers = [
+  'price',
+  'bid',
+  'ask',
+  'quotedAt',
+  'fresh',
+  'sessionOpen',
+  'symbol',
+  'screen',
+] as const;
+
+/** Whether the quote holds the members of a quote reply and no others, in any order. */
+function plainQuote(quote: MobileScreenQuote): boolean {
+  let count = 0;
+  for (const key in quote) {
+    count += 1;
+    switch (key) {
+      case 'price':
+      case 'bid':
+      case 'ask':
+      case 'quotedAt':
+      case 'fresh':
+      case 'sessionOpen':
+      case 'symbol':
+      case 'screen':
+        break;
+      default:
+        return false;
+    }
+  }
+  return count === quotedMarketMembers.length;
+}
 
 function movedCandle(last: Candle, high: number, low: number, close: number): Candle {
   if (laidOut(last, candleMembers)) {
@@ -239,6 +275,26 @@ function unchangedOr(data: MobileMarketData, next: MobileMarketData): MobileMark
     : next;
 }
 
+function ownProto(record: object): boolean {
+  return Object.prototype.hasOwnProperty.call(record, '__proto__');
+}
+
+/** The members of both records, later ones winning, each defined: `__proto__` stays a member. */
+function definedCopy(...records: readonly object[]): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const source of records) {
+    for (const [key, value] of Object.entries(source)) {
+      Object.defineProperty(out, key, {
+        value,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+  }
+  return out;
+}
+
 function decided(key: string): boolean {
   return key === 'price' || key === 'quotedAt' || key === 'fresh';
 }
@@ -273,18 +329,16 @@ function overlay(
   fresh: boolean,
 ): MarketState {
   if (!overlayChanges(market, quote, price, quotedAt, fresh)) return market;
-  const out: Record<string, unknown> = { ...market };
-  if (Object.prototype.hasOwnProperty.call(quote, '__proto__')) {
-    // A member named `__proto__` is data like any other: an assignment would set the prototype.
-    for (const key of Object.keys(quote)) {
-      Object.defineProperty(out, key, {
-        value: quote[key],
-        writable: true,
-        enumerable: true,
-        configurable: true,
-      });
-    }
-  } else Object.assign(out, quote);
+  if (laidOut(market, quotedMarketMembers) && plainQuote(quote)) {
+    const { bid, ask, sessionOpen, symbol, screen } = quote;
+    return { price, bid, ask, quotedAt, fresh, sessionOpen, symbol, screen };
+  }
+  // Built up from an empty record: members added to a spread copy make the engine draw a new
+  // shape for every copy.
+  const out: Record<string, unknown> =
+    ownProto(market) || ownProto(quote)
+      ? definedCopy(market, quote)
+      : Object.assign({}, market, quote);
   out.price = price;
   out.quotedAt = quotedAt;
   out.fresh = fresh;
@@ -391,13 +445,11 @@ function carriedInvalidations(
 /** The previous market read as a quote; it has one only once a quote was merged into it. */
 function marketQuote(market: MarketState): MobileScreenQuote | null {
   if (typeof market.symbol !== 'string' || typeof market.screen !== 'string') return null;
-  return {
-    ...market,
-    symbol: market.symbol,
-    screen: market.screen,
-    bid: typeof market.bid === 'number' ? market.bid : null,
-    ask: typeof market.ask === 'number' ? market.ask : null,
-  };
+  // The symbol and screen were checked above: the copy is a quote once its bid and ask are.
+  const quote: Record<string, unknown> = { ...market };
+  quote.bid = typeof market.bid === 'number' ? market.bid : null;
+  quote.ask = typeof market.ask === 'number' ? market.ask : null;
+  return quote as MobileScreenQuote;
 }
 
 /**
