@@ -33,9 +33,13 @@ function mapSame<T>(items: readonly T[], change: (item: T) => T): readonly T[] {
   return changed ?? items;
 }
 
-// The quote path copies records by spreading one record alone and then writing the members it
-// changes: engines build `{ ...record, member }` and `{ ...a, ...b }` through a slower path, and
-// the quote path runs every two seconds for hours.
+// How the quote path copies, every two seconds for hours. Each quote's screen, market and last
+// candle are copies of the previous quote's. V8 copies by spread a record that was itself made by
+// a spread several times slower than it builds a literal, draws a new shape for every spread copy
+// that then gains members, and builds `{ ...record, member }` through a slower path still. So a
+// record laid out as the server writes it is rebuilt as a literal; any other is spread alone and
+// then written to, or assigned into an empty record where members are added. Every way keeps the
+// members and their order.
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
 // One copy of the list each, on every quote: an array spread would walk it a second time.
@@ -80,9 +84,7 @@ function laidOut(record: object, members: readonly string[]): boolean {
   return index === members.length;
 }
 
-// The members of a candle and of a screen in the order the server writes them. A record laid out
-// so is rebuilt as a literal: engines copy a record that was itself made by a spread several times
-// slower, and the quote path copies the screen and its last candle from the previous quote's.
+// The members of a candle and of a screen in the order the server writes them.
 const candleMembers = ['time', 'open', 'high', 'low', 'close', 'isClosed', 'volume'] as const;
 const screenMembers = [
   'version',
@@ -279,8 +281,12 @@ function ownProto(record: object): boolean {
   return Object.prototype.hasOwnProperty.call(record, '__proto__');
 }
 
-/** The members of both records, later ones winning, each defined: `__proto__` stays a member. */
-function definedCopy(...records: readonly object[]): Record<string, unknown> {
+/**
+ * A new record with the members of the records, later ones winning, built up from an empty one.
+ * A member named `__proto__` stays a member: assigning it would set the prototype instead.
+ */
+function plainCopy(...records: readonly object[]): Record<string, unknown> {
+  if (!records.some(ownProto)) return Object.assign({}, ...records);
   const out: Record<string, unknown> = {};
   for (const source of records) {
     for (const [key, value] of Object.entries(source)) {
@@ -333,12 +339,7 @@ function overlay(
     const { bid, ask, sessionOpen, symbol, screen } = quote;
     return { price, bid, ask, quotedAt, fresh, sessionOpen, symbol, screen };
   }
-  // Built up from an empty record: members added to a spread copy make the engine draw a new
-  // shape for every copy.
-  const out: Record<string, unknown> =
-    ownProto(market) || ownProto(quote)
-      ? definedCopy(market, quote)
-      : Object.assign({}, market, quote);
+  const out = plainCopy(market, quote);
   out.price = price;
   out.quotedAt = quotedAt;
   out.fresh = fresh;
@@ -446,7 +447,7 @@ function carriedInvalidations(
 function marketQuote(market: MarketState): MobileScreenQuote | null {
   if (typeof market.symbol !== 'string' || typeof market.screen !== 'string') return null;
   // The symbol and screen were checked above: the copy is a quote once its bid and ask are.
-  const quote: Record<string, unknown> = { ...market };
+  const quote = plainCopy(market);
   quote.bid = typeof market.bid === 'number' ? market.bid : null;
   quote.ask = typeof market.ask === 'number' ? market.ask : null;
   return quote as MobileScreenQuote;
