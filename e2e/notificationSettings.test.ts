@@ -285,7 +285,7 @@ describe('notification settings, in a build wired to the push service', () => {
     assert.equal(await banner.count(), 0);
   });
 
-  it('switches market activity off with a PUT and then takes this phone off it', async () => {
+  it('switches market activity off with a PUT then a DELETE, and back on despite a failed registration', async () => {
     const { page } = h;
     await openFeature(page, 'trade-notifications');
     const log = pushDeviceLog(h.server.state);
@@ -303,6 +303,16 @@ describe('notification settings, in a build wired to the push service', () => {
     assert.deepEqual(
       log.filter((line) => line.includes('market-activity')),
       ['PUT market-activity', 'GET market-activity', 'DELETE market-activity/device'],
+    );
+    // Back on: the setting is stored, and the registration that a browser cannot make says why.
+    await page.getByRole('switch', { name: 'تنبيه نشاط السوق على الهاتف والويب' }).click();
+    await page
+      .getByTestId('insight-market-activity')
+      .getByText('اختبر التنبيهات على هاتف أندرويد فعلي')
+      .waitFor();
+    assert.equal(
+      await page.getByTestId('insight-market-activity-switch').getAttribute('aria-checked'),
+      'true',
     );
   });
 
