@@ -114,7 +114,7 @@ describe('ChartPriceAlertEditor', () => {
     await settle();
     expect(screen.getByText('تعديل تنبيه الشارت')).toBeTruthy();
     expect(screen.getByTestId('chart-alert-price').props.value).toBe('2360');
-    expect(screen.getByTestId('chart-alert-days-keep')).toBeChecked();
+    expect(screen.getByTestId('chart-alert-validity-keep')).toBeChecked();
     await act(async () => fireEvent.press(screen.getByTestId('chart-alert-save')));
     expect(await screen.findByText('التنبيه غير موجود أو حُذف.')).toBeTruthy();
     const call = app.calls.find((item) => item.method === 'PATCH');
