@@ -225,7 +225,7 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
                   style={styles.field}
                   value={draft.high}
                   onChangeText={(high) => change({ high })}
-                  accessibilityLabel="السعر المستهدف"
+                  accessibilityLabel="الحد الأعلى للنطاق"
                   keyboardType="decimal-pad"
                   inputMode="decimal"
                   maxLength={14}
