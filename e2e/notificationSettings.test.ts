@@ -32,6 +32,16 @@ async function serverTestAcks(h: Harness): Promise<string[]> {
   return acks.map((ack) => ack.eventKey).filter((key) => key.startsWith('SERVER_TEST:'));
 }
 
+/** Waits until the registration routes have answered nothing new for a second and a half. */
+async function quietLog(h: Harness, page: Page): Promise<void> {
+  const log = pushDeviceLog(h.server.state);
+  let seen = -1;
+  for (let wait = 0; wait < 20 && log.length !== seen; wait += 1) {
+    seen = log.length;
+    await page.waitForTimeout(1500);
+  }
+}
+
 /** The next dialog's text, accepted once read. */
 function nextDialog(page: Page): Promise<string> {
   return new Promise((resolve) =>
@@ -199,11 +209,9 @@ describe('notification settings, in a build wired to the push service', () => {
     const { page } = h;
     await signIn(page, accounts.trader);
     await page.getByTestId('home-greeting').waitFor();
-    // The synchronisations after sign-in end with the active-range registration.
+    // The synchronisations after sign-in settle first: on a loaded machine they take a while.
     const log = pushDeviceLog(h.server.state);
-    for (let wait = 0; wait < 100 && !log.includes('DELETE active-range/device'); wait += 1) {
-      await page.waitForTimeout(100);
-    }
+    await quietLog(h, page);
     log.length = 0;
     await openFeature(page, 'market-preferences');
     await page.getByTestId('market-choice-BTCUSD').click();
@@ -214,13 +222,10 @@ describe('notification settings, in a build wired to the push service', () => {
       'GET active-range',
       'DELETE active-range/device',
     ];
-    for (
-      let wait = 0;
-      wait < 100 && pushDeviceLog(h.server.state).length < expected.length;
-      wait += 1
-    ) {
+    for (let wait = 0; wait < 100 && log.length < expected.length; wait += 1) {
       await page.waitForTimeout(100);
     }
+    await quietLog(h, page);
     assert.deepEqual(pushDeviceLog(h.server.state), expected);
   });
 
