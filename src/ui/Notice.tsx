@@ -23,7 +23,10 @@ export type NoticeProps = {
   children?: ReactNode;
   /** The text and the controls side by side in one row instead of one above the other. */
   inline?: boolean;
+  /** Carried by the text. */
   testID?: string;
+  /** Carried by the box while it is shown, for a notice that holds controls. */
+  boxTestID?: string;
 };
 
 /**
@@ -40,6 +43,7 @@ export function Notice({
   children,
   inline = false,
   testID,
+  boxTestID,
 }: NoticeProps) {
   const shown = text !== null && text !== '';
   const urgent = tone === 'error' || alert;
@@ -54,6 +58,7 @@ export function Notice({
   return (
     <View
       {...region}
+      testID={shown ? boxTestID : undefined}
       style={
         shown
           ? [tone === 'warning' && styles.warning, local.box, inline && local.inline]
