@@ -13,7 +13,7 @@ import { SwitchRow } from '../ui/SwitchRow';
 import { chatMaxImages, chatTimeframes } from './chatCapabilities';
 import type { ChatUpload } from './chatImage';
 import { ChatImages } from './ChatImages';
-import { chatFaded } from './chatLook';
+import { chatAction } from './chatLook';
 import { type ChatAttachmentOptions, chatCandleCounts, toggleChatTimeframe } from './chatRecords';
 import type { ChatConversation } from './useChatConversation';
 
@@ -95,10 +95,7 @@ export function ChatComposer({ chat, token }: { chat: ChatConversation; token: s
                 variant="secondary"
                 label="إعادة المحاولة"
                 icon={actionIcon('refresh-cw')}
-                busy={chat.operation === 'retry'}
-                busyLook="label"
-                disabled={retryOff}
-                style={retryOff && chatFaded}
+                {...chatAction(retryOff, chat.operation === 'retry')}
                 onPress={() => void chat.retryUpload(shownFailure)}
               />
               {shownFailure.uncertain ? null : (
@@ -106,8 +103,7 @@ export function ChatComposer({ chat, token }: { chat: ChatConversation; token: s
                   variant="secondary"
                   label="إزالة"
                   icon={actionIcon('x')}
-                  disabled={busy}
-                  style={busy && chatFaded}
+                  {...chatAction(busy)}
                   onPress={() => chat.discardUpload(shownFailure)}
                 />
               )}
@@ -152,18 +148,14 @@ export function ChatComposer({ chat, token }: { chat: ChatConversation; token: s
           variant="secondary"
           label="صور"
           icon={actionIcon('image')}
-          busy={chat.operation === 'images'}
-          busyLook="label"
-          disabled={!chat.canAddImages}
-          style={!chat.canAddImages && chatFaded}
+          {...chatAction(!chat.canAddImages, chat.operation === 'images')}
           onPress={() => void chat.addImages()}
         />
         <Button
           variant="secondary"
           label="خيارات"
           icon={actionIcon('sliders')}
-          disabled={busy}
-          style={busy && chatFaded}
+          {...chatAction(busy)}
           onPress={() => setSheetOpen(true)}
         />
         {active ? (
@@ -171,20 +163,14 @@ export function ChatComposer({ chat, token }: { chat: ChatConversation; token: s
             variant="secondary"
             label="إيقاف"
             icon={actionIcon('square')}
-            busy={chat.operation === 'cancel'}
-            busyLook="label"
-            disabled={busy}
-            style={busy && chatFaded}
+            {...chatAction(busy, chat.operation === 'cancel')}
             onPress={() => void chat.cancel()}
           />
         ) : (
           <Button
             label={chat.submitting ? 'جارٍ الإرسال' : 'إرسال'}
             icon={actionIcon(chat.submitting ? 'clock' : 'arrow-up', true)}
-            busy={chat.submitting}
-            busyLook="label"
-            disabled={sendOff}
-            style={sendOff && chatFaded}
+            {...chatAction(sendOff, chat.submitting)}
             onPress={() => void chat.send()}
           />
         )}
@@ -308,8 +294,7 @@ function ChatOptionsSheet({
           variant="secondary"
           label="نموذج طلب خطة تحوط"
           icon={actionIcon('file-text')}
-          disabled={templateOff}
-          style={templateOff && chatFaded}
+          {...chatAction(templateOff)}
           onPress={() => {
             chat.fillTemplate();
             close();

@@ -6,7 +6,7 @@ import { colors, rowDirection, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
 import { chatImageAddress } from './chatApi';
-import { chatFaded } from './chatLook';
+import { chatAction } from './chatLook';
 import type { ChatImageInfo } from './chatRecords';
 
 /** Thumbnails of images stored on the server, with a full-size viewer. */
@@ -60,8 +60,7 @@ export function ChatImages({
                     variant="danger"
                     label="إزالة الصورة"
                     accessibilityLabel={`إزالة الصورة ${image.name}`}
-                    disabled={disabled}
-                    style={disabled && chatFaded}
+                    {...chatAction(disabled)}
                     onPress={() => remove(image.id)}
                   />
                 ) : null}
@@ -77,8 +76,7 @@ export function ChatImages({
                 <Button
                   variant="secondary"
                   label="حذف الصورة"
-                  disabled={disabled}
-                  style={disabled && chatFaded}
+                  {...chatAction(disabled)}
                   onPress={() => remove(image.id)}
                 />
               ) : null}

@@ -11,7 +11,7 @@ import { Notice } from '../ui/Notice';
 import { SwitchRow } from '../ui/SwitchRow';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { loadChatReport } from './chatApi';
-import { chatFaded } from './chatLook';
+import { chatAction, chatFaded } from './chatLook';
 import {
   chatReportDateValid,
   chatReportDayBefore,
@@ -156,9 +156,7 @@ export function ChatReportExport({ session }: { session: Session }) {
           <Button
             label={busy ? 'جارٍ إعداد التقرير…' : 'حفظ تقرير JSON'}
             icon={busy ? <ActivityIndicator color={colors.bg} /> : undefined}
-            busy={busy}
-            busyLook="label"
-            style={busy && chatFaded}
+            {...chatAction(busy, busy)}
             onPress={() => void download()}
             testID="chat-report-save"
           />

@@ -23,7 +23,7 @@ import { missingValue } from '../vocabulary/format';
 import { type ChatCapabilities, chatErrorMessage, chatPending } from './chatCapabilities';
 import { ChatComposer } from './ChatComposer';
 import { ChatImages } from './ChatImages';
-import { chatFaded } from './chatLook';
+import { chatAction } from './chatLook';
 import { ChatMessage } from './ChatMessage';
 import { type ChatTurn, totalCandles } from './chatRecords';
 import { ChatReportExport } from './ChatReportExport';
@@ -73,8 +73,7 @@ function ChatList({
         <Button
           variant="secondary"
           label="تحديث"
-          disabled={chat.busy}
-          style={chat.busy && chatFaded}
+          {...chatAction(chat.busy)}
           onPress={() => {
             chat.setError('');
             void chat.reloadList();
@@ -85,10 +84,7 @@ function ChatList({
       <Heading level={2}>مواضيعك الخاصة</Heading>
       <Button
         label="+ موضوع جديد"
-        busy={chat.operation === 'create'}
-        busyLook="label"
-        disabled={chat.busy}
-        style={chat.busy && chatFaded}
+        {...chatAction(chat.busy, chat.operation === 'create')}
         onPress={() => void chat.create()}
         testID="chat-new-thread"
       />
@@ -150,8 +146,7 @@ function ChatThreadView({
         <Button
           variant="secondary"
           label="كل المواضيع"
-          disabled={chat.busy}
-          style={chat.busy && chatFaded}
+          {...chatAction(chat.busy)}
           onPress={() => chat.open(null)}
         />
       </View>
@@ -172,17 +167,13 @@ function ChatThreadView({
             variant="secondary"
             label="تسمية"
             expanded={chat.renaming}
-            disabled={renameOff}
-            style={renameOff && chatFaded}
+            {...chatAction(renameOff)}
             onPress={chat.toggleRename}
           />
           <Button
             variant="secondary"
             label="حذف الموضوع"
-            busy={chat.operation === 'delete'}
-            busyLook="label"
-            disabled={chat.busy}
-            style={chat.busy && chatFaded}
+            {...chatAction(chat.busy, chat.operation === 'delete')}
             onPress={confirmDelete}
           />
         </View>
@@ -199,10 +190,7 @@ function ChatThreadView({
             />
             <Button
               label="حفظ العنوان"
-              busy={chat.operation === 'rename'}
-              busyLook="label"
-              disabled={saveOff}
-              style={saveOff && chatFaded}
+              {...chatAction(saveOff, chat.operation === 'rename')}
               onPress={() => void chat.rename()}
             />
           </View>
