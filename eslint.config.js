@@ -60,7 +60,6 @@ module.exports = defineConfig([
   {
     // Screens take their spacing from the theme's steps, so one change moves every screen alike.
     files: ['src/**/*.tsx'],
-    ignores: ['src/chat/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
