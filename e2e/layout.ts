@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /**
  * The test runner compiles these files with names kept, which wraps inner functions in a
@@ -94,5 +94,58 @@ export function rootDirection(page: Page): Promise<{ dir: string | null; lang: s
   return page.evaluate(() => {
     const root = document.querySelector('#root [dir]');
     return { dir: root?.getAttribute('dir') ?? null, lang: root?.getAttribute('lang') ?? null };
+  });
+}
+
+/**
+ * Where two neighbours of one row must sit: the first wholly to the right of the second. A
+ * neighbour that is not drawn is a fault too, so a row that vanished from its screen is found.
+ */
+export async function orderFault(first: Locator, second: Locator): Promise<string | null> {
+  const [a, b] = [await first.boundingBox(), await second.boundingBox()];
+  if (!a || !b) return `${a ? 'second' : 'first'} not drawn`;
+  if (a.x < b.x + b.width - 1) {
+    return `first spans ${Math.round(a.x)}–${Math.round(a.x + a.width)}, second ${Math.round(b.x)}–${Math.round(b.x + b.width)}`;
+  }
+  return null;
+}
+
+/** Arabic-Indic digits (both sets) in the element's text and in its controls' names. */
+export function arabicIndicDigits(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const digits = /[\u0660-\u0669\u06F0-\u06F9]/;
+    const found: string[] = [];
+    const texts = [root.textContent ?? ''];
+    for (const element of Array.from(root.querySelectorAll('[aria-label]'))) {
+      texts.push(element.getAttribute('aria-label') ?? '');
+    }
+    for (const text of texts) {
+      for (const line of text.split('\n')) {
+        if (digits.test(line)) found.push(line.trim().slice(0, 60));
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Latin letters and digits in the element's text that sit neither inside a left-to-right isolate
+ * (U+2066 … U+2069) nor inside an element that runs left to right on its own (`bdi`,
+ * `dir="ltr"` or `dir="auto"`, each an isolate of its own).
+ */
+export async function unisolatedLatin(scope: Locator): Promise<string[]> {
+  await scope.page().evaluate('globalThis.__name ??= (target) => target');
+  return scope.evaluate((root) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const marked = node.parentElement?.closest('bdi, [dir="ltr"], [dir="auto"]');
+      if (marked && root.contains(marked)) continue;
+      // Isolates are stripped with what they hold; whatever Latin is left stands bare.
+      const bare = (node.textContent ?? '').replace(/\u2066[^\u2069]*\u2069/g, '');
+      const latin = bare.match(/[A-Za-z0-9][A-Za-z0-9.,:%/_-]*/g);
+      if (latin) found.push(...latin);
+    }
+    return found;
   });
 }

@@ -22,7 +22,7 @@ import { type Feature, featureGroups } from './features';
 import { Glyph } from './Glyph';
 import { GlyphTile } from './GlyphTile';
 import { type Access, type Role, routeTitles } from './routes';
-import { colors, spacing, styles } from './theme';
+import { colors, spacing, styles, touch } from './theme';
 
 const menuStyles = StyleSheet.create({
   grow: { flex: 1 },
@@ -32,6 +32,8 @@ const menuStyles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
+    // The field's own border is gone, so its height alone would fall short of a finger.
+    minHeight: touch.min,
     borderWidth: 0,
     backgroundColor: 'transparent',
     paddingHorizontal: 0,
