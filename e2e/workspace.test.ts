@@ -3,8 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { accounts, type Harness, open, screenshot, signIn } from './harness';
 import { chatBook } from '../server/routes/chat';
+import { accounts, type Harness, open, screenshot, signIn } from './harness';
 import {
   arabicIndicDigits,
   orderFault,
