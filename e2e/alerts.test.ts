@@ -81,7 +81,7 @@ describe('price alerts screen', () => {
     await page.getByTestId('alert-title').fill('منطقة الدعم');
     assert.match(
       (await page.getByTestId('alert-preview').textContent()) ?? '',
-      /نطاق التنبيه: 2348\.50 – 2362\.00/,
+      /نطاق التنبيه: \u20662348\.50 – 2362\.00\u2069/,
     );
     // Stored, then never answered: the app's own 15 s limit ends the call.
     await dev(h, 'POST', 'price-alerts/switches', { loseNextCreateAnswer: true });

@@ -130,8 +130,7 @@ export function arabicIndicDigits(scope: Locator): Promise<string[]> {
 
 /**
  * Latin letters and digits in the element's text that sit neither inside a left-to-right isolate
- * (U+2066 … U+2069) nor inside an element that runs left to right on its own (`bdi`,
- * `dir="ltr"` or `dir="auto"`, each an isolate of its own).
+ * (U+2066 … U+2069) nor inside an element that runs left to right on its own.
  */
 export async function unisolatedLatin(scope: Locator): Promise<string[]> {
   await scope.page().evaluate('globalThis.__name ??= (target) => target');
@@ -139,13 +138,54 @@ export async function unisolatedLatin(scope: Locator): Promise<string[]> {
     const found: string[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const marked = node.parentElement?.closest('bdi, [dir="ltr"], [dir="auto"]');
-      if (marked && root.contains(marked)) continue;
+      // A run laid out left to right on its own (bdi, dir="ltr", or a left-to-right element
+      // such as a Latin table cell) needs no isolate; react-native-web's dir="auto" on every
+      // text is overridden by the theme's right-to-left writing direction, so it counts as none.
+      const parent = node.parentElement;
+      if (!parent || parent.closest('bdi, [dir="ltr"]')) continue;
+      if (getComputedStyle(parent).direction === 'ltr') continue;
       // Isolates are stripped with what they hold; whatever Latin is left stands bare.
       const bare = (node.textContent ?? '').replace(/\u2066[^\u2069]*\u2069/g, '');
       const latin = bare.match(/[A-Za-z0-9][A-Za-z0-9.,:%/_-]*/g);
       if (latin) found.push(...latin);
     }
     return found;
+  });
+}
+
+/**
+ * Arabic lines in which a run that the bidirectional algorithm reorders stands bare: a signed
+ * number, a percentage or a range joined by a dash ("+0.8%" would show as "%0.8+", and
+ * "2,329.15 – 2,332.95" with its two ends swapped). Such runs belong in left-to-right isolates.
+ */
+export async function bareRuns(page: Page): Promise<LayoutFault[]> {
+  await prepare(page);
+  return page.evaluate(() => {
+    const risky = [
+      /(?:^|[^\w.,])[+\-\u2212]\d/,
+      /\d%|%\d/,
+      /\d\s*[\u2013\u2014]\s*[+\-\u2212]?\d/,
+      /\d\s+-\s+[+\-\u2212]?\d/,
+    ];
+    const faults: { where: string; fault: string }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      if (!/[\u0600-\u06FF]/.test(text)) continue;
+      const parent = node.parentElement;
+      if (!parent || parent.closest('[dir="ltr"], bdi, [aria-hidden="true"]')) continue;
+      if (getComputedStyle(parent).direction === 'ltr') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if (range.getClientRects().length === 0) continue;
+      const bare = text.replace(/\u2066[^\u2069]*\u2069/g, ' ');
+      if (risky.some((pattern) => pattern.test(bare))) {
+        faults.push({
+          where: parent.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
+          fault: `bare run in "${text.trim().slice(0, 70)}"`,
+        });
+      }
+    }
+    return faults;
   });
 }

@@ -7,6 +7,7 @@ import { chatBook } from '../server/routes/chat';
 import { accounts, type Harness, open, screenshot, signIn } from './harness';
 import {
   arabicIndicDigits,
+  bareRuns,
   orderFault,
   rootDirection,
   rowFaults,
@@ -195,7 +196,7 @@ describe('right to left in a left-to-right browser', () => {
     }
   });
 
-  it('lays out every screen and sheet right to left, rows and Latin lines included', async () => {
+  it('lays out every screen and sheet right to left, rows, Latin lines and runs included', async () => {
     const h = await open({ locale: 'en-US' });
     try {
       const { page } = h;
@@ -208,7 +209,12 @@ describe('right to left in a left-to-right browser', () => {
         visited.push(stop.name);
         await page.waitForTimeout(300);
         assert.deepEqual(await rootDirection(page), { dir: 'rtl', lang: 'ar' }, stop.name);
-        for (const fault of [...(await rowFaults(page)), ...(await textFaults(page))]) {
+        const layout = [
+          ...(await rowFaults(page)),
+          ...(await textFaults(page)),
+          ...(await bareRuns(page)),
+        ];
+        for (const fault of layout) {
           faults.push(`${stop.name}: ${fault.where}: ${fault.fault}`);
         }
         for (const pair of rowOrder.filter((item) => item.stop === stop.name)) {
