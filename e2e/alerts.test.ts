@@ -188,7 +188,7 @@ describe('price alerts screen', () => {
     assert.equal(await borderColor(page, `alert-event-${event.id}`), green);
     assert.match(
       (await card.textContent()) ?? '',
-      /الذهب: اقترب السعر من 2,400\. السعر المرصود 2,401\.25 دولار\./,
+      /الذهب: اقترب السعر من \u20662,400\u2069\. السعر المرصود \u20662,401\.25\u2069 دولار\./,
     );
     await until(
       async () =>
