@@ -104,6 +104,40 @@ describe('accessibility in the browser', () => {
     assert.equal(await attr(page.getByTestId('chart-tools-toggle'), 'aria-expanded'), 'true');
   });
 
+  it('keeps the focus on the timeframe, market and screen the member chose', async () => {
+    const { page } = h;
+    await home(h);
+    await page.getByTestId('tab-market').click();
+    await page.getByTestId('price-panel').waitFor();
+    /** Waits for the chip's state, then for the new screen's data, and reads the focus. */
+    const chosen = async (testId: string, state: string) => {
+      await page.waitForFunction(
+        ({ id, name }) =>
+          document.querySelector(`[data-testid="${id}"]`)?.getAttribute(name) === 'true',
+        { id: testId, name: state },
+      );
+      await page.getByTestId('price-panel').waitFor();
+      assert.equal(await focused(page), testId);
+    };
+
+    await page.getByTestId('timeframe-1h').focus();
+    await page.keyboard.press('Enter');
+    await chosen('timeframe-1h', 'aria-checked');
+    // The arrow keys walk the row from right to left and choose as they go.
+    await page.keyboard.press('ArrowLeft');
+    await chosen('timeframe-4h', 'aria-checked');
+    await page.getByTestId('timeframe-15min').click();
+    await chosen('timeframe-15min', 'aria-checked');
+
+    await page.getByTestId('screen-tab-liquidity').click();
+    await chosen('screen-tab-liquidity', 'aria-selected');
+    await page.getByTestId('market-chip-BTCUSD').focus();
+    await page.keyboard.press('Enter');
+    await chosen('market-chip-BTCUSD', 'aria-pressed');
+    await page.getByTestId('market-chip-XAUUSD').click();
+    await chosen('market-chip-XAUUSD', 'aria-pressed');
+  });
+
   it('moves the focus to the new title and names the window after the route', async () => {
     const { page } = h;
     await home(h);

@@ -244,6 +244,11 @@ describe('market screen', () => {
     const started = Date.now();
     await page.getByTestId('timeframe-5min').click();
     await page.getByTestId('price-panel').waitFor();
+    // The chip keeps the focus while the page below it starts over, watchdog and all.
+    assert.equal(
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid),
+      'timeframe-5min',
+    );
     // 15 s of waiting for "ready", and time for a loaded machine to draw the failure view.
     await page.getByText(failureText).waitFor({ timeout: 40000 });
     const waited = Date.now() - started;

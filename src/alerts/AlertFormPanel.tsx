@@ -6,18 +6,9 @@ import { ChipGroup } from '../ui/ChipGroup';
 import { Field } from '../ui/Field';
 import { isolateLtr } from '../vocabulary/ltr';
 import { type AlertForm, alertFormPreview, chooseFormMarket } from './alertForm';
+import { AlertRuleFields } from './AlertRuleFields';
 import { formHelp, formQuoteLine } from './alertTexts';
-import {
-  type AlertDirection,
-  type AlertMode,
-  type AlertsSnapshot,
-  type AlertValidity,
-  cooldownChoices,
-  directionChoices,
-  marketChoices,
-  modeChoices,
-  validityChoices,
-} from './priceAlerts';
+import { type AlertsSnapshot, marketChoices } from './priceAlerts';
 
 export type AlertFormPanelProps = {
   readonly form: AlertForm;
@@ -54,121 +45,53 @@ export function AlertFormPanel(props: AlertFormPanelProps) {
       <Text style={styles.muted} testID="alert-form-quote">
         {formQuoteLine(props.snapshot, form.symbol, props.zone)}
       </Text>
-      <Field
-        label="اسم التنبيه"
-        value={form.title}
-        onChangeText={(title) => change({ title })}
-        maxLength={80}
-        placeholder="مثال: منطقة الدعم"
+      <AlertRuleFields
+        rule={form}
+        onChange={change}
+        editing={editing}
         busy={busy}
-        testID="alert-title"
-      />
-      <ChipGroup
-        kind="radio"
-        label="نوع السعر"
-        options={[
-          { key: 'single', label: 'سعر محدد', testID: 'alert-single' },
-          { key: 'zone', label: 'نطاق سعري', testID: 'alert-zone' },
-        ]}
-        selected={form.zone ? 'zone' : 'single'}
-        onSelect={(key) => change({ zone: key === 'zone' })}
-        disabled={busy}
-      />
-      <Text style={styles.muted}>{form.zone ? 'من السعر' : 'السعر المستهدف'}</Text>
-      <TextInput
-        style={styles.field}
-        placeholderTextColor={colors.muted}
-        accessibilityLabel="السعر المستهدف"
-        value={form.priceText}
-        onChangeText={(priceText) => change({ priceText })}
-        maxLength={14}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        editable={!busy}
-        testID="alert-price"
-      />
-      {form.zone ? (
-        <Field
-          label="إلى السعر"
-          value={form.upperText}
-          onChangeText={(upperText) => change({ upperText })}
+        help={formHelp}
+        testID="alert"
+      >
+        <Text style={styles.muted}>{form.zone ? 'من السعر' : 'السعر المستهدف'}</Text>
+        <TextInput
+          style={styles.field}
+          placeholderTextColor={colors.muted}
+          accessibilityLabel="السعر المستهدف"
+          value={form.priceText}
+          onChangeText={(priceText) => change({ priceText })}
           maxLength={14}
           keyboardType="decimal-pad"
           inputMode="decimal"
-          busy={busy}
-          testID="alert-upper"
+          editable={!busy}
+          testID="alert-price"
         />
-      ) : null}
-      <Field
-        label="مسافة الاقتراب بالدولار"
-        value={form.distanceText}
-        onChangeText={(distanceText) => change({ distanceText })}
-        maxLength={10}
-        keyboardType="decimal-pad"
-        inputMode="decimal"
-        busy={busy}
-        testID="alert-distance"
-      />
-      <Text style={styles.muted} testID="alert-preview">
-        {isolateLtr(alertFormPreview(form))}
-      </Text>
-      <Text style={styles.muted}>اتجاه الاقتراب</Text>
-      <ChipGroup
-        kind="radio"
-        label="اتجاه الاقتراب"
-        options={directionChoices.map((choice) => ({
-          key: String(choice.value),
-          label: choice.label,
-          testID: `alert-direction-${choice.value}`,
-        }))}
-        selected={String(form.direction)}
-        onSelect={(key) => change({ direction: key as AlertDirection })}
-        disabled={busy}
-      />
-      <Text style={styles.muted}>التكرار</Text>
-      <ChipGroup
-        kind="radio"
-        label="التكرار"
-        options={modeChoices.map((choice) => ({
-          key: String(choice.value),
-          label: choice.label,
-          testID: `alert-mode-${choice.value}`,
-        }))}
-        selected={String(form.mode)}
-        onSelect={(key) => change({ mode: key as AlertMode })}
-        disabled={busy}
-      />
-      {form.mode === 'REPEAT' ? (
-        <>
-          <Text style={styles.muted}>أقل فاصل بين التنبيهات</Text>
-          <ChipGroup
-            kind="radio"
-            label="أقل فاصل بين التنبيهات"
-            options={cooldownChoices.map((choice) => ({
-              key: String(choice.value),
-              label: choice.label,
-              testID: `alert-cooldown-${choice.value}`,
-            }))}
-            selected={String(form.cooldownSeconds)}
-            onSelect={(key) => change({ cooldownSeconds: Number(key) })}
-            disabled={busy}
+        {form.zone ? (
+          <Field
+            label="إلى السعر"
+            value={form.upperText}
+            onChangeText={(upperText) => change({ upperText })}
+            maxLength={14}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            busy={busy}
+            testID="alert-upper"
           />
-        </>
-      ) : null}
-      <Text style={styles.muted}>الصلاحية</Text>
-      <ChipGroup
-        kind="radio"
-        label="الصلاحية"
-        options={validityChoices(editing).map((choice) => ({
-          key: String(choice.value),
-          label: choice.label,
-          testID: `alert-validity-${choice.value}`,
-        }))}
-        selected={String(form.validity)}
-        onSelect={(key) => change({ validity: key as AlertValidity })}
-        disabled={busy}
-      />
-      <Text style={styles.muted}>{formHelp}</Text>
+        ) : null}
+        <Field
+          label="مسافة الاقتراب بالدولار"
+          value={form.distanceText}
+          onChangeText={(distanceText) => change({ distanceText })}
+          maxLength={10}
+          keyboardType="decimal-pad"
+          inputMode="decimal"
+          busy={busy}
+          testID="alert-distance"
+        />
+        <Text style={styles.muted} testID="alert-preview">
+          {isolateLtr(alertFormPreview(form))}
+        </Text>
+      </AlertRuleFields>
       <Button
         label={busy ? 'جارٍ الحفظ…' : editing ? 'حفظ التعديل' : 'إنشاء التنبيه'}
         disabled={busy}

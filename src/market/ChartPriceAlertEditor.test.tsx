@@ -114,7 +114,7 @@ describe('ChartPriceAlertEditor', () => {
     await settle();
     expect(screen.getByText('تعديل تنبيه الشارت')).toBeTruthy();
     expect(screen.getByTestId('chart-alert-price').props.value).toBe('2360');
-    expect(screen.getByTestId('chart-alert-days-keep')).toBeChecked();
+    expect(screen.getByTestId('chart-alert-validity-keep')).toBeChecked();
     await act(async () => fireEvent.press(screen.getByTestId('chart-alert-save')));
     expect(await screen.findByText('التنبيه غير موجود أو حُذف.')).toBeTruthy();
     const call = app.calls.find((item) => item.method === 'PATCH');
@@ -156,12 +156,35 @@ describe('ChartPriceAlertEditor', () => {
     );
   });
 
+  it('sends the name, repetition, interval and validity chosen in the extra settings', async () => {
+    const props = show();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'إعدادات إضافية' }));
+    expect(screen.queryByRole('radio', { name: 'الانتهاء الحالي' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: '60 دقيقة' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('اسم التنبيه'), 'قمة الأسبوع');
+    fireEvent.press(screen.getByRole('radio', { name: 'بعد الابتعاد والعودة' }));
+    fireEvent.press(screen.getByRole('radio', { name: '60 دقيقة' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'حتى الإيقاف' }));
+    expect(screen.getByRole('radio', { name: '60 دقيقة' })).toBeChecked();
+    await act(async () => fireEvent.press(screen.getByTestId('chart-alert-save')));
+    await waitFor(() => expect(props.onSaved).toHaveBeenCalledTimes(1));
+    expect(posts()[0]?.input).toMatchObject({
+      title: 'قمة الأسبوع',
+      mode: 'REPEAT',
+      cooldownSeconds: 3600,
+      expiresAt: null,
+    });
+  });
+
   it('switching back to one price resets the upper bound to the price', async () => {
     show();
     await settle();
     fireEvent.press(screen.getByTestId('chart-alert-extra'));
     fireEvent.press(screen.getByTestId('chart-alert-zone'));
-    fireEvent.changeText(screen.getByTestId('chart-alert-high'), '2300');
+    // The upper bound is named after its own label, so a screen reader tells the two fields apart.
+    fireEvent.changeText(screen.getByLabelText('الحد الأعلى للنطاق'), '2300');
+    expect(screen.getAllByLabelText('السعر المستهدف')).toHaveLength(1);
     expect(screen.getByTestId('chart-alert-save')).toBeDisabled();
     fireEvent.press(screen.getByTestId('chart-alert-single'));
     fireEvent.press(screen.getByTestId('chart-alert-zone'));

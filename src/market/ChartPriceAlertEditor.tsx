@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -10,25 +9,15 @@ import {
   View,
 } from 'react-native';
 
+import { type AlertRule, AlertRuleFields } from '../alerts/AlertRuleFields';
 import { createAlert, fetchAlertDevice, updateAlert } from '../alerts/alertsApi';
-import {
-  type AlertDirection,
-  type AlertMode,
-  type AlertsSnapshot,
-  type AlertValidity,
-  cooldownChoices,
-  directionChoices,
-  modeChoices,
-  type PriceAlert,
-  validityChoices,
-} from '../alerts/priceAlerts';
+import { type AlertsSnapshot, type PriceAlert } from '../alerts/priceAlerts';
 import { ApiError } from '../api/errors';
 import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
 import { enablePersonalPush, personalSoundTest } from '../notifications/personalPush';
 import { getPermission } from '../platform/notifications';
-import { colors, styles } from '../shell/theme';
-import { a11yState } from '../ui/a11yState';
+import { colors, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { ltr } from '../vocabulary/ltr';
@@ -60,6 +49,8 @@ export type ChartPriceAlertEditorProps = {
   readonly expired: () => void;
 };
 
+const extraHelp =
+  'الاتجاه المحدد ينتظر السعر خارج النطاق ثم اقترابه. المتكرر ينتظر الابتعاد وانقضاء الفاصل.';
 const failedMessage = 'تعذر إتمام الطلب. أعد المحاولة.';
 const quoteClockMs = 1000;
 
@@ -174,6 +165,14 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
 
   const change = (changes: Partial<ChartAlertDraft>) =>
     setDraft((value) => ({ ...value, ...changes }));
+  const changeRule = ({ validity, ...changes }: Partial<AlertRule>) =>
+    setDraft((value) => ({
+      ...value,
+      ...changes,
+      ...(validity === undefined ? {} : { days: validity }),
+      // Either kind of price starts its upper bound from the price.
+      ...(changes.zone === undefined ? {} : { high: value.low }),
+    }));
   const inBand = priceInBand(preview, draft.direction, snapshot, symbol, now);
   const watching = snapshot?.worker.ready === true && healthError === '';
   const footer = message !== '' ? message : healthError;
@@ -195,17 +194,15 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
                   {existing !== null ? 'تعديل تنبيه الشارت' : 'تنبيه عند اقتراب السعر'}
                 </Text>
               </View>
-              <Pressable
-                style={[local.close, busy && local.faded]}
+              <Button
+                variant="plain"
+                label="إغلاق إعداد التنبيه"
+                labelHidden
+                icon={<Text style={[styles.heading, local.glyph]}>✕</Text>}
                 onPress={props.onClose}
                 disabled={busy}
-                accessibilityRole="button"
-                accessibilityLabel="إغلاق إعداد التنبيه"
-                {...a11yState({ disabled: busy })}
                 testID="chart-alert-close"
-              >
-                <Text style={[styles.text, local.closeText]}>✕</Text>
-              </Pressable>
+              />
             </View>
 
             <Text style={styles.muted}>السعر المحدد على الشارت</Text>
@@ -228,7 +225,7 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
                   style={styles.field}
                   value={draft.high}
                   onChangeText={(high) => change({ high })}
-                  accessibilityLabel="السعر المستهدف"
+                  accessibilityLabel="الحد الأعلى للنطاق"
                   keyboardType="decimal-pad"
                   inputMode="decimal"
                   maxLength={14}
@@ -276,105 +273,26 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
               </Text>
             ) : null}
 
-            <Pressable
-              style={[styles.row, styles.spread, local.extraRow, busy && local.faded]}
+            <Button
+              variant="plain"
+              label="إعدادات إضافية"
+              icon={<Text style={styles.text}>{extraOpen ? '▴' : '▾'}</Text>}
               onPress={() => setExtraOpen((value) => !value)}
               disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel="إعدادات إضافية"
-              {...a11yState({ expanded: extraOpen, disabled: busy })}
+              expanded={extraOpen}
+              style={local.extraRow}
               testID="chart-alert-extra"
-            >
-              <Text style={styles.text}>إعدادات إضافية</Text>
-              <Text style={styles.text}>{extraOpen ? '▴' : '▾'}</Text>
-            </Pressable>
+            />
             {extraOpen ? (
               <View style={local.extra}>
-                <Text style={styles.muted}>اسم التنبيه</Text>
-                <TextInput
-                  style={styles.field}
-                  value={draft.title}
-                  onChangeText={(title) => change({ title })}
-                  accessibilityLabel="اسم التنبيه"
-                  placeholder="مثال: منطقة الدعم"
-                  placeholderTextColor={colors.muted}
-                  maxLength={80}
-                  editable={!busy}
-                  testID="chart-alert-title"
+                <AlertRuleFields
+                  rule={{ ...draft, validity: draft.days }}
+                  onChange={changeRule}
+                  editing={existing !== null}
+                  busy={busy}
+                  help={extraHelp}
+                  testID="chart-alert"
                 />
-                <ChipGroup
-                  kind="radio"
-                  label="نوع السعر"
-                  options={[
-                    { key: 'single', label: 'سعر محدد', testID: 'chart-alert-single' },
-                    { key: 'zone', label: 'نطاق سعري', testID: 'chart-alert-zone' },
-                  ]}
-                  selected={draft.zone ? 'zone' : 'single'}
-                  onSelect={(key) =>
-                    setDraft((value) => ({ ...value, zone: key === 'zone', high: value.low }))
-                  }
-                  disabled={busy}
-                />
-                <Text style={styles.muted}>اتجاه الاقتراب</Text>
-                <ChipGroup
-                  kind="radio"
-                  label="اتجاه الاقتراب"
-                  options={directionChoices.map((choice) => ({
-                    key: String(choice.value),
-                    label: choice.label,
-                    testID: `chart-alert-direction-${choice.value}`,
-                  }))}
-                  selected={String(draft.direction)}
-                  onSelect={(key) => change({ direction: key as AlertDirection })}
-                  disabled={busy}
-                />
-                <Text style={styles.muted}>التكرار</Text>
-                <ChipGroup
-                  kind="radio"
-                  label="التكرار"
-                  options={modeChoices.map((choice) => ({
-                    key: String(choice.value),
-                    label: choice.label,
-                    testID: `chart-alert-mode-${choice.value}`,
-                  }))}
-                  selected={String(draft.mode)}
-                  onSelect={(key) => change({ mode: key as AlertMode })}
-                  disabled={busy}
-                />
-                {draft.mode === 'REPEAT' ? (
-                  <>
-                    <Text style={styles.muted}>أقل فاصل بين التنبيهات</Text>
-                    <ChipGroup
-                      kind="radio"
-                      label="أقل فاصل بين التنبيهات"
-                      options={cooldownChoices.map((choice) => ({
-                        key: String(choice.value),
-                        label: choice.label,
-                        testID: `chart-alert-cooldown-${choice.value}`,
-                      }))}
-                      selected={String(draft.cooldownSeconds)}
-                      onSelect={(key) => change({ cooldownSeconds: Number(key) })}
-                      disabled={busy}
-                    />
-                  </>
-                ) : null}
-                <Text style={styles.muted}>الصلاحية</Text>
-                <ChipGroup
-                  kind="radio"
-                  label="الصلاحية"
-                  options={validityChoices(existing !== null).map((choice) => ({
-                    key: String(choice.value),
-                    label: choice.label,
-                    testID: `chart-alert-days-${choice.value}`,
-                  }))}
-                  selected={String(draft.days)}
-                  onSelect={(key) => change({ days: key as AlertValidity })}
-                  disabled={busy}
-                />
-                <Text style={styles.muted}>
-                  الاتجاه المحدد ينتظر السعر خارج النطاق ثم اقترابه. المتكرر ينتظر الابتعاد وانقضاء
-                  الفاصل.
-                </Text>
               </View>
             ) : null}
 
@@ -443,11 +361,7 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
 }
 
 const local = StyleSheet.create({
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: '#0009',
-    justifyContent: 'flex-end',
-  },
+  backdrop: { ...StyleSheet.absoluteFill, ...styles.modal },
   avoid: { flex: 1, justifyContent: 'flex-end' },
   sheet: { maxHeight: '94%' },
   handle: {
@@ -456,20 +370,29 @@ const local = StyleSheet.create({
     height: 5,
     borderRadius: 3,
     backgroundColor: colors.line,
-    marginBottom: 8,
+    marginBottom: spacing.s,
   },
-  content: { gap: 12, paddingBottom: 12 },
+  content: { gap: spacing.ml, paddingBottom: spacing.ml },
   shrink: { flexShrink: 1 },
-  close: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  closeText: { textAlign: 'center', fontSize: 20 },
+  glyph: { textAlign: 'center' },
   price: { textAlign: 'center', fontSize: 28, fontWeight: 'bold', color: colors.green },
-  band: { borderWidth: 1, borderColor: colors.line, borderRadius: 12, padding: 12, gap: 4 },
-  extraRow: { minHeight: 48 },
-  extra: { gap: 10 },
-  delivery: { gap: 10, borderTopWidth: 1, borderTopColor: colors.line, paddingTop: 12 },
+  band: {
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: 12,
+    padding: spacing.ml,
+    gap: spacing.xs,
+  },
+  extraRow: { justifyContent: 'flex-start' },
+  extra: { gap: spacing.m },
+  delivery: {
+    gap: spacing.m,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+    paddingTop: spacing.ml,
+  },
   ltr: { writingDirection: 'ltr', textAlign: 'right' },
   green: { color: colors.green },
   gold: { color: colors.gold },
-  faded: { opacity: 0.5 },
   saveFaded: { opacity: 0.45 },
 });

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { PageWebViewHandle } from '../platform/pageWebView';
 import { PageWebView } from '../platform/pageWebView';
-import { colors, spacing, styles } from '../shell/theme';
+import { spacing, styles } from '../shell/theme';
+import { Button } from '../ui/Button';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import type { ChartAlert, ChartAlertPreview, ChartAlertSelection } from './chartPage';
 import {
@@ -157,11 +158,13 @@ export function Chart<A extends ChartAlert>(props: ChartProps<A>) {
   return (
     <View style={[local.frame, expanded ? local.full : local.small]}>
       {failed || broken ? (
-        <Pressable style={local.failure} onPress={retry} accessibilityRole="button">
-          <Text style={[styles.text, local.failureText]}>
-            تعذر عرض الشارت. اضغط لإعادة المحاولة.
-          </Text>
-        </Pressable>
+        <Button
+          variant="danger"
+          label="تعذر عرض الشارت. اضغط لإعادة المحاولة."
+          onPress={retry}
+          style={local.failure}
+          testID="chart-failure"
+        />
       ) : (
         <>
           <PageWebView
@@ -177,16 +180,19 @@ export function Chart<A extends ChartAlert>(props: ChartProps<A>) {
             onFailure={fail}
           />
           {expanded ? null : (
-            <Pressable
-              style={local.cover}
+            <Button
+              variant="link"
+              label="تكبير الشارت بملء الشاشة"
+              labelHidden
+              icon={
+                <View style={styles.badge}>
+                  <Text style={styles.muted}>اضغط لفتح الشارت والتحكم به</Text>
+                </View>
+              }
               onPress={props.onExpand}
-              accessibilityRole="button"
-              accessibilityLabel="تكبير الشارت بملء الشاشة"
-            >
-              <View style={styles.badge}>
-                <Text style={styles.muted}>اضغط لفتح الشارت والتحكم به</Text>
-              </View>
-            </Pressable>
+              style={local.cover}
+              testID="chart-expand"
+            />
           )}
         </>
       )}
@@ -198,17 +204,7 @@ const local = StyleSheet.create({
   frame: { backgroundColor: chartBackground, overflow: 'hidden' },
   full: { flex: 1 },
   small: { height: 430, borderRadius: 16 },
-  cover: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: 'transparent',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    paddingBottom: spacing.ml,
-  },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xxl },
-  failureText: { color: colors.red, textAlign: 'center' },
+  // The whole frame takes the press; its caption sits at the bottom.
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'flex-end', paddingBottom: spacing.ml },
+  failure: { flex: 1, padding: spacing.xxl },
 });

@@ -55,7 +55,7 @@ import {
   zoneCountHeading,
 } from './marketScreenView';
 import { useChartAlerts } from './useChartAlerts';
-import { useMarketData } from './useMarketData';
+import { type MarketDataFeed, useMarketData } from './useMarketData';
 import { useSavedNotice } from './useSavedNotice';
 import { Value } from './Value';
 import { ZoneRow } from './ZoneRow';
@@ -77,18 +77,62 @@ const noAlerts: readonly PriceAlert[] = [];
 
 /**
  * The radar of one market on one screen and timeframe: the live price, the plan and path, the
- * chart, and the zones with their details. The workspace opens it afresh for every triple.
+ * chart, and the zones with their details. Every (symbol, screen, timeframe) opens afresh below
+ * the timeframe chips; the chips themselves stay, so a chosen chip keeps the keyboard's focus.
  */
 export function MarketScreen(props: MarketScreenProps) {
   const { session, symbol, screen, timeframe, onTimeframe, expired } = props;
-  const zone = useAccountTimeZone();
-  const { data, error, loading, fresh, refresh } = useMarketData(
-    session,
-    symbol,
-    screen,
-    timeframe,
-    expired,
+  // The feed starts over from nothing for every triple on its own.
+  const feed = useMarketData(session, symbol, screen, timeframe, expired);
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.body}
+      refreshControl={
+        <RefreshControl
+          refreshing={feed.loading}
+          onRefresh={feed.refresh}
+          tintColor={colors.green}
+          colors={[colors.green]}
+        />
+      }
+      testID="market-screen"
+    >
+      <ChipGroup
+        kind="radio"
+        label="الإطار الزمني"
+        options={mobileTimeframes.map((choice) => ({
+          key: choice,
+          label: timeframeLabels[choice],
+          testID: `timeframe-${choice}`,
+        }))}
+        selected={timeframe}
+        onSelect={onTimeframe}
+      />
+      {/* A new key is a fresh screen: every choice, the chart page with its ready watchdog,
+          the alert editor and the alerts feed start over. */}
+      <MarketContent
+        key={`${symbol}/${screen}/${timeframe}`}
+        session={session}
+        symbol={symbol}
+        screen={screen}
+        timeframe={timeframe}
+        expired={expired}
+        feed={feed}
+      />
+    </ScrollView>
   );
+}
+
+type MarketContentProps = Omit<MarketScreenProps, 'onTimeframe'> & {
+  readonly feed: MarketDataFeed;
+};
+
+/** Everything of the market screen under its timeframe chips, for one triple. */
+function MarketContent(props: MarketContentProps) {
+  const { session, symbol, screen, timeframe, expired, feed } = props;
+  const { data, error, loading, fresh, refresh } = feed;
+  const zone = useAccountTimeZone();
 
   const [selectedId, setSelectedId] = useState<string | null>(null);
   const [detailsOpen, setDetailsOpen] = useState(false);
@@ -104,24 +148,9 @@ export function MarketScreen(props: MarketScreenProps) {
   const chartAlerts = useChartAlerts(session, expired);
   const { refresh: refreshChartAlerts } = chartAlerts;
 
-  // Another timeframe is a fresh screen: everything the member opened or toggled starts over,
-  // during render so no frame shows the old choices, while the chips stay mounted (and keep
-  // the keyboard's focus) instead of the whole screen being rebuilt.
-  const [shownTimeframe, setShownTimeframe] = useState(timeframe);
-  if (shownTimeframe !== timeframe) {
-    setShownTimeframe(timeframe);
-    setSelectedId(null);
-    setDetailsOpen(false);
-    setFullScreen(false);
-    setToolsOpen(false);
-    setLabels(true);
-    setProjection(true);
-    setCounters({ fit: 0, focus: 0, zoom: 0 });
-    setEditor(closedAlertEditor);
-  }
-
-  // An alert chosen for one market or member must never be saved for another.
-  const identity = `${symbol}/${screen}/${timeframe}/${session.user.id}`;
+  // An alert chosen for one member must never be saved for another (a new market, screen or
+  // timeframe is a fresh content already).
+  const identity = session.user.id;
   const shownIdentity = useRef(identity);
   useEffect(() => {
     if (shownIdentity.current === identity) return;
@@ -221,8 +250,6 @@ export function MarketScreen(props: MarketScreenProps) {
 
   const chart = (expanded: boolean, shown: MobileMarketData) => (
     <Chart
-      // Each timeframe draws on a page of its own, as a freshly opened screen does.
-      key={timeframe}
       data={shown}
       selectedId={zoneShown?.id ?? null}
       labels={labels}
@@ -251,120 +278,95 @@ export function MarketScreen(props: MarketScreenProps) {
 
   return (
     <>
-      <ScrollView
-        contentContainerStyle={styles.body}
-        refreshControl={
-          <RefreshControl
-            refreshing={loading}
-            onRefresh={refresh}
-            tintColor={colors.green}
-            colors={[colors.green]}
+      {error !== '' ? (
+        <View style={[styles.warning, local.gap]} testID="market-error">
+          <Text style={styles.text}>{error}</Text>
+          <Button
+            variant="link"
+            label="إعادة المحاولة"
+            onPress={refresh}
+            style={local.start}
+            testID="market-retry"
           />
-        }
-        testID="market-screen"
-      >
-        <ChipGroup
-          kind="radio"
-          label="الإطار الزمني"
-          options={mobileTimeframes.map((choice) => ({
-            key: choice,
-            label: timeframeLabels[choice],
-            testID: `timeframe-${choice}`,
-          }))}
-          selected={timeframe}
-          onSelect={onTimeframe}
-        />
+        </View>
+      ) : null}
 
-        {error !== '' ? (
-          <View style={[styles.warning, local.gap]} testID="market-error">
-            <Text style={styles.text}>{error}</Text>
-            <Button
-              variant="link"
-              label="إعادة المحاولة"
-              onPress={refresh}
-              style={local.start}
-              testID="market-retry"
-            />
-          </View>
-        ) : null}
+      <ManualMarketRefresh
+        session={session}
+        symbol={symbol}
+        screen={screen}
+        timeframe={timeframe}
+        onComplete={refresh}
+        expired={expired}
+      />
 
-        <ManualMarketRefresh
-          session={session}
-          symbol={symbol}
-          screen={screen}
-          timeframe={timeframe}
-          onComplete={refresh}
-          expired={expired}
-        />
+      {data !== null && chartData !== null ? (
+        <>
+          <PricePanel data={data} fresh={fresh} zone={zone} />
+          {data.plan.stale ? (
+            <View style={styles.warning} testID="stale-plan">
+              <Text style={[styles.text, local.gold]}>{stalePlanText}</Text>
+            </View>
+          ) : null}
+          <Button
+            variant="secondary"
+            label={toolsOpen ? 'إخفاء أدوات الشارت' : 'أدوات الشارت والعرض'}
+            onPress={() => setToolsOpen((open) => !open)}
+            expanded={toolsOpen}
+            testID="chart-tools-toggle"
+          />
+          {toolsOpen ? tools('page-tools') : null}
+          {fullScreen ? null : chart(false, chartData)}
+          <Button
+            variant="secondary"
+            label="فتح الشارت بملء الشاشة"
+            onPress={expand}
+            testID="open-full-screen"
+          />
+          {data.candles.length === 0 ? (
+            <Text style={[styles.text, local.gold]} testID="no-candles">
+              {noCandlesText}
+            </Text>
+          ) : null}
+          <Text style={styles.muted}>{chartHelpText(zone)}</Text>
+          {btcNoteShown(symbol, screen) ? (
+            <Text style={styles.muted} testID="btc-note">
+              {btcNote}
+            </Text>
+          ) : null}
+          <PlanPanel data={data} zone={zone} />
+          {data.projection !== null ? (
+            <View style={styles.panel} testID="projection-panel">
+              <Heading level={2}>المسار المحتمل المحفوظ</Heading>
+              <Text style={styles.text}>{isolateLtr(data.projection.summary)}</Text>
+              <Value label="تقييم الثقة" value={percentText(data.projection.confidence)} />
+              {data.projection.invalidation !== null ? (
+                <Value
+                  label="إبطال المسار"
+                  value={price(data.projection.invalidation)}
+                  color={colors.red}
+                />
+              ) : null}
+              <Text style={styles.muted}>{projectionNote}</Text>
+            </View>
+          ) : null}
+          <Heading level={2} testID="zone-count">
+            {zoneCountHeading(data.details.length)}
+          </Heading>
+          {data.details.map((detail) => (
+            <ZoneRow key={detail.id} zone={detail} onOpen={openZone} />
+          ))}
+          {data.details.length === 0 ? (
+            <Text style={styles.muted} testID="no-zones">
+              {noZonesText}
+            </Text>
+          ) : null}
+        </>
+      ) : null}
 
-        {data !== null && chartData !== null ? (
-          <>
-            <PricePanel data={data} fresh={fresh} zone={zone} />
-            {data.plan.stale ? (
-              <View style={styles.warning} testID="stale-plan">
-                <Text style={[styles.text, local.gold]}>{stalePlanText}</Text>
-              </View>
-            ) : null}
-            <Button
-              variant="secondary"
-              label={toolsOpen ? 'إخفاء أدوات الشارت' : 'أدوات الشارت والعرض'}
-              onPress={() => setToolsOpen((open) => !open)}
-              expanded={toolsOpen}
-              testID="chart-tools-toggle"
-            />
-            {toolsOpen ? tools('page-tools') : null}
-            {fullScreen ? null : chart(false, chartData)}
-            <Button
-              variant="secondary"
-              label="فتح الشارت بملء الشاشة"
-              onPress={expand}
-              testID="open-full-screen"
-            />
-            {data.candles.length === 0 ? (
-              <Text style={[styles.text, local.gold]} testID="no-candles">
-                {noCandlesText}
-              </Text>
-            ) : null}
-            <Text style={styles.muted}>{chartHelpText(zone)}</Text>
-            {btcNoteShown(symbol, screen) ? (
-              <Text style={styles.muted} testID="btc-note">
-                {btcNote}
-              </Text>
-            ) : null}
-            <PlanPanel data={data} zone={zone} />
-            {data.projection !== null ? (
-              <View style={styles.panel} testID="projection-panel">
-                <Heading level={2}>المسار المحتمل المحفوظ</Heading>
-                <Text style={styles.text}>{isolateLtr(data.projection.summary)}</Text>
-                <Value label="تقييم الثقة" value={percentText(data.projection.confidence)} />
-                {data.projection.invalidation !== null ? (
-                  <Value
-                    label="إبطال المسار"
-                    value={price(data.projection.invalidation)}
-                    color={colors.red}
-                  />
-                ) : null}
-                <Text style={styles.muted}>{projectionNote}</Text>
-              </View>
-            ) : null}
-            <Heading level={2} testID="zone-count">
-              {zoneCountHeading(data.details.length)}
-            </Heading>
-            {data.details.map((detail) => (
-              <ZoneRow key={detail.id} zone={detail} onOpen={openZone} />
-            ))}
-            {data.details.length === 0 ? (
-              <Text style={styles.muted} testID="no-zones">
-                {noZonesText}
-              </Text>
-            ) : null}
-          </>
-        ) : null}
-
-        {loading && data === null ? (
-          <ActivityIndicator color={colors.green} size="large" testID="market-loading" />
-        ) : null}
-      </ScrollView>
+      {loading && data === null ? (
+        <ActivityIndicator color={colors.green} size="large" testID="market-loading" />
+      ) : null}
 
       <MarketFullScreen
         visible={body !== null}

@@ -81,6 +81,15 @@ describe('Workspace', () => {
     expect(screen.queryByRole('tab', { name: 'رادار الارتداد' })).toBeNull();
   });
 
+  it('keeps the timeframe chip the member pressed, so the focus stays on it', () => {
+    render(<Workspace {...props('TRADER')} />);
+    fireEvent.press(screen.getByTestId('tab-market'));
+    const chip = screen.getByRole('radio', { name: 'ساعة' });
+    fireEvent.press(chip);
+    expect(screen.getByRole('radio', { name: 'ساعة' })).toBe(chip);
+    expect(chip).toBeChecked();
+  });
+
   it('shows the push notice on home and opens the notification settings from it', async () => {
     render(<Workspace {...props('TRADER', both, 'تعذر تحميل التفضيلات')} />);
     fireEvent.press(screen.getByTestId('push-notice'));

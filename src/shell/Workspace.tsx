@@ -394,8 +394,9 @@ function RouteScreen({
       );
     case 'market':
       return (
+        // No key: the screen opens each market, screen and timeframe afresh under chips that
+        // stay mounted, so the chip the member chose keeps the focus.
         <MarketScreen
-          key={`${view.symbol}/${view.screen}/${view.timeframe}`}
           session={props.session}
           symbol={view.symbol}
           screen={view.screen}
