@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import type { Fault } from '../server/faults';
 import { accounts, type Harness, open, signIn } from './harness';
-import { superAdminTour } from './tour';
+import { entryTour, superAdminTour } from './tour';
 
 type Role = 'trader' | 'admin' | 'superAdmin';
 type Expected = {
@@ -196,15 +196,7 @@ async function sweep(role: Role): Promise<string[]> {
       if (!(await stop.reach(page))) continue;
       visited.push(stop.name);
       await page.waitForTimeout(300);
-      const report = await new AxeBuilder({ page }).disableRules([...misreadRules]).analyze();
-      for (const violation of report.violations) {
-        if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-        const targets = violation.nodes.map((node) => node.target.join(' ')).slice(0, 3);
-        faults.push(`${role} ${stop.name}: ${violation.id} (${violation.impact}) at ${targets}`);
-      }
-      for (const fault of await controlFaults(page)) {
-        faults.push(`${role} ${stop.name}: ${fault}`);
-      }
+      faults.push(...(await violations(page, `${role} ${stop.name}`)));
       for (const item of expected) {
         if (item.stop !== stop.name || (item.only && item.only !== role)) continue;
         const control = page.getByRole(item.role, { name: item.name, exact: true }).first();
@@ -259,7 +251,34 @@ async function sweep(role: Role): Promise<string[]> {
   return faults;
 }
 
+async function violations(page: Page, where: string): Promise<string[]> {
+  const faults: string[] = [];
+  const report = await new AxeBuilder({ page }).disableRules([...misreadRules]).analyze();
+  for (const violation of report.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const targets = violation.nodes.map((node) => node.target.join(' ')).slice(0, 3);
+    faults.push(`${where}: ${violation.id} (${violation.impact}) at ${targets}`);
+  }
+  for (const fault of await controlFaults(page)) faults.push(`${where}: ${fault}`);
+  return faults;
+}
+
 describe('accessibility on every screen', () => {
+  it('has no serious violation and every control right before the workspace', async () => {
+    const h = await open();
+    try {
+      const faults: string[] = [];
+      for (const stop of entryTour) {
+        assert.ok(await stop.reach(h.page), `reached ${stop.name}`);
+        await h.page.waitForTimeout(300);
+        faults.push(...(await violations(h.page, stop.name)));
+        await stop.leave?.(h.page);
+      }
+      assert.deepEqual(faults, []);
+    } finally {
+      await h.close();
+    }
+  });
   for (const role of ['trader', 'admin', 'superAdmin'] as const) {
     it(`has no serious violation and every named control for the ${role}`, async () => {
       assert.deepEqual(await sweep(role), []);

@@ -221,3 +221,51 @@ export const superAdminTour: readonly Stop[] = [
   }),
   state('chart-alert-editor', longPressChart),
 ];
+
+const signedIn = (account: { email: string; password: string }) => async (page: Page) => {
+  await page.getByTestId('login-email').fill(account.email);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-submit').click();
+};
+
+/**
+ * The screens before the workspace, walked from the sign-in screen of a fresh page and back to
+ * it after each: password recovery, the first market choice of a new member, and the card of a
+ * member whose membership has ended.
+ */
+export const entryTour: readonly Stop[] = [
+  { name: 'sign-in', reach: (page) => present(page, 'login-email') },
+  state(
+    'password-recovery',
+    async (page) => {
+      await page.getByTestId('login-forgot').click();
+      return present(page, 'recovery-email');
+    },
+    async (page) => {
+      await page.getByRole('button', { name: 'رجوع', exact: true }).click();
+      await page.getByTestId('login-email').waitFor();
+    },
+  ),
+  state(
+    'market-onboarding',
+    async (page) => {
+      await signedIn({ email: 'new@varnok.test', password: 'new-demo-2026' })(page);
+      return present(page, 'market-onboarding');
+    },
+    async (page) => {
+      await page.getByTestId('onboarding-signout').click();
+      await page.getByTestId('login-email').waitFor();
+    },
+  ),
+  state(
+    'membership-ended',
+    async (page) => {
+      await signedIn({ email: 'blocked@varnok.test', password: 'blocked-demo-2026' })(page);
+      return present(page, 'membership-sign-out');
+    },
+    async (page) => {
+      await page.getByTestId('membership-sign-out').click();
+      await page.getByTestId('login-email').waitFor();
+    },
+  ),
+];

@@ -14,7 +14,7 @@ import {
   textFaults,
   unisolatedLatin,
 } from './layout';
-import { superAdminTour } from './tour';
+import { entryTour, superAdminTour } from './tour';
 
 async function headerTitle(page: Page): Promise<string> {
   return (await page.getByRole('heading').first().textContent()) ?? '';
@@ -233,6 +233,30 @@ describe('right to left in a left-to-right browser', () => {
         assert.ok(visited.includes(stop), `never reached ${stop}; visited ${visited.join(', ')}`);
       }
       assert.ok(visited.includes('market-full-screen'), `visited ${visited.join(', ')}`);
+      assert.deepEqual(faults, []);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('lays out the screens before the workspace right to left', async () => {
+    const h = await open({ locale: 'en-US' });
+    try {
+      const { page } = h;
+      const faults: string[] = [];
+      for (const stop of entryTour) {
+        assert.ok(await stop.reach(page), `reached ${stop.name}`);
+        await page.waitForTimeout(300);
+        assert.deepEqual(await rootDirection(page), { dir: 'rtl', lang: 'ar' }, stop.name);
+        const layout = [
+          ...(await rowFaults(page)),
+          ...(await textFaults(page)),
+          ...(await bareRuns(page)),
+        ];
+        for (const fault of layout) faults.push(`${stop.name}: ${fault.where}: ${fault.fault}`);
+        await screenshot(page, `rtl-${stop.name}`);
+        await stop.leave?.(page);
+      }
       assert.deepEqual(faults, []);
     } finally {
       await h.close();
