@@ -1,7 +1,10 @@
 /*
  * A picture of every screen, for comparing the look before and after a change by eye:
+ *   npm run screens -- <tag>
+ * which builds the web export in dist-e2e first when needed, or directly, against an export
+ * already built for E2E_ORIGIN:
  *   node --import tsx e2e/screens.ts <tag>
- * against the web export in dist-e2e (built for E2E_ORIGIN). Pictures go to artifacts/screens/<tag>/.
+ * Pictures go to artifacts/screens/<tag>/.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -34,10 +37,43 @@ const menuFeatures = [
   'notification-diagnostics',
 ];
 
+/** Most pictures a long screen gets, one a screenful. */
+const maxPages = 6;
+
+/**
+ * Scrolls the screen's main scroller (the largest one that scrolls) to the given screenful and
+ * tells whether there was one: the page itself never scrolls, its scroll views do.
+ */
+function scrollTo(page: Page, index: number): Promise<boolean> {
+  return page.evaluate((screenful) => {
+    let best: HTMLElement | null = null;
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      const overflow = getComputedStyle(element).overflowY;
+      if (overflow !== 'auto' && overflow !== 'scroll') continue;
+      if (element.scrollHeight - element.clientHeight < 8) continue;
+      if (!best || element.clientHeight > best.clientHeight) best = element;
+    }
+    if (!best) return screenful === 0;
+    // A little of the last screenful stays in view, so neighbouring pictures overlap.
+    const step = Math.max(1, best.clientHeight - 80);
+    const end = best.scrollHeight - best.clientHeight;
+    if (screenful > 0 && (screenful - 1) * step >= end) return false;
+    best.scrollTop = Math.min(screenful * step, end);
+    return true;
+  }, index);
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(1200);
-  await page.screenshot({ path: join(folder, `${name}.png`), fullPage: true });
+  await page.screenshot({ path: join(folder, `${name}.png`) });
   console.log(`${tag}/${name}.png`);
+  for (let index = 1; index < maxPages; index += 1) {
+    if (!(await scrollTo(page, index))) break;
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(folder, `${name}-${index + 1}.png`) });
+    console.log(`${tag}/${name}-${index + 1}.png`);
+  }
+  await scrollTo(page, 0);
 }
 
 async function step(name: string, run: () => Promise<void>): Promise<void> {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
+  StyleSheet,
   Text,
   TextInput,
   type TextInputProps,
@@ -52,6 +53,9 @@ const emailSaved =
 const detailsSaved = 'حُفظت بياناتك. تُعرض المواعيد والشارت بالمنطقة الزمنية المختارة.';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+// Out of the flow while empty, so the waiting region adds no gap above the first panel.
+const local = StyleSheet.create({ waiting: { position: 'absolute' } });
 
 /** The member's own account: name, e-mail and time zone, and a password change. */
 export function AccountSettings({ session, expired, onUser, onClose }: Props) {
@@ -172,7 +176,7 @@ export function AccountSettings({ session, expired, onUser, onClose }: Props) {
           </View>
         ) : null}
         {/* A saved notice is spoken politely from a region that waits on the page for it. */}
-        <View style={success !== '' ? styles.panel : undefined}>
+        <View style={success !== '' ? styles.panel : local.waiting}>
           <Notice tone="success" text={success} testID="account-success" />
         </View>
         {loading ? <ActivityIndicator color={colors.green} testID="account-loading" /> : null}

@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, Text, View } from 'react-native';
 
 import type { Session } from '../api/client';
+import { useServerCall } from '../api/useServerCall';
 import type { MarketSymbol } from '../market/markets';
 import { styles } from '../shell/theme';
 import { Button } from '../ui/Button';
@@ -22,36 +23,24 @@ export function MarketOnboarding({
   logout: () => Promise<void>;
 }) {
   const [chosen, setChosen] = useState<MarketSymbol[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  // A second tap can arrive before the render that disables the button: the flag is set at once.
-  const inFlight = useRef(false);
+  // A second tap can arrive before the render that disables the button: the handle refuses it.
+  const saving = useServerCall({
+    session,
+    describe: (caught) => ownMessage(caught) ?? 'تعذر حفظ الأسواق',
+  });
+  const signingOut = useServerCall({ session, describe: () => 'تعذر تسجيل الخروج؛ أعد المحاولة' });
+  const busy = saving.busy || signingOut.busy;
   const canSave = !busy && chosen.length > 0;
 
-  async function submit() {
-    if (!canSave || inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    setError('');
-    try {
-      await save(initialMobilePreferences(chosen, experimentalAccess(session)));
-    } catch (caught) {
-      setError(ownMessage(caught) ?? 'تعذر حفظ الأسواق');
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
+  function submit() {
+    if (!canSave) return;
+    void saving.run(() => save(initialMobilePreferences(chosen, experimentalAccess(session))));
   }
 
   async function signOut() {
-    setBusy(true);
-    try {
-      await logout();
-    } catch {
-      setError('تعذر تسجيل الخروج؛ أعد المحاولة');
-    } finally {
-      setBusy(false);
-    }
+    const outcome = await signingOut.run(() => logout());
+    // One message line for the screen: the sign-out's failure shows where the save's would.
+    if (outcome.kind === 'failed') saving.setError(outcome.message);
   }
 
   return (
@@ -74,16 +63,16 @@ export function MarketOnboarding({
       <Text style={styles.muted}>
         تُحفظ اختياراتك على حسابك. يمكنك إضافة الأسواق الأخرى أو إزالتها لاحقًا من الإعدادات.
       </Text>
-      <Notice tone="error" text={error} />
+      <Notice tone="error" text={saving.error} />
       <Button
         label="حفظ وبدء المتابعة"
-        onPress={() => void submit()}
+        onPress={submit}
         busy={busy}
         disabled={!canSave}
         testID="onboarding-save"
       />
       <Button
-        variant="link"
+        variant="muted"
         label="تسجيل الخروج"
         onPress={() => void signOut()}
         disabled={busy}

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { withAppServer } from '../../test/appServer';
 import { request } from '../api/client';
@@ -57,6 +57,19 @@ describe('PasswordRecovery without a token', () => {
       expect(calls[0]?.authorization).toBeUndefined();
     },
   );
+
+  it('sends one e-mail for a double tap', async () => {
+    open(null);
+    fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني'), 'trader@varnok.test');
+    const button = screen.getByText('إرسال رابط الاستعادة');
+    // Both taps land before the render that marks the button busy.
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await screen.findByText(/فستصلك رسالة الاستعادة/);
+    expect(posted('forgot-password')).toHaveLength(1);
+  });
 
   it('opens a pasted link of its own server, blanks around it', () => {
     const { onLink } = open(null);

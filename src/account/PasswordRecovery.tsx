@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { errorMessage, serverUrl } from '../api/client';
+import { serverUrl } from '../api/client';
+import { useServerCall } from '../api/useServerCall';
 import { styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
@@ -40,18 +41,17 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
   const [link, setLink] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
   const [info, setInfo] = useState('');
   const [done, setDone] = useState(false);
-  const inFlight = useRef(false);
+  // Before sign-in: no session to lose, and a refused answer is a message like any other.
+  const call = useServerCall({ session: null });
+  const { busy, error, setError } = call;
   // The mode is fixed when the screen opens: once a reset succeeds the root clears the token,
   // and the screen must stay in its success state rather than fall back to the e-mail form.
   const [openedToken] = useState(token);
   const withToken = openedToken !== null;
 
-  async function submit() {
-    if (inFlight.current) return;
+  function submit() {
     setError('');
     setInfo('');
     const refusal = withToken
@@ -61,11 +61,12 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
       setError(refusal);
       return;
     }
-    inFlight.current = true;
-    setBusy(true);
-    try {
+    // A second tap before the render that marks the button busy is not sent again: the handle
+    // holds one call at a time.
+    void call.run(async (_session, current) => {
       if (openedToken !== null) {
         await resetPassword(openedToken, password);
+        if (!current()) return;
         setPassword('');
         setConfirmation('');
         setDone(true);
@@ -73,14 +74,9 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
         await onResetCompleted().catch(() => undefined);
       } else {
         await forgotPassword(email.trim());
-        setInfo(requestSentMessage);
+        if (current()) setInfo(requestSentMessage);
       }
-    } catch (caught) {
-      setError(errorMessage(caught));
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
+    });
   }
 
   function openLink() {
@@ -172,7 +168,7 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
               <Notice tone="success" text={info} testID="recovery-info" />
               <Button
                 label={withToken ? 'حفظ كلمة المرور' : 'إرسال رابط الاستعادة'}
-                onPress={() => void submit()}
+                onPress={submit}
                 busy={busy}
                 testID="recovery-submit"
               />

@@ -224,7 +224,7 @@ const local = StyleSheet.create({
   ltr: { writingDirection: 'ltr', textAlign: 'right' },
   gold: { color: colors.gold },
   blue: { color: colors.blue },
-  check: { minHeight: touch.min, justifyContent: 'center' },
+  check: { minHeight: touch.min, minWidth: touch.min, justifyContent: 'center' },
   details: { gap: spacing.s },
   detail: { flexDirection: rowDirection, gap: spacing.s },
   half: { flex: 1 },

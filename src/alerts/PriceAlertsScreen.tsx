@@ -11,7 +11,7 @@ import {
 import { openAppSettings } from '../platform/appSettings';
 import { showDialog } from '../platform/confirm';
 import { useScreenBack } from '../shell/screenBack';
-import { colors, styles } from '../shell/theme';
+import { colors, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Notice } from '../ui/Notice';
@@ -403,7 +403,7 @@ function DevicePanel(props: {
 }
 
 const local = StyleSheet.create({
-  gap: { gap: 8 },
+  gap: { gap: spacing.s },
   green: { color: colors.green },
   gold: { color: colors.gold },
   shrink: { flexShrink: 1 },

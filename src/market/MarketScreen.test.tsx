@@ -1,13 +1,15 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import vm from 'node:vm';
 
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { forwardAppTransport } from '../../test/appTransport';
 import type { AlertsSnapshot, PriceAlert } from '../alerts/priceAlerts';
 import type { Session } from '../api/session';
 import { createScreenBackSlot, ScreenBackContext } from '../shell/screenBack';
 import { colors } from '../shell/theme';
 import { AccountTimeZone } from '../vocabulary/AccountTimeZone';
-import { ChartPriceAlertEditor } from './ChartPriceAlertEditor';
-import { Chart } from './ChartView';
+import type { ChartUpdateMessage } from './chartPage';
 import type { ZoneDetail } from './marketData';
 import { candle, mobileMarketData, zoneDetail } from './marketFixtures';
 import type { MarketScreenProps } from './MarketScreen';
@@ -123,15 +125,62 @@ function setup(state: MarketDataFeed = feed(), change: Partial<MarketScreenProps
   };
 }
 
+const { __injectJavaScript: injectJavaScript } = jest.requireMock<{
+  __injectJavaScript: jest.Mock<void, [string]>;
+}>('react-native-webview');
+
 const fullScreen = () => screen.queryByTestId('market-full-screen');
-const charts = () => screen.UNSAFE_getAllByType(Chart);
+// Also under the alert editor: the sheet keeps assistive technology to itself, but the chart
+// stays drawn behind it.
+const chartPages = () => screen.queryAllByTestId('webview', { includeHiddenElements: true });
+const expandChart = () => screen.queryByRole('button', { name: 'تكبير الشارت بملء الشاشة' });
+
+/** The chart pages on screen: small under the cover that opens it full screen, else full. */
+const chartSizes = () => chartPages().map(() => (expandChart() === null ? 'full' : 'small'));
+
+/** A text from the one chart page on screen, as the page posts it. */
+function fromPage(message: string | Record<string, unknown>) {
+  const [page, ...others] = chartPages();
+  if (page === undefined || others.length > 0) throw new Error('not one chart page on screen');
+  const text = typeof message === 'string' ? message : JSON.stringify(message);
+  fireEvent(page, 'message', { nativeEvent: { data: text, url: 'about:blank' } });
+}
+
+const chartIdentity = { symbol: data.symbol, screen: data.screen, timeframe: data.timeframe };
+const tapZone = (id: string) => fromPage({ ...chartIdentity, id });
+const choosePrice = (price: number) => fromPage({ kind: 'price-alert', ...chartIdentity, price });
+
+/** What the chart page on screen draws: it says "ready" and reads the update it is sent. */
+function chartShows(): ChartUpdateMessage {
+  injectJavaScript.mockClear();
+  fromPage('ready');
+  const texts: unknown[] = [];
+  for (const [script] of injectJavaScript.mock.calls) {
+    vm.runInNewContext(script, { updateMarketChart: (text: unknown) => texts.push(text) });
+  }
+  const last = texts.at(-1);
+  if (typeof last !== 'string') throw new Error('the page was sent no update');
+  return JSON.parse(last) as ChartUpdateMessage;
+}
+
+/** Pull to refresh, as the scroll view's refresh control reports it. */
+const pullControl = () =>
+  (
+    screen.getByTestId('market-screen').props.refreshControl as ReactElement<{
+      refreshing: boolean;
+      onRefresh: () => void;
+    }>
+  ).props;
 
 beforeEach(() => {
   jest.clearAllMocks();
   jest.useFakeTimers();
   alertsHook.mockReturnValue({ data: null, error: '', refresh: refreshAlerts });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  forwardAppTransport(null);
+});
 
 describe('MarketScreen', () => {
   it('shows only the timeframe chips and a green indicator before the first reply', () => {
@@ -141,7 +190,7 @@ describe('MarketScreen', () => {
     expect(screen.queryByTestId('price-panel')).toBeNull();
     expect(screen.queryByTestId('market-error')).toBeNull();
     expect(screen.queryByText('أدوات الشارت والعرض')).toBeNull();
-    expect(screen.UNSAFE_queryAllByType(Chart)).toHaveLength(0);
+    expect(chartPages()).toHaveLength(0);
   });
 
   it('marks the current timeframe and hands a pressed one to the workspace', () => {
@@ -175,9 +224,8 @@ describe('MarketScreen', () => {
 
   it('pulls to refresh while showing the feed as loading', () => {
     setup(feed({ loading: true }));
-    const control = screen.UNSAFE_getByType(RefreshControl);
-    expect(control.props.refreshing).toBe(true);
-    act(() => control.props.onRefresh());
+    expect(pullControl().refreshing).toBe(true);
+    act(() => pullControl().onRefresh());
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
@@ -197,8 +245,8 @@ describe('MarketScreen', () => {
 
   it("gives the chart the feed's freshness rather than the server's", () => {
     setup(feed({ fresh: false }));
-    expect(charts()[0]?.props.data.market.fresh).toBe(false);
-    expect(charts()[0]?.props.expanded).toBe(false);
+    expect(chartSizes()).toEqual(['small']);
+    expect(chartShows().data.market.fresh).toBe(false);
   });
 
   it('shows the plan, the path and the zones in the order the server sent', () => {
@@ -269,7 +317,7 @@ describe('MarketScreen', () => {
     fireEvent.press(screen.getByText('عرض كامل السجل'));
     fireEvent.press(screen.getByText('إخفاء التسميات'));
     fireEvent.press(screen.getByText('إخفاء المسار'));
-    expect(charts()[0]?.props).toMatchObject({
+    expect(chartShows()).toMatchObject({
       zoom: 1,
       focus: 1,
       fit: 1,
@@ -289,35 +337,36 @@ describe('MarketScreen', () => {
     expect(fullScreen()).not.toBeNull();
     expect(screen.getByText('رادار الارتداد · الذهب')).toBeTruthy();
     // Only the full-screen chart is shown while it is open.
-    expect(charts().map((chart) => chart.props.expanded)).toEqual([true]);
+    expect(chartSizes()).toEqual(['full']);
     expect(screen.getByTestId('full-screen-tools')).toBeTruthy();
     expect(screen.getByTestId('full-screen-link')).toHaveTextContent('إغلاق');
     fireEvent.press(screen.getByTestId('full-screen-link'));
     expect(fullScreen()).toBeNull();
-    expect(charts().map((chart) => chart.props.expanded)).toEqual([false]);
+    expect(chartSizes()).toEqual(['small']);
   });
 
   it('opens the small chart full screen when it is pressed', () => {
     setup();
-    act(() => charts()[0]?.props.onExpand());
+    fireEvent.press(expandChart() as NonNullable<ReturnType<typeof expandChart>>);
     expect(fullScreen()).not.toBeNull();
   });
 
   it('opens a zone tapped on the full-screen chart over it and returns to the chart', () => {
     const { back } = setup();
     fireEvent.press(screen.getByText('فتح الشارت بملء الشاشة'));
-    act(() => charts()[0]?.props.onLevel('z1'));
+    tapZone('z1');
     const details = screen.getByTestId('level-details');
     expect(within(details).getByText('منطقة \u2066z1\u2069')).toBeTruthy();
     expect(screen.queryByTestId('full-screen-tools')).toBeNull();
-    expect(screen.UNSAFE_queryAllByType(Chart)).toHaveLength(0);
+    expect(chartPages()).toHaveLength(0);
     expect(screen.getByTestId('full-screen-link')).toHaveTextContent('إلى الشارت');
     fireEvent.press(screen.getByTestId('full-screen-link'));
     expect(screen.queryByTestId('level-details')).toBeNull();
     // The chart the details covered comes back, still marking the zone.
-    expect(charts()[0]?.props).toMatchObject({ expanded: true, selectedId: 'z1' });
+    expect(chartSizes()).toEqual(['full']);
+    expect(chartShows().selectedId).toBe('z1');
 
-    act(() => charts()[0]?.props.onLevel('z2'));
+    tapZone('z2');
     expect(back()).toBe(true);
     expect(screen.queryByTestId('level-details')).toBeNull();
     expect(fullScreen()).not.toBeNull();
@@ -336,7 +385,7 @@ describe('MarketScreen', () => {
     expect(back()).toBe(true);
     expect(fullScreen()).toBeNull();
     // The small chart stayed in the page all along.
-    expect(charts().map((chart) => chart.props.expanded)).toEqual([false]);
+    expect(chartSizes()).toEqual(['small']);
   });
 
   it('closes the details when the next reply no longer holds the zone', () => {
@@ -345,13 +394,13 @@ describe('MarketScreen', () => {
     expect(screen.getByTestId('level-details')).toBeTruthy();
     update(feed({ data: { ...data, details: [data.details[0] as ZoneDetail] } }));
     expect(fullScreen()).toBeNull();
-    expect(charts()[0]?.props.selectedId).toBeNull();
+    expect(chartShows().selectedId).toBeNull();
   });
 
   it('takes a price chosen on the full-screen chart as the alert selection', () => {
     const { back } = setup();
     fireEvent.press(screen.getByText('فتح الشارت بملء الشاشة'));
-    act(() => charts()[0]?.props.onPriceAlert({ symbol: 'XAUUSD', price: 2345.5 }));
+    choosePrice(2345.5);
     // The first back press closes the editor and leaves the chart open.
     expect(back()).toBe(true);
     expect(fullScreen()).not.toBeNull();
@@ -362,14 +411,14 @@ describe('MarketScreen', () => {
   it('drops the alert selection when another member signs in', () => {
     const { back, update } = setup();
     fireEvent.press(screen.getByText('فتح الشارت بملء الشاشة'));
-    act(() => charts()[0]?.props.onPriceAlert({ symbol: 'XAUUSD', price: 2345.5 }));
+    choosePrice(2345.5);
     update(feed(), { session: { ...session, user: { ...session.user, id: 'u2' } } });
     // Nothing is left for back to close but the full screen.
     expect(back()).toBe(true);
     expect(fullScreen()).toBeNull();
   });
 
-  it('draws the alerts of the member, opens the editor, and after a save shows the notice for 7 s', () => {
+  it('draws the alerts of the member, opens the editor, and after a save shows the notice for 7 s', async () => {
     const alert = {
       id: 'a1',
       symbol: 'XAUUSD',
@@ -388,24 +437,53 @@ describe('MarketScreen', () => {
       error: '',
       refresh: refreshAlerts,
     });
+    // The save is held until the test answers it; every other call finds no server.
+    let answer: (alert: Record<string, unknown>) => void = () => undefined;
+    forwardAppTransport((url, request) =>
+      url.endsWith('/price-alerts') && request.method === 'POST'
+        ? new Promise((resolve) => {
+            answer = (saved) =>
+              resolve({
+                status: 200,
+                redirected: false,
+                text: async () => JSON.stringify({ alert: saved }),
+              });
+          })
+        : Promise.reject(new TypeError('no test server is running')),
+    );
     const { back } = setup();
-    expect(charts()[0]?.props.alerts).toEqual([alert]);
+    expect(chartShows().alerts).toEqual([alert]);
     fireEvent.press(screen.getByText('فتح الشارت بملء الشاشة'));
-    act(() => charts()[0]?.props.onPriceAlert({ symbol: 'XAUUSD', price: 2345.5 }));
-    const editor = () => screen.UNSAFE_getByType(ChartPriceAlertEditor);
-    expect(charts()[0]?.props.preview).toEqual({ low: 2345.5, high: 2345.5, distance: 2 });
+    choosePrice(2345.5);
+    const editor = () => screen.queryByTestId('chart-alert-editor');
+    expect(chartShows().alertPreview).toEqual({ low: 2345.5, high: 2345.5, distance: 2 });
 
-    act(() => editor().props.onBusy(true));
+    fireEvent.press(
+      within(editor() as NonNullable<ReturnType<typeof editor>>).getByText('إنشاء التنبيه'),
+    );
+    // While the save runs, neither back nor the editor's close takes it away.
     expect(back()).toBe(true);
-    act(() => editor().props.onClose());
-    expect(editor()).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'إغلاق إعداد التنبيه' }));
+    expect(editor()).not.toBeNull();
 
-    act(() => {
-      editor().props.onBusy(false);
-      editor().props.onSaved();
-    });
-    expect(screen.UNSAFE_queryAllByType(ChartPriceAlertEditor)).toHaveLength(0);
-    expect(charts()[0]?.props.preview).toBeNull();
+    await act(async () =>
+      answer({
+        ...alert,
+        id: 'a2',
+        revision: 1,
+        title: '',
+        low: 2345.5,
+        high: 2345.5,
+        distance: 2,
+        direction: 'ANY',
+        mode: 'ONCE',
+        cooldownSeconds: 0,
+        expiresAt: null,
+        triggerCount: 0,
+      }),
+    );
+    expect(editor()).toBeNull();
+    expect(chartShows().alertPreview).toBeNull();
     expect(refreshAlerts).toHaveBeenCalledWith(true);
     expect(screen.getByTestId('saved-notice')).toHaveTextContent(
       'حُفظ التنبيه وتزامن مع حسابك على الهاتف والويب.',

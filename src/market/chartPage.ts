@@ -1,3 +1,4 @@
+import { field, isRecord, type JsonRecord, looseText, readReply, record } from '../api/parse';
 import { colors } from '../shell/colors';
 import { parseIsoTime } from '../vocabulary/isoTime';
 import { chartAlertPrice } from './chartAlertPrice';
@@ -57,8 +58,8 @@ export type ChartUpdateInput = Omit<ChartUpdateMessage, 'selectedId' | 'alertPre
 export type ChartPageMessage =
   | { readonly kind: 'ready' }
   | { readonly kind: 'chart-error' }
-  | { readonly kind: 'price-alert'; readonly value: Readonly<Record<string, unknown>> }
-  | { readonly kind: 'zone'; readonly value: Readonly<Record<string, unknown>> };
+  | { readonly kind: 'price-alert'; readonly value: JsonRecord }
+  | { readonly kind: 'zone'; readonly value: JsonRecord };
 
 type ChartIdentity = Pick<MobileMarketData, 'symbol' | 'screen' | 'timeframe'>;
 
@@ -328,10 +329,6 @@ export function updateMarketChartScript(json: string): string {
   return `updateMarketChart(${scriptString(json)});true;`;
 }
 
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Sorts a text from the page; anything that is no known word and no JSON object is none. */
 export function chartPageMessage(text: unknown): ChartPageMessage | null {
   if (typeof text !== 'string') return null;
@@ -343,17 +340,18 @@ export function chartPageMessage(text: unknown): ChartPageMessage | null {
   } catch {
     return null;
   }
-  if (!isRecord(parsed)) return null;
-  return parsed.kind === 'price-alert'
-    ? { kind: 'price-alert', value: parsed }
-    : { kind: 'zone', value: parsed };
+  const value = readReply(parsed, record);
+  if (value === null) return null;
+  return field(value, 'kind') === 'price-alert'
+    ? { kind: 'price-alert', value }
+    : { kind: 'zone', value };
 }
 
-function sameChart(message: Readonly<Record<string, unknown>>, data: ChartIdentity): boolean {
+function sameChart(message: JsonRecord, data: ChartIdentity): boolean {
   return (
-    message.symbol === data.symbol &&
-    message.screen === data.screen &&
-    message.timeframe === data.timeframe
+    field(message, 'symbol') === data.symbol &&
+    field(message, 'screen') === data.screen &&
+    field(message, 'timeframe') === data.timeframe
   );
 }
 
@@ -368,16 +366,17 @@ export function chartAlertMessage<A extends ChartAlert>(
   alerts: readonly A[],
   now: number = Date.now(),
 ): ChartAlertSelection<A> | null {
-  if (!isRecord(message) || message.kind !== 'price-alert' || !sameChart(message, data)) {
+  if (!isRecord(message) || field(message, 'kind') !== 'price-alert' || !sameChart(message, data)) {
     return null;
   }
-  const price = chartAlertPrice(message.price);
+  const price = chartAlertPrice(field(message, 'price'));
   if (price === null) return null;
   const symbol = data.symbol;
   if (!isMarketSymbol(symbol)) return null;
   if (!Object.prototype.hasOwnProperty.call(message, 'alertId')) return { symbol, price };
+  const alertId = field(message, 'alertId');
   const existing = alerts.find((alert) => {
-    if (alert.id !== message.alertId || alert.symbol !== symbol || alert.status !== 'ACTIVE') {
+    if (alert.id !== alertId || alert.symbol !== symbol || alert.status !== 'ACTIVE') {
       return false;
     }
     if (alert.expiresAt === undefined || alert.expiresAt === null) return true;
@@ -393,7 +392,7 @@ export function chartZoneTap(
   data: ChartIdentity & Pick<MobileMarketData, 'details'>,
 ): string | null {
   if (!isRecord(message) || !sameChart(message, data)) return null;
-  const id = message.id;
-  if (typeof id !== 'string') return null;
+  const id = looseText(field(message, 'id'));
+  if (id === null) return null;
   return data.details.some((detail) => detail.id === id) ? id : null;
 }

@@ -1,19 +1,9 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Session } from '../api/session';
 import { useServerCall } from '../api/useServerCall';
 import { showDialog } from '../platform/confirm';
-import { inactivePress } from '../platform/inactivePress';
-import { a11yState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
@@ -28,7 +18,7 @@ const menuStyles = StyleSheet.create({
   grow: { flex: 1 },
   strong: { fontWeight: 'bold' },
   group: { gap: spacing.s },
-  search: { paddingVertical: 0, paddingHorizontal: spacing.l },
+  search: { paddingVertical: spacing.none, paddingHorizontal: spacing.l },
   input: {
     flex: 1,
     minWidth: 0,
@@ -36,11 +26,12 @@ const menuStyles = StyleSheet.create({
     minHeight: touch.min,
     borderWidth: 0,
     backgroundColor: 'transparent',
-    paddingHorizontal: 0,
+    paddingHorizontal: spacing.none,
   },
   fixed: { flexShrink: 0 },
-  signOut: { minHeight: 56, justifyContent: 'center' },
-  red: { color: colors.red, fontWeight: 'bold' },
+  account: { minHeight: touch.min },
+  // The panel's frame around a red text button, at the row's reading start like the rows above.
+  signOut: { ...styles.panel, minHeight: 56, justifyContent: 'flex-start' },
   pressed: { opacity: 0.75 },
 });
 
@@ -94,7 +85,12 @@ export function FeatureMenuScreen({
         accessibilityRole="button"
         accessibilityLabel="فتح بيانات حسابي"
         onPress={() => openFeature(accountFeature)}
-        style={({ pressed }) => [styles.panel, styles.row, pressed && menuStyles.pressed]}
+        style={({ pressed }) => [
+          styles.panel,
+          styles.row,
+          menuStyles.account,
+          pressed && menuStyles.pressed,
+        ]}
         testID="menu-account"
       >
         <GlyphTile name="person" color={colors.green} />
@@ -152,29 +148,15 @@ export function FeatureMenuScreen({
       ) : null}
 
       {query === '' ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="تسجيل الخروج"
-          {...a11yState({ disabled: busy, busy })}
-          {...inactivePress(busy, busy)}
-          // Keeps the focus while the sign-out runs, as every busy button does.
-          tabIndex={0}
-          onPress={busy ? undefined : confirmSignOut}
-          style={({ pressed }) => [
-            styles.panel,
-            styles.row,
-            menuStyles.signOut,
-            pressed && menuStyles.pressed,
-          ]}
+        <Button
+          variant="danger"
+          label="تسجيل الخروج"
+          icon={<Glyph name="signout" color={colors.red} />}
+          busy={busy}
+          onPress={confirmSignOut}
+          style={menuStyles.signOut}
           testID="menu-signout"
-        >
-          {busy ? (
-            <ActivityIndicator color={colors.red} />
-          ) : (
-            <Glyph name="signout" color={colors.red} />
-          )}
-          <Text style={[styles.text, menuStyles.red]}>تسجيل الخروج</Text>
-        </Pressable>
+        />
       ) : null}
 
       <Notice tone="error" text={error} testID="menu-error" />

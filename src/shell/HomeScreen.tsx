@@ -19,12 +19,12 @@ import { Glyph, type GlyphName, routeGlyph } from './Glyph';
 import { GlyphTile } from './GlyphTile';
 import { greeting } from './greeting';
 import { type Access, canOpenRoute, routeTitles } from './routes';
-import { colors, spacing, styles } from './theme';
+import { colors, spacing, styles, touch } from './theme';
 
 const homeStyles = StyleSheet.create({
   column: { gap: spacing.xs },
   cards: { gap: spacing.ml },
-  card: { flex: 1 },
+  card: { flex: 1, minHeight: touch.min },
   strong: { fontWeight: 'bold' },
   ltr: { writingDirection: 'ltr' },
   grow: { flex: 1 },

@@ -14,6 +14,8 @@ export const colors = {
  * their spacing from here so that one change moves every screen alike.
  */
 export const spacing = {
+  /** No space: where a shared look's padding or margin is taken away. */
+  none: 0,
   xxs: 2,
   xs: 4,
   sm: 6,

@@ -12,7 +12,7 @@ function size(element: { props: { style?: unknown } }) {
 }
 
 describe('Button', () => {
-  it.each<ButtonVariant>(['primary', 'secondary', 'danger', 'link', 'plain', 'chip'])(
+  it.each<ButtonVariant>(['primary', 'secondary', 'danger', 'link', 'muted', 'plain', 'chip'])(
     '%s: a button named by its label, presses through, at least 48 by 48',
     (variant) => {
       const onPress = jest.fn();
@@ -26,11 +26,21 @@ describe('Button', () => {
     },
   );
 
-  it('keeps the header buttons at 44', () => {
-    render(<Button compact variant="plain" label="رجوع" labelHidden onPress={() => undefined} />);
-    expect(size(screen.getByRole('button', { name: 'رجوع' }))).toEqual({ width: 44, height: 44 });
-    expect(screen.queryByText('رجوع')).toBeNull();
-  });
+  it.each<ButtonVariant>(['plain', 'secondary'])(
+    'keeps the %s header button drawn at 44, with no padding around its glyph',
+    (variant) => {
+      render(
+        <Button compact variant={variant} label="رجوع" labelHidden onPress={() => undefined} />,
+      );
+      const button = screen.getByRole('button', { name: 'رجوع' });
+      expect(size(button)).toEqual({ width: 44, height: 44 });
+      const style = StyleSheet.flatten(button.props.style as never) as Record<string, unknown>;
+      for (const side of ['padding', 'paddingHorizontal', 'paddingVertical']) {
+        expect([undefined, 0]).toContain(style[side]);
+      }
+      expect(screen.queryByText('رجوع')).toBeNull();
+    },
+  );
 
   it.each([
     ['busy', { busy: true }, { disabled: true, busy: true }],

@@ -14,16 +14,18 @@ import { inactivePress } from '../platform/inactivePress';
 import { colors, spacing, styles, touch } from '../shell/theme';
 import { a11yState } from './a11yState';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'link' | 'plain' | 'chip';
+export type ButtonVariant =
+  'primary' | 'secondary' | 'danger' | 'link' | 'muted' | 'plain' | 'chip';
 
 export type ButtonProps = {
   /** The visible text and, unless `accessibilityLabel` says more, the accessible name. */
   label: string;
   onPress: () => void;
   /**
-   * primary (green, the default), secondary (raised), danger (red text, for a destructive action), link (green text), plain
-   * (no background until pressed, for glyph buttons), chip (a chip's look, for an action among
-   * chips such as the chart's tools).
+   * primary (green, the default), secondary (raised), danger (red text, for a destructive
+   * action), link (green text), muted (small grey text, for a quiet way out beside the main
+   * action), plain (no background until pressed, for glyph buttons), chip (a chip's look, for an
+   * action among chips such as the chart's tools).
    */
   variant?: ButtonVariant;
   /**
@@ -35,7 +37,10 @@ export type ButtonProps = {
   disabled?: boolean;
   /** For a button that shows or hides a part of the screen: whether that part is shown. */
   expanded?: boolean;
-  /** 44-point minimum instead of 48, for the header's drawn buttons. */
+  /**
+   * 44-point minimum instead of 48, for the header's drawn buttons: drawn at that size, with
+   * none of the variant's padding around the glyph.
+   */
   compact?: boolean;
   /** A fuller name where the label alone is ambiguous ("رادار الارتداد · الذهب"). */
   accessibilityLabel?: string;
@@ -89,6 +94,7 @@ export function Button({
         local.base,
         compact ? local.compact : local.full,
         look.box,
+        compact && local.compactBox,
         disabled && !busy && local.faded,
         pressed && !inactive && (variant === 'plain' ? local.pressedPlain : local.pressed),
         style,
@@ -115,6 +121,11 @@ const local = StyleSheet.create({
   },
   full: { minWidth: touch.min, minHeight: touch.min },
   compact: { minWidth: touch.compact, minHeight: touch.compact },
+  compactBox: {
+    padding: spacing.none,
+    paddingHorizontal: spacing.none,
+    paddingVertical: spacing.none,
+  },
   faded: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
   pressedPlain: { backgroundColor: colors.raised },
@@ -125,6 +136,7 @@ const boxes = StyleSheet.create({
   secondary: { ...styles.button, ...styles.secondary },
   danger: { paddingHorizontal: spacing.xs, paddingVertical: spacing.s },
   link: { paddingHorizontal: spacing.xs, paddingVertical: spacing.s },
+  muted: { paddingHorizontal: spacing.xs, paddingVertical: spacing.s },
   plain: { borderRadius: styles.button.borderRadius },
   chip: styles.chip,
 });
@@ -134,6 +146,7 @@ const texts = StyleSheet.create({
   secondary: styles.secondaryText,
   danger: { color: colors.red },
   link: { color: colors.green },
+  muted: { color: colors.muted, fontSize: styles.muted.fontSize, fontWeight: 'normal' },
   plain: { color: colors.text },
   chip: { ...styles.text, textAlign: 'center' },
 });
@@ -143,6 +156,7 @@ const variantStyles: Record<ButtonVariant, { box: ViewStyle; text: TextStyle; sp
   secondary: { box: boxes.secondary, text: texts.secondary, spinner: colors.text },
   danger: { box: boxes.danger, text: texts.danger, spinner: colors.red },
   link: { box: boxes.link, text: texts.link, spinner: colors.green },
+  muted: { box: boxes.muted, text: texts.muted, spinner: colors.muted },
   plain: { box: boxes.plain, text: texts.plain, spinner: colors.text },
   chip: { box: boxes.chip, text: texts.chip, spinner: colors.text },
 };
