@@ -52,7 +52,7 @@ describe('phone registrations on the stand-in', () => {
     });
     expect(answer).toMatchObject({ message: expect.stringMatching(/[\u0600-\u06FF]/) });
     expect(takeDevNotifications(server.state, 'u-admin')).toMatchObject([
-      { kind: 'SERVER_TEST', symbol: 'XAUUSD' },
+      { channelId: 'trade-gold-v1', data: { kind: 'SERVER_TEST', symbol: 'XAUUSD' } },
     ]);
     const again = await failure(
       client.request('test-push', admin, {

@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { pushDeviceLog } from '../../server/routes/pushDevices';
 import { memberSession, withAppServer } from '../../test/appServer';
 import type { MobilePreferences } from '../account/preferences';
+import { ApiError } from '../api/errors';
 import {
   NotificationPreferencesScreen,
   type NotificationSection,
@@ -114,5 +115,39 @@ describe('NotificationPreferencesScreen', () => {
     expect(
       screen.getByRole('button', { name: 'اختبار الذهب' }).props.accessibilityState,
     ).toMatchObject({ disabled: true });
+  });
+
+  it.each<[string, Error, string]>([
+    ['its own message', new ApiError('الخادم رفض الحفظ.', 400, 'BAD_REQUEST'), 'الخادم رفض الحفظ.'],
+    [
+      'the gate refusing a second save',
+      new Error('جارٍ حفظ التفضيلات؛ انتظر قليلًا'),
+      'جارٍ حفظ التفضيلات؛ انتظر قليلًا',
+    ],
+    ['the fallback without one', new Error('boom'), 'تعذر حفظ الإعدادات'],
+  ])('shows a refused save with %s and keeps the stored switches', async (_, failure, text) => {
+    const { onSave } = show('trade-notifications');
+    onSave.mockRejectedValueOnce(failure);
+    await screen.findByText('إرسال الهاتف مفعّل في إعدادات الخادم');
+    const service = () => screen.getByRole('switch', { name: 'رادار الذهب وآراء المحللين' });
+    fireEvent.press(service());
+    await screen.findByText(text);
+    expect(service().props.accessibilityState).toMatchObject({ checked: true, disabled: false });
+    expect(
+      screen.getByRole('switch', { name: 'تنبيهات الصفقات' }).props.accessibilityState,
+    ).toMatchObject({ checked: true });
+  });
+
+  it('takes an unreadable delivery state as a failed load, and says when a reload fails', async () => {
+    app.server.faults.push({ kind: 'nonjson', path: 'device', method: 'GET', times: 2 });
+    show('notification-diagnostics', 'u-admin');
+    await screen.findByText('تعذر تحميل حالة التنبيهات من الخادم');
+    expect(screen.getByText('لم يتم تحميل سجل الجهاز بعد.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'تحديث السجل' }));
+    await screen.findByText('تعذر تحديث السجل');
+    expect(screen.queryByText('تعذر تحميل حالة التنبيهات من الخادم')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'تحديث السجل' }));
+    await screen.findByText('حالة أخرى: 1');
+    expect(screen.queryByText('تعذر تحديث السجل')).toBeNull();
   });
 });

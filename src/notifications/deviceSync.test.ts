@@ -5,6 +5,7 @@ import {
   syncInsightDevice,
   syncTradeDevice,
 } from './deviceSync';
+import { readTestPushMessage } from './notificationsApi';
 
 function recorder(options: { pushConfigured: boolean; permitted: boolean; setting?: boolean }) {
   const log: string[] = [];
@@ -126,5 +127,21 @@ describe('the delivery state', () => {
     expect(
       state.deliveryCounts.map((entry) => `${deliveryStatusLabel(entry.status)}: ${entry.count}`),
     ).toEqual(['فشل الإرسال: 2', 'حالة أخرى: 1']);
+  });
+});
+
+describe('the answer to a server test push', () => {
+  it.each<[unknown, string]>([
+    [{ message: ' أُرسل إشعار الاختبار. ' }, 'أُرسل إشعار الاختبار.'],
+    // Only Arabic messages from the server are shown.
+    [{ message: 'Test push queued' }, ''],
+    [{ message: 42 }, ''],
+    [{}, ''],
+  ])('%j reads as %p', (answer, message) => {
+    expect(readTestPushMessage(answer)).toBe(message);
+  });
+
+  it('refuses an answer that is no record', () => {
+    expect(() => readTestPushMessage(['أُرسل'])).toThrow();
   });
 });

@@ -1,5 +1,5 @@
 import { request } from '../api/client';
-import { field, parsedReply, record } from '../api/parse';
+import { field, looseText, parsedReply, record } from '../api/parse';
 import type { Session } from '../api/session';
 import type { MarketSymbol } from '../market/markets';
 import { type DeliveryState, readDeliveryState, readInsightSetting } from './deliveryState';
@@ -23,7 +23,13 @@ export async function unregisterTradeDevice(session: Session): Promise<void> {
   await request('device', session, { method: 'DELETE' });
 }
 
-/** POST `test-push` under the caller's cancellation; the answer's message, as received. */
+/** The answer to a server test push: its message, shown only when it is Arabic text. */
+export function readTestPushMessage(value: unknown): string {
+  const message = looseText(field(record(value), 'message'), { trim: true });
+  return message !== null && /[\u0600-\u06FF]/.test(message) ? message : '';
+}
+
+/** POST `test-push` under the caller's cancellation; the answer's message, or empty. */
 export async function sendTestPush(
   session: Session,
   symbol: MarketSymbol,
@@ -34,10 +40,7 @@ export async function sendTestPush(
     body: JSON.stringify({ symbol }),
     signal,
   });
-  return parsedReply(reply, (value) => {
-    const message = field(record(value), 'message');
-    return typeof message === 'string' ? message : '';
-  });
+  return parsedReply(reply, readTestPushMessage);
 }
 
 export async function fetchInsightSetting(session: Session, kind: InsightKind): Promise<boolean> {

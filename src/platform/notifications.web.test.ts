@@ -14,6 +14,7 @@ import {
   getPermission,
   onNotificationOpened,
   openWebNotification,
+  playedSounds,
   presentLocalNotification,
   requestPermission,
   setForegroundPresentation,
@@ -186,5 +187,52 @@ describe('in-page notifications', () => {
     expect(shownNow()).toEqual([
       { id: expect.any(String), title: 'اختبار', body: 'نص', data: { kind: 'LOCAL_TEST' } },
     ]);
+  });
+});
+
+describe('the sound of a shown notification', () => {
+  const test = { kind: 'SERVER_TEST', eventKey: 'k' };
+  const rungSince = (count: number) => playedSounds().slice(count);
+
+  beforeEach(() => applyChannels(notificationChannels));
+
+  it.each<[string, unknown, string[]]>([
+    [
+      'rings the channel named',
+      { channelId: 'trade-bitcoin-v1', data: test },
+      ['bitcoin_trade.wav'],
+    ],
+    // The browser has no system sound to stand in for the channel's default one.
+    [
+      'stays silent on a default-sound channel',
+      { channelId: 'market-activity-v1', data: test },
+      [],
+    ],
+    ['stays silent on a channel never made', { channelId: 'trade-gold-v9', data: test }, []],
+    ['stays silent without a channel', test, []],
+  ])('%s', (_, message, sounds) => {
+    setForegroundPresentation(() => true);
+    const count = playedSounds().length;
+    expect(deliverWebNotification(message)).toBe(true);
+    expect(rungSince(count)).toEqual(sounds);
+  });
+
+  it('rings nothing for a notification the rule keeps out', () => {
+    setForegroundPresentation(() => false);
+    const count = playedSounds().length;
+    deliverWebNotification({ channelId: 'trade-gold-v1', data: test });
+    expect(rungSince(count)).toEqual([]);
+  });
+
+  it("takes a local notification's sound from its channel, as Android does", async () => {
+    const count = playedSounds().length;
+    await presentLocalNotification({
+      channelId: 'trade-stop-v1',
+      title: 'اختبار',
+      body: 'نص',
+      sound: 'gold_trade.wav',
+      data: { kind: 'LOCAL_TEST' },
+    });
+    expect(rungSince(count)).toEqual(['trade_stop.wav']);
   });
 });
