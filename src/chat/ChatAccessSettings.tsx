@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { errorMessage } from '../api/errors';
 import type { Session } from '../api/session';
 import { colors, styles } from '../shell/theme';
+import { SwitchRow } from '../ui/SwitchRow';
 import { saveChatSettings } from './chatApi';
 import type { ChatCapabilities } from './chatCapabilities';
 
@@ -46,18 +47,14 @@ export function ChatAccessSettings({
       <Text style={styles.muted}>
         تحكّم بمن يمكنه استخدام المحادثات. تظهر الميزة للحسابات المسموح لها في القائمة والرئيسية.
       </Text>
-      <View style={[styles.row, styles.spread, local.row]}>
-        <Text style={[styles.text, local.label]}>إتاحة الميزة للمتداولين وبقية الحسابات</Text>
-        <Switch
-          value={on}
-          disabled={disabled}
-          onValueChange={(next) => void change(next)}
-          accessibilityLabel="إتاحة المحادثات للمتداولين"
-          trackColor={{ true: colors.green, false: colors.line }}
-          thumbColor={colors.text}
-          testID="chat-traders-switch"
-        />
-      </View>
+      <SwitchRow
+        label="إتاحة الميزة للمتداولين وبقية الحسابات"
+        accessibilityLabel="إتاحة المحادثات للمتداولين"
+        value={on}
+        disabled={disabled}
+        onValueChange={(next) => void change(next)}
+        testID="chat-traders-switch"
+      />
       <Text style={styles.muted}>
         المدير العام فقط يمكنه تغيير هذا الإعداد، ويطبق على الويب والهاتف.
       </Text>
@@ -69,8 +66,3 @@ export function ChatAccessSettings({
     </View>
   );
 }
-
-const local = StyleSheet.create({
-  row: { minHeight: 48 },
-  label: { flex: 1 },
-});

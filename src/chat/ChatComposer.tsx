@@ -6,7 +6,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -15,6 +14,7 @@ import {
 import { Glyph, type GlyphName } from '../shell/Glyph';
 import { colors, rowDirection, styles } from '../shell/theme';
 import { a11yState } from '../ui/a11yState';
+import { SwitchRow } from '../ui/SwitchRow';
 import { chatMaxImages, chatTimeframes } from './chatCapabilities';
 import type { ChatUpload } from './chatImage';
 import { ChatImages } from './ChatImages';
@@ -270,17 +270,9 @@ function SwitchLine({
   value: boolean;
   onChange: (value: boolean) => void;
 }) {
+  // The whole row is the switch: a finger's area rather than the small drawn track.
   return (
-    <View style={[styles.row, styles.spread, local.switchRow]}>
-      <Text style={[styles.text, local.grow]}>{text}</Text>
-      <Switch
-        value={value}
-        onValueChange={onChange}
-        accessibilityLabel={label}
-        trackColor={{ true: colors.green, false: colors.line }}
-        thumbColor={colors.text}
-      />
-    </View>
+    <SwitchRow label={text} accessibilityLabel={label} value={value} onValueChange={onChange} />
   );
 }
 
@@ -415,5 +407,4 @@ const local = StyleSheet.create({
   disabled: { opacity: 0.45 },
   chip: { minHeight: 48, justifyContent: 'center' },
   chipText: { textAlign: 'center' },
-  switchRow: { minHeight: 48 },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthorizedImage } from '../platform/AuthorizedImage';
-import { colors, rowDirection, styles } from '../shell/theme';
+import { colors, rowDirection, styles, touch } from '../shell/theme';
 import { a11yState } from '../ui/a11yState';
 import { chatImageAddress } from './chatApi';
 import type { ChatImageInfo } from './chatRecords';
@@ -165,7 +165,7 @@ const local = StyleSheet.create({
   touch: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   thumb: { width: 42, height: 42, borderRadius: 8, backgroundColor: colors.bg },
   cardText: { flex: 1 },
-  small: { minHeight: 44, justifyContent: 'center' },
+  small: { minHeight: touch.min, justifyContent: 'center' },
   disabled: { opacity: 0.45 },
   regular: { width: 135, gap: 4 },
   picture: { width: 135, height: 110, borderRadius: 10, backgroundColor: colors.bg },

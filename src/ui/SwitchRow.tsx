@@ -9,6 +9,8 @@ export type SwitchRowProps = {
   label: string;
   /** A muted line under the title. */
   description?: string;
+  /** The switch's accessible name where it says more, or less, than the title. */
+  accessibilityLabel?: string;
   value: boolean;
   onValueChange: (value: boolean) => void;
   disabled?: boolean;
@@ -22,6 +24,7 @@ export type SwitchRowProps = {
 export function SwitchRow({
   label,
   description,
+  accessibilityLabel,
   value,
   onValueChange,
   disabled = false,
@@ -33,7 +36,7 @@ export function SwitchRow({
       {...inactivePress(disabled)}
       tabIndex={0}
       accessibilityRole="switch"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       {...a11yState({ role: 'switch', selected: value, disabled })}
       testID={testID}
       style={({ pressed }) => [
