@@ -227,6 +227,11 @@ describe('notification settings, in a build wired to the push service', () => {
     }
     await quietLog(h, page);
     assert.deepEqual(pushDeviceLog(h.server.state), expected);
+    await page.getByTestId('tab-home').click();
+    await page
+      .getByTestId('push-notice')
+      .filter({ hasText: 'إذن الإشعارات غير مفعّل على هذا الهاتف. يمكنك تفعيله من الإعدادات.' })
+      .waitFor();
   });
 
   it('sends an administrator a server test that rings, and opens once with its dialog', async () => {
@@ -237,6 +242,11 @@ describe('notification settings, in a build wired to the push service', () => {
     await page.getByTestId('menu-signout').click();
     await signIn(page, accounts.admin);
     await page.getByTestId('home-greeting').waitFor();
+    // Allowed, but a browser holds no device token: home tells of the failed registrations.
+    await page
+      .getByTestId('push-notice')
+      .filter({ hasText: 'حُفظت تفضيلاتك، لكن تعذر مزامنة أحد إعدادات التنبيه.' })
+      .waitFor();
     pushDevicesDevHook({
       req: { method: 'POST' } as never,
       res: {} as never,

@@ -76,7 +76,15 @@ export function benchMarketData(): MobileMarketData {
     symbol: 'XAUUSD',
     screen: 'radar',
     timeframe: '5min',
-    market: { price: last.close, quotedAt: last.time, fresh: true, sessionOpen: true },
+    // In the order the server writes them.
+    market: {
+      price: last.close,
+      bid: Math.round((last.close - 0.1) * 100) / 100,
+      ask: Math.round((last.close + 0.1) * 100) / 100,
+      quotedAt: last.time,
+      fresh: true,
+      sessionOpen: true,
+    },
     plan: {
       stale: false,
       bias: 'صاعد',

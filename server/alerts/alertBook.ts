@@ -277,6 +277,8 @@ function fire(state: ServerState, userId: string, alert: ServerAlert, quote: Quo
   queueDevNotification(state, userId, {
     title: alert.title,
     body: `${market}: ${phrase} ${rangeText(alert.low, alert.high)}. السعر المرصود ${rangeText(quote.price, quote.price)} دولار.`,
+    // Sent on the personal alerts' channel, so it rings with that channel's tone.
+    channelId: 'price-alert-v1',
     data: {
       kind: 'PRICE_ALERT',
       symbol: alert.symbol,

@@ -133,7 +133,11 @@ describe('the watcher', () => {
     const alert = memberAlerts(server.state, userId()).alerts[0]!;
     expect(alert).toMatchObject({ status: 'TRIGGERED', triggerCount: 1 });
 
-    const [payload] = takeDevNotifications(server.state, userId()) as { data: unknown }[];
+    const [payload] = takeDevNotifications(server.state, userId()) as {
+      data: unknown;
+      channelId?: unknown;
+    }[];
+    expect(payload?.channelId).toBe('price-alert-v1');
     const parsed = notificationPriceAlert(payload?.data);
     expect(parsed).toMatchObject({ userId: userId() });
     const { events } = await snapshot();

@@ -423,6 +423,101 @@ describe('applyMobileScreenQuote: market', () => {
   });
 });
 
+describe('applyMobileScreenQuote: members', () => {
+  const serverMarket = {
+    price: 2345,
+    bid: 2344.9,
+    ask: 2345.1,
+    quotedAt: '2024-05-01T10:06:00.000Z',
+    fresh: true,
+    sessionOpen: true,
+  };
+  const ownMarket = {
+    quotedAt: '2024-05-01T10:06:00.000Z',
+    price: 2345,
+    spread: 0.2,
+    sessionOpen: true,
+    fresh: true,
+  };
+
+  // The second quote meets the market, candle and screen the first one made.
+  function twoQuotes(data: MobileMarketData, extra: Record<string, unknown>): MobileMarketData {
+    const first = applyMobileScreenQuote(data, quote(extra));
+    return applyMobileScreenQuote(
+      first,
+      quote({
+        price: 2353,
+        bid: 2352.9,
+        ask: 2353.1,
+        quotedAt: '2024-05-01T10:08:00.000Z',
+        ...extra,
+      }),
+    );
+  }
+
+  it.each<[string, MobileMarketData, Record<string, unknown>, string[], string[]]>([
+    [
+      'laid out as the server writes them',
+      marketData({ market: serverMarket }),
+      {},
+      ['price', 'bid', 'ask', 'quotedAt', 'fresh', 'sessionOpen', 'symbol', 'screen'],
+      ['time', 'open', 'high', 'low', 'close', 'isClosed', 'volume'],
+    ],
+    [
+      'in another order, with members of their own',
+      {
+        path: [],
+        ...marketData({
+          market: ownMarket,
+          candles: [candle('2024-05-01T10:05:00.000Z', { trades: 4 })],
+        }),
+      },
+      { source: 'feed' },
+      [...Object.keys(ownMarket), 'symbol', 'screen', 'bid', 'ask', 'source'],
+      ['time', 'open', 'high', 'low', 'close', 'isClosed', 'volume', 'trades'],
+    ],
+  ])(
+    'keeps every member in the order it came when the records are %s',
+    (_case, data, extra, marketKeys, candleKeys) => {
+      const merged = twoQuotes(data, extra);
+      expect(Object.keys(merged)).toEqual(Object.keys(data));
+      expect(Object.keys(merged.market)).toEqual(marketKeys);
+      expect(merged.market).toMatchObject({
+        ...extra,
+        price: 2353,
+        bid: 2352.9,
+        ask: 2353.1,
+        quotedAt: '2024-05-01T10:08:00.000Z',
+        fresh: true,
+      });
+      expect(Object.keys(last(merged.candles))).toEqual(candleKeys);
+      expect(last(merged.candles)).toMatchObject({
+        open: 2340,
+        high: 2353,
+        low: 2330,
+        close: 2353,
+      });
+      expect(merged.plan).toBe(data.plan);
+    },
+  );
+
+  it("copies a quote member named __proto__ as a member, never as the record's prototype", () => {
+    const odd = Object.defineProperty(quote(), '__proto__', {
+      value: { price: 1 },
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+    const once = applyMobileScreenQuote(marketData(), odd);
+    const again = applyMobileScreenQuote(once, quote({ quotedAt: '2024-05-01T10:08:00.000Z' }));
+    for (const { market } of [once, again]) {
+      expect(Object.getPrototypeOf(market)).toBe(Object.prototype);
+      expect(Object.getOwnPropertyDescriptor(market, '__proto__')?.value).toEqual({ price: 1 });
+      expect(market.price).toBe(2352);
+    }
+  });
+});
+
 describe('mergeMobileMarketData: candles', () => {
   const forming = candle('2024-05-01T10:05:00.000Z', { high: 2360, low: 2320, close: 2355 });
   const previous = marketData({
@@ -653,6 +748,8 @@ function dataFor(screen: MarketScreenKey, timeframe: Timeframe): fc.Arbitrary<Mo
       quotedAt: timeText,
       fresh: fc.boolean(),
       sessionOpen: fc.boolean(),
+      // The server writes the market with its bid and ask; the merge has a short way for that.
+      serverLayout: fc.boolean(),
     })
     .map((value) =>
       marketData({
@@ -662,12 +759,21 @@ function dataFor(screen: MarketScreenKey, timeframe: Timeframe): fc.Arbitrary<Mo
         details: value.details.map((detail) => zone(detail)),
         levels: value.details.map((detail) => level({ id: detail.id })),
         plan: { ...marketData().plan, generatedAt: value.generatedAt },
-        market: {
-          price: value.price,
-          quotedAt: value.quotedAt,
-          fresh: value.fresh,
-          sessionOpen: value.sessionOpen,
-        },
+        market: value.serverLayout
+          ? {
+              price: value.price,
+              bid: value.price,
+              ask: value.price,
+              quotedAt: value.quotedAt,
+              fresh: value.fresh,
+              sessionOpen: value.sessionOpen,
+            }
+          : {
+              price: value.price,
+              quotedAt: value.quotedAt,
+              fresh: value.fresh,
+              sessionOpen: value.sessionOpen,
+            },
       }),
     );
 }
@@ -740,6 +846,23 @@ describe('merge properties', () => {
         mergeMobileMarketData(previous, reply, lastQuote);
         mergeMobileMarketData(null, reply, lastQuote);
         expect(JSON.stringify(frozen)).toBe(snapshot);
+      }),
+    );
+  });
+
+  it('reach the same screen whichever order the members of its records arrive in', () => {
+    const reversed = <T extends object>(record: T): T =>
+      Object.fromEntries(Object.entries(record).reverse()) as T;
+    fc.assert(
+      fc.property(scene, ({ previous, quotes }) => {
+        const shuffled = reversed({
+          ...previous,
+          market: reversed(previous.market),
+          candles: previous.candles.map(reversed),
+        });
+        expect(quotes.reduce(applyMobileScreenQuote, shuffled)).toEqual(
+          quotes.reduce(applyMobileScreenQuote, previous),
+        );
       }),
     );
   });

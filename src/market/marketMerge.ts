@@ -33,17 +33,16 @@ function mapSame<T>(items: readonly T[], change: (item: T) => T): readonly T[] {
   return changed ?? items;
 }
 
-// One copy of the list each, on every quote: an array spread would walk it a second time.
-/**
- * A copy of a record with some members replaced. The copy is spread alone and then written to:
- * engines build `{ ...record, member }` through a slower path on the quote path's records.
- */
-function replaced<T extends object>(record: T, changes: Partial<T>): T {
-  const copy = { ...record };
-  for (const key of Object.keys(changes) as (keyof T)[]) copy[key] = changes[key] as T[keyof T];
-  return copy;
-}
+// How the quote path copies, every two seconds for hours. Each quote's screen, market and last
+// candle are copies of the previous quote's. V8 copies by spread a record that was itself made by
+// a spread several times slower than it builds a literal, draws a new shape for every spread copy
+// that then gains members, and builds `{ ...record, member }` through a slower path still. So a
+// record laid out as the server writes it is rebuilt as a literal; any other is spread alone and
+// then written to, or assigned into an empty record where members are added. Every way keeps the
+// members and their order.
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
+// One copy of the list each, on every quote: an array spread would walk it a second time.
 function withLast(candles: readonly Candle[], last: Candle): readonly Candle[] {
   const out = candles.slice();
   out[out.length - 1] = last;
@@ -73,6 +72,109 @@ function inactiveLevel(level: ChartLevel, status: string): ChartLevel {
     : { ...level, inactive: true, liveStatus: status, label };
 }
 
+/** Whether the record's own enumerable members are exactly these, in this order. */
+function laidOut(record: object, members: readonly string[]): boolean {
+  // A walk over the members allocates nothing; an inherited enumerable member fails the test,
+  // which only sends the record down the general copy.
+  let index = 0;
+  for (const key in record) {
+    if (key !== members[index]) return false;
+    index += 1;
+  }
+  return index === members.length;
+}
+
+// The members of a candle and of a screen in the order the server writes them.
+const candleMembers = ['time', 'open', 'high', 'low', 'close', 'isClosed', 'volume'] as const;
+const screenMembers = [
+  'version',
+  'symbol',
+  'screen',
+  'timeframe',
+  'market',
+  'plan',
+  'projection',
+  'details',
+  'levels',
+  'candles',
+] as const;
+
+/** The market as the server writes it, once a quote has brought its symbol and screen. */
+const quotedMarketMembers = [
+  'price',
+  'bid',
+  'ask',
+  'quotedAt',
+  'fresh',
+  'sessionOpen',
+  'symbol',
+  'screen',
+] as const;
+
+/** Whether the quote holds the members of a quote reply and no others, in any order. */
+function plainQuote(quote: MobileScreenQuote): boolean {
+  let count = 0;
+  for (const key in quote) {
+    count += 1;
+    switch (key) {
+      case 'price':
+      case 'bid':
+      case 'ask':
+      case 'quotedAt':
+      case 'fresh':
+      case 'sessionOpen':
+      case 'symbol':
+      case 'screen':
+        break;
+      default:
+        return false;
+    }
+  }
+  return count === quotedMarketMembers.length;
+}
+
+function movedCandle(last: Candle, high: number, low: number, close: number): Candle {
+  if (laidOut(last, candleMembers)) {
+    const { time, open, isClosed, volume } = last;
+    return { time, open, high, low, close, isClosed, volume };
+  }
+  const moved: Writable<Candle> = { ...last };
+  moved.high = high;
+  moved.low = low;
+  moved.close = close;
+  return moved;
+}
+
+function nextScreen(
+  data: MobileMarketData,
+  market: MarketState,
+  candles: readonly Candle[],
+  details: readonly ZoneDetail[],
+  levels: readonly ChartLevel[],
+): MobileMarketData {
+  if (laidOut(data, screenMembers)) {
+    const { version, symbol, screen, timeframe, plan, projection } = data;
+    return {
+      version,
+      symbol,
+      screen,
+      timeframe,
+      market,
+      plan,
+      projection,
+      details,
+      levels,
+      candles,
+    };
+  }
+  const next: Writable<MobileMarketData> = { ...data };
+  next.market = market;
+  next.candles = candles;
+  next.details = details;
+  next.levels = levels;
+  return next;
+}
+
 function quoteCandles(
   candles: readonly Candle[],
   timeframe: Timeframe,
@@ -88,7 +190,7 @@ function quoteCandles(
     const high = Math.max(last.high, price);
     const low = Math.min(last.low, price);
     if (high === last.high && low === last.low && price === last.close) return candles;
-    return withLast(candles, replaced(last, { high, low, close: price }));
+    return withLast(candles, movedCandle(last, high, low, price));
   }
   if (bucket > lastStart) {
     return appended(candles, {
@@ -104,24 +206,61 @@ function quoteCandles(
   return candles;
 }
 
+/** Whether a quote could break the zone at all: one that is still standing and has a line. */
+function breakable(detail: ZoneDetail): detail is ZoneDetail & { invalidationPrice: number } {
+  return (
+    !detail.invalidated &&
+    detail.invalidationPrice !== null &&
+    (detail.kind === 'PRIMARY' || detail.kind === 'SECONDARY')
+  );
+}
+
+/**
+ * The nearest lines of a zone list: no bid above `buyAt` and no ask below `sellAt` breaks any of
+ * its zones. Most quotes cross neither, so they are settled without a walk over the zones.
+ */
+type BreakLines = { readonly buyAt: number; readonly sellAt: number };
+
+// Keyed by the list itself: lists are never changed in place, a changed list is a new one.
+const breakLinesOf = new WeakMap<readonly ZoneDetail[], BreakLines>();
+
+function breakLines(details: readonly ZoneDetail[]): BreakLines {
+  const known = breakLinesOf.get(details);
+  if (known !== undefined) return known;
+  let buyAt = -Infinity;
+  let sellAt = Infinity;
+  for (const detail of details) {
+    if (!breakable(detail)) continue;
+    // Written as comparisons so that a line that is not a number never moves the bound.
+    if (detail.side === 'BUY' && detail.invalidationPrice > buyAt) buyAt = detail.invalidationPrice;
+    if (detail.side === 'SELL' && detail.invalidationPrice < sellAt) {
+      sellAt = detail.invalidationPrice;
+    }
+  }
+  const lines = { buyAt, sellAt };
+  breakLinesOf.set(details, lines);
+  return lines;
+}
+
 function brokenZones(
   details: readonly ZoneDetail[],
   quote: MobileScreenQuote,
   plan: MarketPlan,
   at: number,
 ): ReadonlySet<string> | null {
-  let broken: Set<string> | null = null;
+  const bid = positive(quote.bid) ? quote.bid : NaN;
+  const ask = positive(quote.ask) ? quote.ask : NaN;
+  const lines = breakLines(details);
+  if (!(bid <= lines.buyAt) && !(ask >= lines.sellAt)) return null;
   // A quote from before the plan was drawn says nothing about the plan's zones.
-  if (at < instant(plan.generatedAt)) return broken;
+  if (at < instant(plan.generatedAt)) return null;
+  let broken: Set<string> | null = null;
   for (const detail of details) {
-    if (detail.invalidated || detail.invalidationPrice === null) continue;
-    if (detail.kind !== 'PRIMARY' && detail.kind !== 'SECONDARY') continue;
-    if (detail.side === 'BUY' && positive(quote.bid) && quote.bid <= detail.invalidationPrice) {
-      (broken ??= new Set()).add(detail.id);
-    } else if (
-      detail.side === 'SELL' &&
-      positive(quote.ask) &&
-      quote.ask >= detail.invalidationPrice
+    if (!breakable(detail)) continue;
+    const side = detail.side;
+    if (
+      (side === 'BUY' && bid <= detail.invalidationPrice) ||
+      (side === 'SELL' && ask >= detail.invalidationPrice)
     ) {
       (broken ??= new Set()).add(detail.id);
     }
@@ -138,30 +277,73 @@ function unchangedOr(data: MobileMarketData, next: MobileMarketData): MobileMark
     : next;
 }
 
+function ownProto(record: object): boolean {
+  return Object.prototype.hasOwnProperty.call(record, '__proto__');
+}
+
+/**
+ * A new record with the members of the records, later ones winning, built up from an empty one.
+ * A member named `__proto__` stays a member: assigning it would set the prototype instead.
+ */
+function plainCopy(...records: readonly object[]): Record<string, unknown> {
+  if (!records.some(ownProto)) return Object.assign({}, ...records);
+  const out: Record<string, unknown> = {};
+  for (const source of records) {
+    for (const [key, value] of Object.entries(source)) {
+      Object.defineProperty(out, key, {
+        value,
+        writable: true,
+        enumerable: true,
+        configurable: true,
+      });
+    }
+  }
+  return out;
+}
+
+function decided(key: string): boolean {
+  return key === 'price' || key === 'quotedAt' || key === 'fresh';
+}
+
+/** Whether overlaying the quote, with the three members the merge decides, changes the market. */
+function overlayChanges(
+  market: MarketState,
+  quote: MobileScreenQuote,
+  price: number | null,
+  quotedAt: string | null,
+  fresh: boolean,
+): boolean {
+  // A new quote brings a new time: the three decided members settle most calls at once.
+  if (!Object.is(market.price, price) || market.quotedAt !== quotedAt || market.fresh !== fresh) {
+    return true;
+  }
+  for (const key of Object.keys(quote)) {
+    if (!decided(key) && !(Object.is(market[key], quote[key]) && key in market)) return true;
+  }
+  return false;
+}
+
 /**
  * The market record with every member of the quote copied in, then the three the merge decides;
- * the record itself when that changes nothing. The copy is spread alone and then written to:
- * engines build `{ ...a, ...b }` of two records with the same members through a slow path.
+ * the record itself when that changes nothing.
  */
 function overlay(
   market: MarketState,
   quote: MobileScreenQuote,
-  decided: Pick<MarketState, 'price' | 'quotedAt' | 'fresh'>,
+  price: number | null,
+  quotedAt: string | null,
+  fresh: boolean,
 ): MarketState {
-  const out: Record<string, unknown> = { ...market };
-  let changed = false;
-  const write = (key: string, value: unknown) => {
-    if (Object.is(out[key], value) && key in out) return;
-    out[key] = value;
-    changed = true;
-  };
-  for (const key of Object.keys(quote)) {
-    if (key !== 'price' && key !== 'quotedAt' && key !== 'fresh') write(key, quote[key]);
+  if (!overlayChanges(market, quote, price, quotedAt, fresh)) return market;
+  if (laidOut(market, quotedMarketMembers) && plainQuote(quote)) {
+    const { bid, ask, sessionOpen, symbol, screen } = quote;
+    return { price, bid, ask, quotedAt, fresh, sessionOpen, symbol, screen };
   }
-  write('price', decided.price);
-  write('quotedAt', decided.quotedAt);
-  write('fresh', decided.fresh);
-  return changed ? (out as MarketState) : market;
+  const out = plainCopy(market, quote);
+  out.price = price;
+  out.quotedAt = quotedAt;
+  out.fresh = fresh;
+  return out as MarketState;
 }
 
 /**
@@ -200,15 +382,22 @@ export function applyMobileScreenQuote(
     }
   }
 
-  const market = overlay(data.market, quote, {
-    price: usable ? quote.price : data.market.price,
-    quotedAt: usable ? quote.quotedAt : data.market.quotedAt,
-    fresh: live,
-  });
-  if (market === data.market && candles === data.candles && details === data.details) {
-    if (levels === data.levels) return data;
+  const market = overlay(
+    data.market,
+    quote,
+    usable ? quote.price : data.market.price,
+    usable ? quote.quotedAt : data.market.quotedAt,
+    live,
+  );
+  if (
+    market === data.market &&
+    candles === data.candles &&
+    details === data.details &&
+    levels === data.levels
+  ) {
+    return data;
   }
-  return replaced(data, { market, candles, details, levels });
+  return nextScreen(data, market, candles, details, levels);
 }
 
 function carriedCandles(previous: readonly Candle[], reply: readonly Candle[]): readonly Candle[] {
@@ -257,13 +446,11 @@ function carriedInvalidations(
 /** The previous market read as a quote; it has one only once a quote was merged into it. */
 function marketQuote(market: MarketState): MobileScreenQuote | null {
   if (typeof market.symbol !== 'string' || typeof market.screen !== 'string') return null;
-  return {
-    ...market,
-    symbol: market.symbol,
-    screen: market.screen,
-    bid: typeof market.bid === 'number' ? market.bid : null,
-    ask: typeof market.ask === 'number' ? market.ask : null,
-  };
+  // The symbol and screen were checked above: the copy is a quote once its bid and ask are.
+  const quote = plainCopy(market);
+  quote.bid = typeof market.bid === 'number' ? market.bid : null;
+  quote.ask = typeof market.ask === 'number' ? market.ask : null;
+  return quote as MobileScreenQuote;
 }
 
 /**
