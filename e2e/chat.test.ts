@@ -142,6 +142,40 @@ describe('analysis chat', () => {
     assert.equal(thread?.turns.filter((turn) => turn.userText === 'سؤال ثانٍ').length, 1);
   });
 
+  it('frees the chat when the file dialog closes without a choice, with or without a cancel event', async () => {
+    const { page } = h;
+    const images = page.getByRole('button', { name: 'صور', exact: true });
+    // The pressed button says it works while the dialog is open, and keeps the focus.
+    const idle = async () => (await images.getAttribute('aria-busy')) === 'false';
+    // The headless browser closes every file dialog at once, as a member's cancel does.
+    await images.click();
+    await until(idle);
+    // A browser that sends no cancel event: the dialog is gone once the window has the focus back.
+    await page.evaluate('globalThis.__name ??= (target) => target');
+    await page.evaluate(() => {
+      const swallow = (event: Event) => {
+        if (event.target instanceof HTMLInputElement) event.stopImmediatePropagation();
+      };
+      window.addEventListener('cancel', swallow, true);
+      (window as unknown as { restoreCancel: () => void }).restoreCancel = () =>
+        window.removeEventListener('cancel', swallow, true);
+    });
+    try {
+      await images.click();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.equal(await images.getAttribute('aria-busy'), 'true');
+      assert.equal(await images.evaluate((button) => button === document.activeElement), true);
+      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      await until(idle);
+      assert.equal(await page.locator('input[type="file"]').count(), 0);
+    } finally {
+      await page.evaluate(() =>
+        (window as unknown as { restoreCancel: () => void }).restoreCancel(),
+      );
+    }
+    assert.equal(await page.getByTestId('chat-upload').count(), 0);
+  });
+
   it('keeps the free places of a pick, offers retry and removal for a refusal, retry only when unsure', async () => {
     const { page } = h;
     const chat = chatBook(h.server.state);

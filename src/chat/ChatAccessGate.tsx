@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, styles } from '../shell/theme';
+import { colors, spacing, styles } from '../shell/theme';
+import { Button } from '../ui/Button';
+import { Heading } from '../ui/Heading';
+import { Notice } from '../ui/Notice';
 import type { ChatCapabilities } from './chatCapabilities';
 
 export const chatTitle = 'محادثات الذكاء الاصطناعي';
@@ -24,30 +27,21 @@ export function ChatAccessGate({
   return (
     <View style={local.centre} testID="chat-gate">
       <View style={styles.panel}>
-        <Text style={styles.heading} accessibilityRole="header">
-          {chatTitle}
-        </Text>
+        <Heading level={2}>{chatTitle}</Heading>
         {loading ? (
           <>
             <ActivityIndicator color={colors.green} />
             <Text style={styles.muted}>جارٍ تحميل خدمة المحادثات…</Text>
           </>
-        ) : (
+        ) : null}
+        {/* Waits on the page while loading, so the reason that follows it is read out. */}
+        <Notice tone="error" text={loading ? null : error} />
+        {loading ? null : (
           <>
-            {error !== '' ? (
-              <Text style={[styles.text, { color: colors.red }]} accessibilityRole="alert">
-                {error}
-              </Text>
-            ) : (
+            {error === '' ? (
               <Text style={styles.text}>المحادثات غير متاحة لحسابك حاليًا.</Text>
-            )}
-            <Pressable
-              style={[styles.button, local.action]}
-              accessibilityRole="button"
-              onPress={retry}
-            >
-              <Text style={styles.buttonText}>إعادة المحاولة</Text>
-            </Pressable>
+            ) : null}
+            <Button label="إعادة المحاولة" onPress={retry} />
           </>
         )}
       </View>
@@ -56,6 +50,5 @@ export function ChatAccessGate({
 }
 
 const local = StyleSheet.create({
-  centre: { flex: 1, justifyContent: 'center', padding: 20 },
-  action: { minHeight: 48 },
+  centre: { flex: 1, justifyContent: 'center', padding: spacing.xxl },
 });

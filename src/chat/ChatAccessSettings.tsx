@@ -3,7 +3,9 @@ import { Text, View } from 'react-native';
 
 import { errorMessage } from '../api/errors';
 import type { Session } from '../api/session';
-import { colors, styles } from '../shell/theme';
+import { styles } from '../shell/theme';
+import { Heading } from '../ui/Heading';
+import { Notice } from '../ui/Notice';
 import { SwitchRow } from '../ui/SwitchRow';
 import { saveChatSettings } from './chatApi';
 import type { ChatCapabilities } from './chatCapabilities';
@@ -41,15 +43,14 @@ export function ChatAccessSettings({
 
   return (
     <View style={styles.panel} testID="chat-access-settings">
-      <Text style={styles.heading} accessibilityRole="header">
-        محادثات الذكاء الاصطناعي
-      </Text>
+      <Heading level={2}>محادثات الذكاء الاصطناعي</Heading>
       <Text style={styles.muted}>
         تحكّم بمن يمكنه استخدام المحادثات. تظهر الميزة للحسابات المسموح لها في القائمة والرئيسية.
       </Text>
       <SwitchRow
         label="إتاحة الميزة للمتداولين وبقية الحسابات"
         accessibilityLabel="إتاحة المحادثات للمتداولين"
+        look="text"
         value={on}
         disabled={disabled}
         onValueChange={(next) => void change(next)}
@@ -58,11 +59,7 @@ export function ChatAccessSettings({
       <Text style={styles.muted}>
         المدير العام فقط يمكنه تغيير هذا الإعداد، ويطبق على الويب والهاتف.
       </Text>
-      {error !== '' ? (
-        <Text style={[styles.text, { color: colors.red }]} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
+      <Notice tone="error" text={error} />
     </View>
   );
 }

@@ -1,24 +1,20 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Glyph, type GlyphName } from '../shell/Glyph';
-import { colors, rowDirection, styles } from '../shell/theme';
-import { a11yState } from '../ui/a11yState';
+import { colors, rowDirection, spacing, styles } from '../shell/theme';
+import { Button } from '../ui/Button';
+import { ChipGroup } from '../ui/ChipGroup';
+import { Dialog } from '../ui/Dialog';
+import { Field } from '../ui/Field';
+import { Heading } from '../ui/Heading';
+import { Notice } from '../ui/Notice';
 import { SwitchRow } from '../ui/SwitchRow';
 import { chatMaxImages, chatTimeframes } from './chatCapabilities';
 import type { ChatUpload } from './chatImage';
 import { ChatImages } from './ChatImages';
-import { chatCandleCounts, toggleChatTimeframe } from './chatRecords';
+import { chatAction } from './chatLook';
+import { type ChatAttachmentOptions, chatCandleCounts, toggleChatTimeframe } from './chatRecords';
 import type { ChatConversation } from './useChatConversation';
 
 export const chatDraftLimit = 12000;
@@ -32,41 +28,16 @@ const uploadStatusText: Record<ChatUpload['status'], string> = {
 
 const marketName = (symbol: string) => (symbol === 'XAUUSD' ? 'الذهب' : 'البيتكوين');
 
-function Action({
-  label,
-  icon,
-  onPress,
-  disabled,
-  primary = false,
-  accessibilityLabel,
-}: {
-  label: string;
-  icon: GlyphName;
-  onPress: () => void;
-  disabled: boolean;
-  primary?: boolean;
-  accessibilityLabel?: string;
-}) {
-  const color = primary ? colors.bg : colors.text;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      {...a11yState({ disabled })}
-      aria-disabled={disabled}
-      style={[
-        styles.button,
-        !primary && styles.secondary,
-        local.action,
-        disabled && local.disabled,
-      ]}
-    >
-      <Glyph name={icon} size={18} color={color} />
-      <Text style={[styles.buttonText, !primary && styles.secondaryText]}>{label}</Text>
-    </Pressable>
-  );
+const marketChips = (['XAUUSD', 'BTCUSD'] as const).map((key) => ({
+  key,
+  label: marketName(key),
+}));
+const timeframeChips = chatTimeframes.map((key) => ({ key, label: key }));
+const countChips = chatCandleCounts.map((count) => ({ key: String(count), label: String(count) }));
+
+/** An action of the row under the field, or of the options: a line icon before its label. */
+function actionIcon(name: GlyphName, primary = false) {
+  return <Glyph name={name} size={18} color={primary ? colors.bg : colors.text} />;
 }
 
 /** The message field, the images waiting for the next message and the send and stop actions. */
@@ -78,6 +49,8 @@ export function ChatComposer({ chat, token }: { chat: ChatConversation; token: s
   const failed = uploads.filter((upload) => upload.status === 'failed');
   const shownFailure = failed.find((upload) => upload.id === chosenFailure) ?? failed[0] ?? null;
   const threadId = chat.openId ?? '';
+  const retryOff = busy || active;
+  const sendOff = !chat.canSend;
 
   return (
     <View style={local.composer} testID="chat-composer">
@@ -103,266 +76,233 @@ export function ChatComposer({ chat, token }: { chat: ChatConversation; token: s
                 disabled={busy || active}
                 compact
               />
-              {uploads.map((upload) => {
-                const name = upload.asset.fileName || 'لقطة شاشة';
-                const isFailed = upload.status === 'failed';
-                return (
-                  <View
-                    key={upload.id}
-                    style={[local.uploadCard, isFailed && local.failedCard]}
-                    testID="chat-upload"
-                  >
-                    <Image
-                      source={{ uri: upload.asset.uri }}
-                      style={local.preview}
-                      accessibilityLabel="معاينة الصورة المختارة"
-                    />
-                    <View style={local.cardText}>
-                      <Text style={styles.muted} numberOfLines={1}>
-                        {name}
-                      </Text>
-                      <Text style={[styles.muted, isFailed && { color: colors.gold }]}>
-                        {uploadStatusText[upload.status]}
-                      </Text>
-                      {isFailed ? (
-                        <Pressable
-                          onPress={() => setChosenFailure(upload.id)}
-                          accessibilityRole="button"
-                          accessibilityLabel={`عرض خطأ ${upload.asset.fileName || 'الصورة'}`}
-                          style={local.small}
-                        >
-                          <Text style={[styles.muted, { color: colors.gold }]}>عرض الخطأ</Text>
-                        </Pressable>
-                      ) : (
-                        <ActivityIndicator size="small" color={colors.green} />
-                      )}
-                    </View>
-                  </View>
-                );
-              })}
+              {uploads.map((upload) => (
+                <UploadCard key={upload.id} upload={upload} choose={setChosenFailure} />
+              ))}
             </ScrollView>
           </View>
         ) : null}
-        {shownFailure ? (
-          <View style={styles.warning} testID="chat-upload-failure">
-            <Text style={styles.text}>{shownFailure.asset.fileName || 'لقطة شاشة'}</Text>
-            <Text style={[styles.text, { color: colors.gold }]} accessibilityRole="alert">
-              {shownFailure.error}
-            </Text>
+        <Notice
+          tone="warning"
+          alert
+          title={shownFailure ? shownFailure.asset.fileName || 'لقطة شاشة' : undefined}
+          text={shownFailure?.error ?? null}
+          boxTestID="chat-upload-failure"
+        >
+          {shownFailure ? (
             <View style={styles.row}>
-              <Action
+              <Button
+                variant="secondary"
                 label="إعادة المحاولة"
-                icon="refresh-cw"
-                disabled={busy || active}
+                icon={actionIcon('refresh-cw')}
+                {...chatAction(retryOff, chat.operation === 'retry')}
                 onPress={() => void chat.retryUpload(shownFailure)}
               />
               {shownFailure.uncertain ? null : (
-                <Action
+                <Button
+                  variant="secondary"
                   label="إزالة"
-                  icon="x"
-                  disabled={busy}
+                  icon={actionIcon('x')}
+                  {...chatAction(busy)}
                   onPress={() => chat.discardUpload(shownFailure)}
                 />
               )}
             </View>
-          </View>
-        ) : null}
-        {chat.error !== '' ? (
-          <View style={[styles.warning, styles.row, styles.spread]} testID="chat-error">
-            <Text
-              style={[styles.text, local.grow, { color: colors.gold }]}
-              accessibilityRole="alert"
-            >
-              {chat.error}
-            </Text>
-            <Pressable
-              onPress={() => chat.setError('')}
-              accessibilityRole="button"
-              accessibilityLabel="إخفاء التنبيه"
-              style={local.close}
-            >
-              <Glyph name="x" size={18} color={colors.muted} />
-            </Pressable>
-          </View>
-        ) : null}
+          ) : null}
+        </Notice>
+        <Notice tone="warning" alert inline text={chat.error} testID="chat-error">
+          <Button
+            variant="plain"
+            label="إخفاء التنبيه"
+            labelHidden
+            icon={<Glyph name="x" size={18} color={colors.muted} />}
+            onPress={() => chat.setError('')}
+          />
+        </Notice>
         {chat.attach ? (
-          <Pressable
-            onPress={() => setSheetOpen(true)}
-            accessibilityRole="button"
+          <Button
+            variant="link"
+            label={`بيانات ${marketName(chat.attachOptions.symbol)} · ${chat.attachOptions.count} شمعة × ${chat.attachOptions.timeframes.length} فواصل · تعديل`}
             accessibilityLabel="تعديل بيانات السوق المرفقة"
-            style={local.small}
-          >
-            <Text style={[styles.muted, { color: colors.green }]}>
-              {`بيانات ${marketName(chat.attachOptions.symbol)} · ${chat.attachOptions.count} شمعة × ${chat.attachOptions.timeframes.length} فواصل · تعديل`}
-            </Text>
-          </Pressable>
+            style={local.startAligned}
+            onPress={() => setSheetOpen(true)}
+          />
         ) : null}
       </ScrollView>
-      <TextInput
-        style={[styles.field, local.input]}
+      <Field
+        label="رسالتك"
+        labelHidden
         value={chat.draft}
         onChangeText={chat.setDraft}
         multiline
         maxLength={chatDraftLimit}
-        editable={!busy}
-        accessibilityLabel="رسالتك"
+        maxHeight={160}
+        busy={busy}
+        autoCapitalize="sentences"
+        autoCorrect
         placeholder="اكتب رسالتك أو سؤالك عن الصور…"
-        placeholderTextColor={colors.muted}
         testID="chat-draft"
       />
       <View style={[styles.row, local.actions]}>
-        <Action
+        <Button
+          variant="secondary"
           label="صور"
-          icon="image"
-          disabled={!chat.canAddImages}
+          icon={actionIcon('image')}
+          {...chatAction(!chat.canAddImages, chat.operation === 'images')}
           onPress={() => void chat.addImages()}
         />
-        <Action label="خيارات" icon="sliders" disabled={busy} onPress={() => setSheetOpen(true)} />
+        <Button
+          variant="secondary"
+          label="خيارات"
+          icon={actionIcon('sliders')}
+          {...chatAction(busy)}
+          onPress={() => setSheetOpen(true)}
+        />
         {active ? (
-          <Action label="إيقاف" icon="square" disabled={busy} onPress={() => void chat.cancel()} />
+          <Button
+            variant="secondary"
+            label="إيقاف"
+            icon={actionIcon('square')}
+            {...chatAction(busy, chat.operation === 'cancel')}
+            onPress={() => void chat.cancel()}
+          />
         ) : (
-          <Action
+          <Button
             label={chat.submitting ? 'جارٍ الإرسال' : 'إرسال'}
-            icon={chat.submitting ? 'clock' : 'arrow-up'}
-            primary
-            disabled={!chat.canSend}
+            icon={actionIcon(chat.submitting ? 'clock' : 'arrow-up', true)}
+            {...chatAction(sendOff, chat.submitting)}
             onPress={() => void chat.send()}
           />
         )}
       </View>
-      {sheetOpen ? <ChatOptionsSheet chat={chat} close={() => setSheetOpen(false)} /> : null}
+      <ChatOptionsSheet chat={chat} visible={sheetOpen} close={() => setSheetOpen(false)} />
     </View>
   );
 }
 
-function Chip({
-  label,
-  selected,
-  onPress,
-  role,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  role: 'radio' | 'checkbox';
-}) {
+function UploadCard({ upload, choose }: { upload: ChatUpload; choose: (id: string) => void }) {
+  const isFailed = upload.status === 'failed';
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole={role}
-      accessibilityState={{ checked: selected }}
-      aria-checked={selected}
-      style={[styles.chip, local.chip, selected && styles.selected]}
-    >
-      <Text style={[styles.text, local.chipText]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function SwitchLine({
-  text,
-  label,
-  value,
-  onChange,
-}: {
-  text: string;
-  label: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  // The whole row is the switch: a finger's area rather than the small drawn track.
-  return (
-    <SwitchRow label={text} accessibilityLabel={label} value={value} onValueChange={onChange} />
-  );
-}
-
-function ChatOptionsSheet({ chat, close }: { chat: ChatConversation; close: () => void }) {
-  // The phone's back button reaches a modal as its close request, before any screen handler.
-  const options = chat.attachOptions;
-  const change = (next: Partial<typeof options>) => chat.setAttachOptions({ ...options, ...next });
-  return (
-    <Modal visible onRequestClose={close} animationType="slide" aria-label="خيارات الرسالة">
-      <ScrollView style={styles.screen} contentContainerStyle={styles.body} testID="chat-options">
-        <Text style={styles.heading} accessibilityRole="header">
-          خيارات الرسالة
+    <View style={[local.uploadCard, isFailed && local.failedCard]} testID="chat-upload">
+      <Image
+        source={{ uri: upload.asset.uri }}
+        style={local.preview}
+        accessibilityLabel="معاينة الصورة المختارة"
+      />
+      <View style={local.cardText}>
+        <Text style={styles.muted} numberOfLines={1}>
+          {upload.asset.fileName || 'لقطة شاشة'}
         </Text>
+        <Text style={[styles.muted, isFailed && local.gold]}>
+          {uploadStatusText[upload.status]}
+        </Text>
+        {isFailed ? (
+          <Button
+            variant="link"
+            label="عرض الخطأ"
+            accessibilityLabel={`عرض خطأ ${upload.asset.fileName || 'الصورة'}`}
+            style={local.startAligned}
+            onPress={() => choose(upload.id)}
+          />
+        ) : (
+          <ActivityIndicator size="small" color={colors.green} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The market data to attach: one block of switches and chips. The phone's back button reaches
+ * the dialog as its close request, before any screen handler.
+ */
+function ChatOptionsSheet({
+  chat,
+  visible,
+  close,
+}: {
+  chat: ChatConversation;
+  visible: boolean;
+  close: () => void;
+}) {
+  const options = chat.attachOptions;
+  const change = (next: Partial<ChatAttachmentOptions>) =>
+    chat.setAttachOptions({ ...options, ...next });
+  const templateOff = chat.draft !== '';
+  return (
+    <Dialog visible={visible} fullScreen onClose={close} title="خيارات الرسالة">
+      <ScrollView contentContainerStyle={styles.body} testID="chat-options">
+        <Heading level={2}>خيارات الرسالة</Heading>
         <Text style={styles.muted}>
           تُرسل الرسالة والصور وبيانات السوق المحددة إلى OpenAI عند الضغط على «إرسال». اختيار المرفق
           وحده لا يطلب تحليلًا.
         </Text>
-        <SwitchLine
-          text="إرفاق الشموع وبيانات السوق"
-          label="إرفاق الشموع"
+        <SwitchRow
+          label="إرفاق الشموع وبيانات السوق"
+          accessibilityLabel="إرفاق الشموع"
+          look="text"
           value={chat.attach}
-          onChange={chat.setAttach}
+          onValueChange={chat.setAttach}
         />
         {chat.attach ? (
           <>
-            <View style={styles.chips} accessibilityRole="radiogroup">
-              {(['XAUUSD', 'BTCUSD'] as const).map((symbol) => (
-                <Chip
-                  key={symbol}
-                  label={marketName(symbol)}
-                  selected={options.symbol === symbol}
-                  role="radio"
-                  onPress={() => change({ symbol })}
-                />
-              ))}
-            </View>
+            <ChipGroup
+              kind="radio"
+              label="السوق"
+              options={marketChips}
+              selected={options.symbol}
+              onSelect={(symbol) => change({ symbol })}
+            />
             <Text style={styles.text}>الفواصل الزمنية</Text>
-            <View style={styles.chips}>
-              {chatTimeframes.map((timeframe) => (
-                <Chip
-                  key={timeframe}
-                  label={timeframe}
-                  role="checkbox"
-                  selected={options.timeframes.includes(timeframe)}
-                  onPress={() =>
-                    change({ timeframes: toggleChatTimeframe(options.timeframes, timeframe) })
-                  }
-                />
-              ))}
-            </View>
-            {options.timeframes.length === 0 ? (
-              <Text style={[styles.text, { color: colors.gold }]} accessibilityRole="alert">
-                اختر فاصلًا زمنيًا واحدًا على الأقل.
-              </Text>
-            ) : null}
+            <ChipGroup
+              kind="checkbox"
+              label="الفواصل الزمنية"
+              options={timeframeChips}
+              selected={options.timeframes}
+              onSelect={(timeframe) =>
+                change({ timeframes: toggleChatTimeframe(options.timeframes, timeframe) })
+              }
+            />
+            <Notice
+              tone="warning"
+              alert
+              text={options.timeframes.length === 0 ? 'اختر فاصلًا زمنيًا واحدًا على الأقل.' : null}
+            />
             <Text style={styles.text}>عدد الشموع لكل فاصل</Text>
-            <View style={styles.chips} accessibilityRole="radiogroup">
-              {chatCandleCounts.map((count) => (
-                <Chip
-                  key={count}
-                  label={String(count)}
-                  role="radio"
-                  selected={options.count === count}
-                  onPress={() => change({ count })}
-                />
-              ))}
-            </View>
-            <SwitchLine
-              text="التقويم المحفوظ للـ48 ساعة المقبلة"
-              label="إرفاق التقويم"
+            <ChipGroup
+              kind="radio"
+              label="عدد الشموع لكل فاصل"
+              options={countChips}
+              selected={String(options.count)}
+              onSelect={(count) =>
+                change({ count: Number(count) as ChatAttachmentOptions['count'] })
+              }
+            />
+            <SwitchRow
+              label="التقويم المحفوظ للـ48 ساعة المقبلة"
+              accessibilityLabel="إرفاق التقويم"
+              look="text"
               value={options.calendar}
-              onChange={(calendar) => change({ calendar })}
+              onValueChange={(calendar) => change({ calendar })}
             />
             <Text style={styles.muted}>
               تُلتقط البيانات عند الإرسال، ويظهر وقتها ومصدرها داخل الرسالة.
             </Text>
           </>
         ) : null}
-        <Action
+        <Button
+          variant="secondary"
           label="نموذج طلب خطة تحوط"
-          icon="file-text"
-          disabled={chat.draft !== ''}
+          icon={actionIcon('file-text')}
+          {...chatAction(templateOff)}
           onPress={() => {
             chat.fillTemplate();
             close();
           }}
         />
-        <Action label="تم" icon="check" primary disabled={false} onPress={close} />
+        <Button label="تم" icon={actionIcon('check', true)} onPress={close} />
       </ScrollView>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -372,39 +312,28 @@ const local = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.line,
     backgroundColor: colors.panel,
-    padding: 12,
-    gap: 8,
+    padding: spacing.ml,
+    gap: spacing.s,
   },
   upper: { flexGrow: 0 },
-  upperContent: { gap: 8 },
-  block: { gap: 6 },
-  strip: { flexDirection: rowDirection, gap: 8 },
+  upperContent: { gap: spacing.s },
+  block: { gap: spacing.sm },
+  strip: { flexDirection: rowDirection, gap: spacing.s },
   uploadCard: {
     width: 200,
     flexDirection: rowDirection,
-    gap: 8,
-    padding: 6,
+    gap: spacing.s,
+    padding: spacing.sm,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.line,
     backgroundColor: colors.raised,
   },
   failedCard: { borderColor: colors.gold },
+  gold: { color: colors.gold },
   preview: { width: 42, height: 42, borderRadius: 8 },
-  cardText: { flex: 1, gap: 2 },
-  small: { minHeight: 44, justifyContent: 'center' },
-  close: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  grow: { flex: 1 },
-  input: { minHeight: 48, maxHeight: 160 },
+  cardText: { flex: 1, gap: spacing.xxs },
+  // A line of text that acts: it starts at the reading edge like the text around it.
+  startAligned: { justifyContent: 'flex-start' },
   actions: { flexWrap: 'wrap' },
-  action: {
-    flexDirection: rowDirection,
-    gap: 6,
-    minHeight: 48,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-  },
-  disabled: { opacity: 0.45 },
-  chip: { minHeight: 48, justifyContent: 'center' },
-  chipText: { textAlign: 'center' },
 });

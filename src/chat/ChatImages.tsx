@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthorizedImage } from '../platform/AuthorizedImage';
-import { colors, rowDirection, styles, touch } from '../shell/theme';
-import { a11yState } from '../ui/a11yState';
+import { colors, rowDirection, spacing, styles } from '../shell/theme';
+import { Button } from '../ui/Button';
+import { Dialog } from '../ui/Dialog';
 import { chatImageAddress } from './chatApi';
+import { chatAction } from './chatLook';
 import type { ChatImageInfo } from './chatRecords';
 
 /** Thumbnails of images stored on the server, with a full-size viewer. */
@@ -25,73 +27,58 @@ export function ChatImages({
 }) {
   const [viewing, setViewing] = useState<ChatImageInfo | null>(null);
   if (images.length === 0) return null;
+  const picture = (image: ChatImageInfo, look: 'thumb' | 'picture') => (
+    <Button
+      variant="plain"
+      label={`فتح الصورة ${image.name}`}
+      labelHidden
+      onPress={() => setViewing(image)}
+      icon={
+        <AuthorizedImage
+          uri={chatImageAddress(threadId, image.id)}
+          token={token}
+          style={local[look]}
+          resizeMode={look === 'thumb' ? 'cover' : 'contain'}
+        />
+      }
+    />
+  );
   return (
     <>
       <View style={compact ? local.strip : local.wrap}>
         {images.map((image) =>
           compact ? (
             <View key={image.id} style={local.card}>
-              <Pressable
-                onPress={() => setViewing(image)}
-                accessibilityRole="button"
-                accessibilityLabel={`فتح الصورة ${image.name}`}
-                style={local.touch}
-              >
-                <AuthorizedImage
-                  uri={chatImageAddress(threadId, image.id)}
-                  token={token}
-                  style={local.thumb}
-                  resizeMode="cover"
-                />
-              </Pressable>
+              {picture(image, 'thumb')}
               <View style={local.cardText}>
                 <Text style={styles.muted} numberOfLines={1}>
                   {image.name}
                 </Text>
-                <Text style={[styles.muted, { color: colors.green }]}>✓ جاهزة للإرسال</Text>
+                <Text style={[styles.muted, local.ready]}>✓ جاهزة للإرسال</Text>
                 {remove ? (
-                  <Pressable
-                    onPress={() => remove(image.id)}
-                    disabled={disabled}
-                    accessibilityRole="button"
+                  <Button
+                    variant="danger"
+                    label="إزالة الصورة"
                     accessibilityLabel={`إزالة الصورة ${image.name}`}
-                    {...a11yState({ disabled })}
-                    aria-disabled={disabled}
-                    style={[local.small, disabled && local.disabled]}
-                  >
-                    <Text style={[styles.muted, { color: colors.red }]}>إزالة الصورة</Text>
-                  </Pressable>
+                    {...chatAction(disabled)}
+                    onPress={() => remove(image.id)}
+                  />
                 ) : null}
               </View>
             </View>
           ) : (
             <View key={image.id} style={local.regular}>
-              <Pressable
-                onPress={() => setViewing(image)}
-                accessibilityRole="button"
-                accessibilityLabel={`فتح الصورة ${image.name}`}
-              >
-                <AuthorizedImage
-                  uri={chatImageAddress(threadId, image.id)}
-                  token={token}
-                  style={local.picture}
-                  resizeMode="contain"
-                />
-              </Pressable>
+              {picture(image, 'picture')}
               <Text style={styles.muted} numberOfLines={2}>
                 {image.name}
               </Text>
               {remove ? (
-                <Pressable
+                <Button
+                  variant="secondary"
+                  label="حذف الصورة"
+                  {...chatAction(disabled)}
                   onPress={() => remove(image.id)}
-                  disabled={disabled}
-                  accessibilityRole="button"
-                  {...a11yState({ disabled })}
-                  aria-disabled={disabled}
-                  style={[styles.button, styles.secondary, local.small, disabled && local.disabled]}
-                >
-                  <Text style={[styles.buttonText, styles.secondaryText]}>حذف الصورة</Text>
-                </Pressable>
+                />
               ) : null}
             </View>
           ),
@@ -122,17 +109,9 @@ function ChatImageViewer({
 }) {
   // The phone's back button reaches a modal as its close request, before any screen handler.
   return (
-    <Modal
-      visible
-      transparent={false}
-      onRequestClose={close}
-      animationType="fade"
-      aria-label={`الصورة ${image.name || 'لقطة شاشة'}`}
-    >
-      <View style={[styles.screen, local.viewer]} testID="chat-image-viewer">
-        <Pressable onPress={close} accessibilityRole="button" style={[styles.button, local.close]}>
-          <Text style={styles.buttonText}>إغلاق الصورة</Text>
-        </Pressable>
+    <Dialog visible fullScreen onClose={close} title={`الصورة ${image.name || 'لقطة شاشة'}`}>
+      <View style={local.viewer} testID="chat-image-viewer">
+        <Button label="إغلاق الصورة" onPress={close} />
         <Text style={styles.muted}>اسحب لعرض أجزاء الصورة بالحجم الكامل</Text>
         <ScrollView horizontal>
           <ScrollView>
@@ -145,30 +124,27 @@ function ChatImageViewer({
           </ScrollView>
         </ScrollView>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const local = StyleSheet.create({
-  strip: { flexDirection: rowDirection, gap: 8 },
-  wrap: { flexDirection: rowDirection, flexWrap: 'wrap', gap: 10 },
+  strip: { flexDirection: rowDirection, gap: spacing.s },
+  wrap: { flexDirection: rowDirection, flexWrap: 'wrap', gap: spacing.m },
   card: {
     width: 200,
     flexDirection: rowDirection,
-    gap: 8,
-    padding: 6,
+    gap: spacing.s,
+    padding: spacing.sm,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.line,
     backgroundColor: colors.raised,
   },
-  touch: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   thumb: { width: 42, height: 42, borderRadius: 8, backgroundColor: colors.bg },
   cardText: { flex: 1 },
-  small: { minHeight: touch.min, justifyContent: 'center' },
-  disabled: { opacity: 0.45 },
-  regular: { width: 135, gap: 4 },
+  ready: { color: colors.green },
+  regular: { width: 135, gap: spacing.xs },
   picture: { width: 135, height: 110, borderRadius: 10, backgroundColor: colors.bg },
-  viewer: { padding: 16, gap: 10 },
-  close: { minHeight: 48 },
+  viewer: { flex: 1, padding: spacing.xl, gap: spacing.m },
 });

@@ -2,7 +2,8 @@ import { memo, type ReactNode, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openInBrowser } from '../platform/browser';
-import { colors, rowDirection } from '../shell/theme';
+import { colors, rowDirection, spacing } from '../shell/theme';
+import { Heading } from '../ui/Heading';
 import {
   chatDisplayTimeZone,
   chatHasDisplayTimestamp,
@@ -88,6 +89,16 @@ function inline(node: ChatNode, zone: string, key: string): ReactNode {
   }
 }
 
+/**
+ * A message's headings sit under the screen's title and its section's heading, so the
+ * message's first level is the page's third.
+ */
+function headingLevel(kind: ChatNode['kind']): 3 | 4 | 5 | 6 | null {
+  const match = /^h([1-6])$/.exec(kind);
+  if (!match) return null;
+  return Math.min(6, Number(match[1]) + 2) as 3 | 4 | 5 | 6;
+}
+
 function rowsOf(table: ChatNode): ChatNode[] {
   return (table.children ?? []).flatMap((child) => (child.kind === 'tr' ? [child] : rowsOf(child)));
 }
@@ -154,24 +165,33 @@ function block(node: ChatNode, zone: string, key: string): ReactNode {
         </View>
       );
     default: {
-      const heading = /^h[1-6]$/.test(node.kind);
+      const content =
+        node.children && node.children.length > 0
+          ? node.children.map((child, index) => inline(child, zone, `${key}.${index}`))
+          : inlineContent(node, zone, key);
+      const level = headingLevel(node.kind);
+      if (level !== null) {
+        return (
+          <Heading
+            key={key}
+            level={level}
+            selectable
+            style={[
+              local.body,
+              local.paragraph,
+              local.heading,
+              node.kind === 'h1' && local.h1,
+              node.kind === 'h2' && local.h2,
+              directionStyle(node),
+            ]}
+          >
+            {content}
+          </Heading>
+        );
+      }
       return (
-        <Text
-          key={key}
-          selectable
-          accessibilityRole={heading ? 'header' : undefined}
-          style={[
-            local.body,
-            local.paragraph,
-            heading && local.heading,
-            node.kind === 'h1' && local.h1,
-            node.kind === 'h2' && local.h2,
-            directionStyle(node),
-          ]}
-        >
-          {node.children && node.children.length > 0
-            ? node.children.map((child, index) => inline(child, zone, `${key}.${index}`))
-            : inlineContent(node, zone, key)}
+        <Text key={key} selectable style={[local.body, local.paragraph, directionStyle(node)]}>
+          {content}
         </Text>
       );
     }
@@ -203,7 +223,7 @@ export const ChatMessage = memo(function ChatMessage({
 
 const local = StyleSheet.create({
   body: { color: colors.text, fontSize: 16, lineHeight: 29 },
-  paragraph: { marginBottom: 10 },
+  paragraph: { marginBottom: spacing.m },
   rtl: { textAlign: 'right', writingDirection: 'rtl' },
   ltr: { textAlign: 'left', writingDirection: 'ltr' },
   heading: { color: colors.green, fontWeight: 'bold', fontSize: 19 },
@@ -213,7 +233,7 @@ const local = StyleSheet.create({
     color: colors.muted,
     fontSize: 12,
     lineHeight: 20,
-    marginBottom: 8,
+    marginBottom: spacing.s,
     textAlign: 'right',
     writingDirection: 'rtl',
   },
@@ -226,30 +246,30 @@ const local = StyleSheet.create({
   pre: {
     backgroundColor: colors.raised,
     borderRadius: 10,
-    padding: 12,
-    marginBottom: 10,
+    padding: spacing.ml,
+    marginBottom: spacing.m,
   },
-  rule: { height: 1, backgroundColor: colors.line, marginVertical: 10 },
-  tableScroll: { marginBottom: 10 },
+  rule: { height: 1, backgroundColor: colors.line, marginVertical: spacing.m },
+  tableScroll: { marginBottom: spacing.m },
   table: { borderWidth: 1, borderColor: colors.line },
   tableRow: { flexDirection: rowDirection },
   cell: {
     width: 155,
-    padding: 8,
+    padding: spacing.s,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.line,
   },
   headerCell: { backgroundColor: colors.raised, fontWeight: 'bold' },
-  list: { marginBottom: 10, gap: 4 },
-  item: { flexDirection: rowDirection, gap: 8 },
+  list: { marginBottom: spacing.m, gap: spacing.xs },
+  item: { flexDirection: rowDirection, gap: spacing.s },
   marker: { minWidth: 22, textAlign: 'right' },
   itemBody: { flex: 1 },
   quote: {
     borderRightWidth: 3,
     borderRightColor: colors.green,
     backgroundColor: '#48d7ae0d',
-    paddingHorizontal: 12,
-    paddingTop: 8,
-    marginBottom: 10,
+    paddingHorizontal: spacing.ml,
+    paddingTop: spacing.s,
+    marginBottom: spacing.m,
   },
 });

@@ -47,7 +47,7 @@ describe('ChatReportExport', () => {
   it('asks for the own report without context, and ends quietly when no folder is given', async () => {
     show();
     save.mockResolvedValue('refused');
-    fireEvent(screen.getByLabelText('إرفاق سياق المحادثة السابق'), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: 'إرفاق سياق المحادثة السابق' }));
     fireEvent.changeText(screen.getByLabelText('يوم تقرير المحادثات'), '2024-03-05');
     await press();
     expect(reportQueries()).toEqual([
@@ -75,7 +75,7 @@ describe('ChatReportExport', () => {
   it('lets a SUPER_ADMIN ask for all accounts', async () => {
     show('u-super');
     save.mockResolvedValue('saved');
-    fireEvent(screen.getByLabelText('تصدير جميع الحسابات'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'تصدير جميع الحسابات' }));
     await press();
     expect(reportQueries().at(-1)).toMatch(/&scope=all&context=true$/);
     expect(screen.getByText('تم حفظ تقرير JSON في المجلد الذي اخترته.')).toBeTruthy();

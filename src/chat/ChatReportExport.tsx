@@ -1,21 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '../api/errors';
 import type { Session } from '../api/session';
 import { saveChatReportFile } from '../platform/chatReportFile';
 import { colors, styles } from '../shell/theme';
-import { a11yState } from '../ui/a11yState';
+import { Button } from '../ui/Button';
+import { Field } from '../ui/Field';
+import { Notice } from '../ui/Notice';
+import { SwitchRow } from '../ui/SwitchRow';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { loadChatReport } from './chatApi';
+import { chatAction, chatFaded } from './chatLook';
 import {
   chatReportDateValid,
   chatReportDayBefore,
@@ -92,149 +88,92 @@ export function ChatReportExport({ session }: { session: Session }) {
     }
   }
 
+  const title = `تصدير تقرير المحادثات اليومي ${expanded ? '−' : '+'}`;
   return (
     <View style={styles.panel} testID="chat-report">
-      <Pressable
-        onPress={() => setExpanded((shown) => !shown)}
+      <Button
+        variant="plain"
+        label={title}
+        labelHidden
+        icon={<Text style={styles.heading}>{title}</Text>}
+        expanded={expanded}
         disabled={busy}
-        accessibilityRole="button"
-        {...a11yState({ expanded, disabled: busy })}
-        aria-expanded={expanded}
-        aria-disabled={busy}
-        style={local.heading}
-      >
-        <Text style={styles.heading}>{`تصدير تقرير المحادثات اليومي ${expanded ? '−' : '+'}`}</Text>
-      </Pressable>
+        style={[local.heading, busy && chatFaded]}
+        onPress={() => setExpanded((shown) => !shown)}
+      />
       {expanded ? (
         <>
           <Text style={styles.muted}>
             ملف JSON بالرسائل والردود والشموع المرفقة والأخطاء واستهلاك الرموز. يحتوي على نصوص خاصة؛
             يستثني ملفات الصور والمحادثات المحذوفة.
           </Text>
-          <Text style={styles.text}>اليوم · YYYY-MM-DD</Text>
-          <TextInput
-            style={[styles.field, local.ltr]}
+          <Field
+            label="اليوم · YYYY-MM-DD"
+            accessibilityLabel="يوم تقرير المحادثات"
+            ltr
             value={date}
             onChangeText={setDate}
-            editable={!busy}
+            busy={busy}
             maxLength={10}
             placeholder="YYYY-MM-DD"
-            placeholderTextColor={colors.muted}
-            accessibilityLabel="يوم تقرير المحادثات"
-            autoCapitalize="none"
-            autoCorrect={false}
             testID="chat-report-date"
           />
           <View style={styles.row}>
-            <DayButton
+            <Button
+              variant="secondary"
               label="اليوم"
               disabled={busy}
+              style={[local.day, busy && chatFaded]}
               onPress={() => setDate(chatReportToday(zone))}
             />
-            <DayButton
+            <Button
+              variant="secondary"
               label="أمس"
               disabled={busy}
+              style={[local.day, busy && chatFaded]}
               onPress={() => setDate(chatReportDayBefore(chatReportToday(zone)))}
             />
           </View>
           <Text style={styles.muted}>{`توقيت الحساب: ${zone}`}</Text>
           {superAdmin ? (
-            <SwitchLine
-              text="جميع الحسابات — للمدير العام"
-              label="تصدير جميع الحسابات"
+            <SwitchRow
+              label="جميع الحسابات — للمدير العام"
+              accessibilityLabel="تصدير جميع الحسابات"
+              look="text"
               value={allAccounts}
               disabled={busy}
-              onChange={setAllAccounts}
+              onValueChange={setAllAccounts}
             />
           ) : null}
-          <SwitchLine
-            text="إرفاق السياق السابق لليوم"
-            label="إرفاق سياق المحادثة السابق"
+          <SwitchRow
+            label="إرفاق السياق السابق لليوم"
+            accessibilityLabel="إرفاق سياق المحادثة السابق"
+            look="text"
             value={context}
             disabled={busy}
-            onChange={setContext}
+            onValueChange={setContext}
           />
-          <Pressable
+          <Button
+            label={busy ? 'جارٍ إعداد التقرير…' : 'حفظ تقرير JSON'}
+            icon={busy ? <ActivityIndicator color={colors.bg} /> : undefined}
+            {...chatAction(busy, busy)}
             onPress={() => void download()}
-            disabled={busy}
-            accessibilityRole="button"
-            {...a11yState({ disabled: busy, busy })}
-            aria-disabled={busy}
-            aria-busy={busy}
-            style={[styles.button, local.action, busy && local.disabled]}
             testID="chat-report-save"
-          >
-            {busy ? <ActivityIndicator color={colors.bg} /> : null}
-            <Text style={styles.buttonText}>{busy ? 'جارٍ إعداد التقرير…' : 'حفظ تقرير JSON'}</Text>
-          </Pressable>
-          {message !== '' ? (
-            <Text style={styles.text} accessibilityRole="alert" testID="chat-report-message">
-              {message}
-            </Text>
-          ) : null}
+          />
+          <Notice
+            tone={message === chatReportMessages.saved ? 'success' : 'error'}
+            alert
+            text={message}
+            testID="chat-report-message"
+          />
         </>
       ) : null}
     </View>
   );
 }
 
-function DayButton({
-  label,
-  disabled,
-  onPress,
-}: {
-  label: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      {...a11yState({ disabled })}
-      aria-disabled={disabled}
-      style={[styles.button, styles.secondary, local.day, disabled && local.disabled]}
-    >
-      <Text style={[styles.buttonText, styles.secondaryText]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function SwitchLine({
-  text,
-  label,
-  value,
-  disabled,
-  onChange,
-}: {
-  text: string;
-  label: string;
-  value: boolean;
-  disabled: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  return (
-    <View style={[styles.row, styles.spread, local.switchRow]}>
-      <Text style={[styles.text, local.grow]}>{text}</Text>
-      <Switch
-        value={value}
-        disabled={disabled}
-        onValueChange={onChange}
-        accessibilityLabel={label}
-        trackColor={{ true: colors.green, false: colors.line }}
-        thumbColor={colors.text}
-      />
-    </View>
-  );
-}
-
 const local = StyleSheet.create({
-  heading: { minHeight: 48, justifyContent: 'center' },
-  ltr: { writingDirection: 'ltr', textAlign: 'left' },
-  day: { flex: 1, minHeight: 48 },
-  action: { minHeight: 48, flexDirection: 'row', gap: 8 },
-  disabled: { opacity: 0.45 },
-  switchRow: { minHeight: 48 },
-  grow: { flex: 1 },
+  // The panel's title is the button that opens and closes it, drawn as a heading.
+  heading: { justifyContent: 'flex-start' },
+  day: { flex: 1 },
 });

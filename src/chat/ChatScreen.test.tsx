@@ -113,7 +113,7 @@ describe('ChatScreen', () => {
     show();
     await openNewThread();
     fireEvent.press(screen.getByRole('button', { name: 'خيارات' }));
-    fireEvent(screen.getByLabelText('إرفاق الشموع'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('switch', { name: 'إرفاق الشموع' }));
     fireEvent.press(screen.getByRole('button', { name: 'تم' }));
     expect(screen.getByLabelText('تعديل بيانات السوق المرفقة')).toBeTruthy();
     type('  حلل الذهب  ');

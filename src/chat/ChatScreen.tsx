@@ -4,24 +4,26 @@ import {
   KeyboardAvoidingView,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
 import type { Session } from '../api/session';
 import { showDialog } from '../platform/confirm';
 import { useScreenBack } from '../shell/screenBack';
-import { colors, rowDirection, styles } from '../shell/theme';
-import { a11yState } from '../ui/a11yState';
+import { colors, rowDirection, spacing, styles } from '../shell/theme';
+import { Button } from '../ui/Button';
+import { Field } from '../ui/Field';
+import { Heading } from '../ui/Heading';
+import { Notice } from '../ui/Notice';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { missingValue } from '../vocabulary/format';
 import { type ChatCapabilities, chatErrorMessage, chatPending } from './chatCapabilities';
 import { ChatComposer } from './ChatComposer';
 import { ChatImages } from './ChatImages';
+import { chatAction } from './chatLook';
 import { ChatMessage } from './ChatMessage';
 import { type ChatTurn, totalCandles } from './chatRecords';
 import { ChatReportExport } from './ChatReportExport';
@@ -31,39 +33,6 @@ import { type ChatConversation, useChatConversation } from './useChatConversatio
 const followDistance = 120;
 const scrollReportMs = 100;
 const titleLimit = 100;
-
-function Button({
-  label,
-  onPress,
-  disabled = false,
-  primary = false,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  primary?: boolean;
-  testID?: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      {...a11yState({ disabled })}
-      aria-disabled={disabled}
-      style={[
-        styles.button,
-        !primary && styles.secondary,
-        local.button,
-        disabled && local.disabled,
-      ]}
-      testID={testID}
-    >
-      <Text style={[styles.buttonText, !primary && styles.secondaryText]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 /** The chat route: the member's threads, or one open thread with its turns and the composer. */
 export function ChatScreen({
@@ -100,43 +69,32 @@ function ChatList({
   return (
     <ScrollView contentContainerStyle={styles.body} testID="chat-list">
       <Text style={styles.muted}>{limitLine}</Text>
-      {chat.error !== '' ? (
-        <View style={[styles.warning, local.gap]}>
-          <Text style={[styles.text, { color: colors.gold }]} accessibilityRole="alert">
-            {chat.error}
-          </Text>
-          <Button
-            label="تحديث"
-            disabled={chat.busy}
-            onPress={() => {
-              chat.setError('');
-              void chat.reloadList();
-            }}
-          />
-        </View>
-      ) : null}
+      <Notice tone="warning" alert text={chat.error} testID="chat-list-error">
+        <Button
+          variant="secondary"
+          label="تحديث"
+          {...chatAction(chat.busy)}
+          onPress={() => {
+            chat.setError('');
+            void chat.reloadList();
+          }}
+        />
+      </Notice>
       <ChatReportExport session={session} />
-      <Text style={styles.heading} accessibilityRole="header">
-        مواضيعك الخاصة
-      </Text>
+      <Heading level={2}>مواضيعك الخاصة</Heading>
       <Button
         label="+ موضوع جديد"
-        primary
-        disabled={chat.busy}
+        {...chatAction(chat.busy, chat.operation === 'create')}
         onPress={() => void chat.create()}
         testID="chat-new-thread"
       />
       {chat.threads.map((thread) => (
-        <Pressable
+        <ThreadPanel
           key={thread.id}
-          style={styles.panel}
-          accessibilityRole="button"
-          onPress={() => chat.open(thread.id)}
-          testID="chat-thread"
-        >
-          <Text style={styles.heading}>{thread.title}</Text>
-          <Text style={styles.muted}>{chatTime(thread.updatedAt, zone)}</Text>
-        </Pressable>
+          title={thread.title}
+          updated={chatTime(thread.updatedAt, zone)}
+          open={() => chat.open(thread.id)}
+        />
       ))}
       {chat.threads.length === 0 ? (
         <Text style={styles.muted}>
@@ -160,6 +118,8 @@ function ChatThreadView({
   const scroll = useRef<ScrollView>(null);
   const lastReport = useRef(0);
   const { thread } = chat;
+  const renameOff = chat.busy || thread === null;
+  const saveOff = chat.busy || chat.renameText.trim() === '';
 
   function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
     const now = Date.now();
@@ -183,7 +143,12 @@ function ChatThreadView({
         <Text style={[styles.text, local.grow]} numberOfLines={1}>
           {thread?.title ?? 'المحادثة'}
         </Text>
-        <Button label="كل المواضيع" disabled={chat.busy} onPress={() => chat.open(null)} />
+        <Button
+          variant="secondary"
+          label="كل المواضيع"
+          {...chatAction(chat.busy)}
+          onPress={() => chat.open(null)}
+        />
       </View>
       <ScrollView
         ref={scroll}
@@ -196,31 +161,36 @@ function ChatThreadView({
         }}
       >
         <Text style={styles.muted}>{limitLine}</Text>
-        <Text style={styles.heading} accessibilityRole="header">
-          {thread?.title ?? 'موضوع جديد'}
-        </Text>
+        <Heading level={2}>{thread?.title ?? 'موضوع جديد'}</Heading>
         <View style={styles.row}>
           <Button
+            variant="secondary"
             label="تسمية"
-            disabled={chat.busy || thread === null}
+            expanded={chat.renaming}
+            {...chatAction(renameOff)}
             onPress={chat.toggleRename}
           />
-          <Button label="حذف الموضوع" disabled={chat.busy} onPress={confirmDelete} />
+          <Button
+            variant="secondary"
+            label="حذف الموضوع"
+            {...chatAction(chat.busy, chat.operation === 'delete')}
+            onPress={confirmDelete}
+          />
         </View>
         {chat.renaming ? (
           <View style={local.gap}>
-            <TextInput
-              style={styles.field}
+            <Field
+              label="عنوان الموضوع"
+              labelHidden
               value={chat.renameText}
               onChangeText={chat.setRenameText}
               maxLength={titleLimit}
-              accessibilityLabel="عنوان الموضوع"
-              placeholderTextColor={colors.muted}
+              autoCapitalize="sentences"
+              autoCorrect
             />
             <Button
               label="حفظ العنوان"
-              primary
-              disabled={chat.busy || chat.renameText.trim() === ''}
+              {...chatAction(saveOff, chat.operation === 'rename')}
               onPress={() => void chat.rename()}
             />
           </View>
@@ -269,7 +239,9 @@ function ChatTurnView({
         {attachment ? (
           <>
             <Button
+              variant="secondary"
               label={`مرفق: ${attachment.symbol} · ${totalCandles(attachment)} شمعة`}
+              expanded={expanded}
               onPress={() => chat.setExpandedTurn(expanded ? null : turn.id)}
             />
             {expanded ? (
@@ -291,7 +263,7 @@ function ChatTurnView({
                   );
                 })}
                 {attachment.warnings.map((warning, index) => (
-                  <Text key={index} style={[styles.muted, { color: colors.gold }]}>
+                  <Text key={index} style={[styles.muted, local.gold]}>
                     {warning}
                   </Text>
                 ))}
@@ -314,9 +286,7 @@ function ChatTurnView({
           </View>
         ) : null}
         {turn.errorCode !== null ? (
-          <Text style={[styles.text, { color: colors.gold }]}>
-            {chatErrorMessage(turn.errorCode)}
-          </Text>
+          <Text style={[styles.text, local.gold]}>{chatErrorMessage(turn.errorCode)}</Text>
         ) : null}
         {usage ? (
           <>
@@ -334,16 +304,46 @@ function ChatTurnView({
 const local = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flex: 1 },
-  gap: { gap: 8 },
+  gap: { gap: spacing.s },
   bar: {
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
     flexDirection: rowDirection,
   },
-  button: { minHeight: 48, paddingVertical: 10 },
-  disabled: { opacity: 0.45 },
-  turn: { gap: 10 },
+  turn: { gap: spacing.m },
   mine: { borderColor: colors.green },
+  gold: { color: colors.gold },
+  threadPanel: { justifyContent: 'flex-start' },
+  threadText: { flex: 1, gap: spacing.ml },
 });
+
+/** One thread of the list: the whole panel opens it, its title read as the button's name. */
+function ThreadPanel({
+  title,
+  updated,
+  open,
+}: {
+  title: string;
+  updated: string;
+  open: () => void;
+}) {
+  return (
+    <Button
+      variant="plain"
+      label={title}
+      accessibilityLabel={`${title} · ${updated}`}
+      labelHidden
+      style={[styles.panel, local.threadPanel]}
+      onPress={open}
+      testID="chat-thread"
+      icon={
+        <View style={local.threadText}>
+          <Text style={styles.heading}>{title}</Text>
+          <Text style={styles.muted}>{updated}</Text>
+        </View>
+      }
+    />
+  );
+}

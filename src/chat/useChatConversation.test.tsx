@@ -120,6 +120,39 @@ describe('useChatConversation', () => {
     expect(result.current.thread?.title).toBe('after send');
   });
 
+  it('shows the reading indicator from each start of the poller to its first answer, never while busy', async () => {
+    const loads = deferredLoads();
+    const { result } = start();
+    await flush();
+    expect(result.current.refreshing).toBe(false);
+    act(() => result.current.open('a'));
+    expect(result.current.refreshing).toBe(true);
+    await flush();
+    loads[0]!.resolve(thread('a', 'loaded'));
+    await flush();
+    expect(result.current.refreshing).toBe(false);
+    act(() => result.current.setDraft('سؤال'));
+    let sent: Promise<void> = Promise.resolve();
+    act(() => {
+      sent = result.current.send();
+    });
+    expect(result.current.operation).toBe('send');
+    expect(result.current.refreshing).toBe(false);
+    await flush();
+    loads[1]!.resolve(thread('a', 'after send', 'RUNNING'));
+    await act(() => sent);
+    // The send is over: the poller starts again and shows that it reads.
+    expect(result.current.operation).toBeNull();
+    expect(result.current.refreshing).toBe(true);
+    expect(loads).toHaveLength(3);
+    loads[2]!.resolve(thread('a', 'polled', 'RUNNING'));
+    await flush();
+    expect(result.current.refreshing).toBe(false);
+    act(() => result.current.open(null));
+    expect(result.current.refreshing).toBe(false);
+    await flush();
+  });
+
   it('reads a pending thread about every 4 s, a finished one about every 32 s, none in the background', async () => {
     let status = 'RUNNING';
     load.mockImplementation(async () => thread('a', 'x', status));

@@ -48,6 +48,10 @@ const refusedStatuses = [401, 402, 403];
 
 export type ChatConversation = ReturnType<typeof useChatConversation>;
 
+/** The member's action that holds the screen busy, so its own button can say so. */
+export type ChatOperation =
+  'create' | 'send' | 'images' | 'retry' | 'removeImage' | 'rename' | 'delete' | 'cancel';
+
 /**
  * Every server call of the conversation and the rules that keep late answers, double presses
  * and concurrent uploads from corrupting what the screen shows:
@@ -70,7 +74,8 @@ export function useChatConversation(options: {
   const [thread, setThreadState] = useState<ChatThread | null>(null);
   const [draft, setDraft] = useState('');
   const [error, setError] = useState('');
-  const [busy, setBusyState] = useState(false);
+  const [operation, setOperation] = useState<ChatOperation | null>(null);
+  const busy = operation !== null;
   const [refreshing, setRefreshing] = useState(false);
   const [attach, setAttach] = useState(false);
   const [attachOptions, setAttachOptions] = useState<ChatAttachmentOptions>(
@@ -111,9 +116,9 @@ export function useChatConversation(options: {
     setUploadsState(uploadsRef.current);
   }, []);
 
-  const setBusy = useCallback((flag: boolean) => {
-    busyRef.current = flag;
-    setBusyState(flag);
+  const setBusy = useCallback((working: ChatOperation | null) => {
+    busyRef.current = working !== null;
+    setOperation(working);
   }, []);
 
   /** Still live and still on the thread the operation was started for. */
@@ -149,25 +154,33 @@ export function useChatConversation(options: {
     [setThread, setUploads],
   );
 
-  const loadList = useCallback(async () => {
-    try {
-      const list = await listChatThreads(latest().session);
-      if (live.current) setThreads(list);
-    } catch (failure) {
-      handleError(failure);
-    }
-  }, [handleError, latest]);
+  // The answer is applied in the reply's own callback, never while an effect runs.
+  const loadList = useCallback(
+    () =>
+      listChatThreads(latest().session).then((list) => {
+        if (live.current) setThreads(list);
+      }, handleError),
+    [handleError, latest],
+  );
 
   // The list: on opening, on a new token, whenever the list view returns, and on each change of
   // the busy flag or of the number of uploads while it is shown.
   const listShown = openId === null;
   useEffect(() => {
-    // The list is set when the reply arrives, never synchronously here.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (listShown) void loadList();
   }, [listShown, session.token, busy, uploads.length, loadList]);
 
-  // The thread poller: only with a thread open, nothing running and no uploads.
+  // The thread poller: only with a thread open, nothing running and no uploads. It starts again
+  // whenever one of these or the session's token changes, and its indicator shows from each
+  // start until that start's first answer. The start is known while rendering, so the indicator
+  // is raised here rather than by the effect after the screen was drawn without it.
+  const pollStart =
+    openId !== null && !busy && uploads.length === 0 ? `${openId} ${session.token}` : null;
+  const [shownStart, setShownStart] = useState(pollStart);
+  if (shownStart !== pollStart) {
+    setShownStart(pollStart);
+    setRefreshing(pollStart !== null);
+  }
   useEffect(() => {
     const id = openId;
     if (id === null || busy || uploads.length > 0) return;
@@ -175,9 +188,6 @@ export function useChatConversation(options: {
     let inFlight = false;
     let nextAllowed = 0;
     let controller: AbortController | null = null;
-    // The indicator belongs to this poller's start: it shows until its first answer.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setRefreshing(true);
     const refresh = async () => {
       // An unknown foreground state counts as not in the foreground here.
       if (!running || inFlight || foregroundState() !== 'active' || Date.now() < nextAllowed) {
@@ -213,7 +223,6 @@ export function useChatConversation(options: {
       controller?.abort();
       clearInterval(ticker);
       unsubscribe();
-      setRefreshing(false);
     };
   }, [openId, session.token, busy, uploads.length, handleError, latest, setThread]);
 
@@ -221,7 +230,7 @@ export function useChatConversation(options: {
 
   const create = useCallback(async () => {
     if (busyRef.current) return;
-    setBusy(true);
+    setBusy('create');
     setError('');
     try {
       const id = await createChatThread(latest().session);
@@ -229,25 +238,28 @@ export function useChatConversation(options: {
     } catch (failure) {
       handleError(failure);
     } finally {
-      if (live.current) setBusy(false);
+      if (live.current) setBusy(null);
     }
   }, [handleError, latest, open, setBusy]);
 
   /** Takes the lock for one operation of the open thread; null when it may not start. */
-  const beginLocked = useCallback((): string | null => {
-    const id = openRef.current;
-    if (id === null || busyRef.current || lock.current) return null;
-    if (chatThreadActive(threadRef.current)) return null;
-    lock.current = true;
-    counter.current += 1;
-    setBusy(true);
-    setError('');
-    return id;
-  }, [setBusy]);
+  const beginLocked = useCallback(
+    (working: ChatOperation): string | null => {
+      const id = openRef.current;
+      if (id === null || busyRef.current || lock.current) return null;
+      if (chatThreadActive(threadRef.current)) return null;
+      lock.current = true;
+      counter.current += 1;
+      setBusy(working);
+      setError('');
+      return id;
+    },
+    [setBusy],
+  );
 
   const endLocked = useCallback(() => {
     lock.current = false;
-    if (live.current) setBusy(false);
+    if (live.current) setBusy(null);
   }, [setBusy]);
 
   const reloadIfSame = useCallback(
@@ -262,7 +274,7 @@ export function useChatConversation(options: {
     const { draft: typed, attach: attaching, attachOptions: chosen } = current();
     const text = typed.trim();
     if (text === '' || uploadsRef.current.length > 0) return;
-    const id = beginLocked();
+    const id = beginLocked('send');
     if (id === null) return;
     const attachment = attaching ? chosen : null;
     const imageIds = (threadRef.current?.draftImages ?? []).map((image) => image.id);
@@ -333,7 +345,7 @@ export function useChatConversation(options: {
       uploadsRef.current.length,
     );
     if (limit <= 0) return;
-    const id = beginLocked();
+    const id = beginLocked('images');
     if (id === null) return;
     try {
       const picked = await pickChatImages(limit);
@@ -353,7 +365,7 @@ export function useChatConversation(options: {
 
   const retryUpload = useCallback(
     async (item: ChatUpload) => {
-      const id = beginLocked();
+      const id = beginLocked('retry');
       if (id === null) return;
       try {
         const held = uploadsRef.current.find((entry) => entry.id === item.id);
@@ -372,7 +384,7 @@ export function useChatConversation(options: {
 
   const removeImage = useCallback(
     async (imageId: string) => {
-      const id = beginLocked();
+      const id = beginLocked('removeImage');
       if (id === null) return;
       try {
         try {
@@ -399,7 +411,7 @@ export function useChatConversation(options: {
       const id = openRef.current;
       if (id === null || busyRef.current || lock.current) return;
       counter.current += 1;
-      setBusy(true);
+      setBusy(kind);
       setError('');
       const signedIn = latest().session;
       try {
@@ -417,7 +429,7 @@ export function useChatConversation(options: {
       } catch (failure) {
         if (same(id)) handleError(failure);
       } finally {
-        if (live.current) setBusy(false);
+        if (live.current) setBusy(null);
       }
     },
     [current, handleError, latest, open, reloadIfSame, same, setBusy],
@@ -467,6 +479,7 @@ export function useChatConversation(options: {
     error,
     setError,
     busy,
+    operation,
     refreshing,
     attach,
     setAttach,

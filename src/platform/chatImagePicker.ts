@@ -6,7 +6,7 @@ function positive(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-/** The photo library through the picker module, which also serves the browser with a file input. */
+/** The phone's photo library through the picker module. */
 export async function pickFromLibrary(limit: number): Promise<ChatAsset[] | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],

@@ -1,11 +1,11 @@
 import {
+  type ChatAsset,
   chatImageMessages,
   type ChatImageOperations,
   ChatImagePreparationError,
   type OpenedChatImage,
   prepareNativeChatImage,
 } from '../chat/chatImage';
-import { pickFromLibrary } from './chatImagePicker';
 import type { ChatImagesAdapter } from './chatImages.types';
 
 function load(uri: string): Promise<HTMLImageElement> {
@@ -62,8 +62,74 @@ const operations: ChatImageOperations = {
   },
 };
 
+/** How long after the window has its focus back a chosen file may still be on its way. */
+const chatPickerFocusGraceMs = 1000;
+
+function dimensions(uri: string): Promise<{ width: number; height: number }> {
+  return new Promise((resolve) => {
+    const image = new Image();
+    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
+    // Unreadable here means unreadable for preparation too, which then says so for this item.
+    image.onerror = () => resolve({ width: 0, height: 0 });
+    image.src = uri;
+  });
+}
+
+async function assetOf(file: File): Promise<ChatAsset> {
+  const uri = URL.createObjectURL(file);
+  const video = file.type.startsWith('video/');
+  const size = video ? { width: 0, height: 0 } : await dimensions(uri);
+  return {
+    uri,
+    fileName: file.name === '' ? null : file.name,
+    type: video ? 'video' : file.type === '' ? null : file.type,
+    fileSize: file.size,
+    ...size,
+  };
+}
+
+/**
+ * The browser's file dialog in place of the photo library. It cannot cap the number of files
+ * (the screen keeps the first ones that fit) and it is the one place here that may never
+ * answer: a dialog closed without a choice tells the page only through the input's `cancel`
+ * event, which older browsers do not send. There the window's focus coming back, with no file
+ * chosen a moment later, is the cancel; without it the chat would wait on the dialog for ever.
+ */
+function pickFromFileDialog(): Promise<ChatAsset[] | null> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = true;
+    input.style.display = 'none';
+    let settled = false;
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    const finish = (files: File[]) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(grace);
+      window.removeEventListener('focus', onFocus);
+      input.remove();
+      if (files.length === 0) resolve(null);
+      else Promise.all(files.map(assetOf)).then(resolve, reject);
+    };
+    // Some browsers give the focus back before the chosen files arrive in a change event.
+    const onFocus = () => {
+      clearTimeout(grace);
+      grace = setTimeout(() => {
+        if ((input.files?.length ?? 0) === 0) finish([]);
+      }, chatPickerFocusGraceMs);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])));
+    input.addEventListener('cancel', () => finish([]));
+    window.addEventListener('focus', onFocus);
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
 const adapter: ChatImagesAdapter = {
-  pickChatImages: pickFromLibrary,
+  pickChatImages: () => pickFromFileDialog(),
   prepareChatImage: (asset) => prepareNativeChatImage(asset, operations),
 };
 

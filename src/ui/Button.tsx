@@ -33,6 +33,11 @@ export type ButtonProps = {
    * keyboard and the screen reader stay on the button while the work runs.
    */
   busy?: boolean;
+  /**
+   * What a busy button draws: a spinner in place of its label (the default), or its label and
+   * icon as given, for a button whose own label says that it is working ("جارٍ الإرسال").
+   */
+  busyLook?: 'spinner' | 'label';
   /** Announced as unavailable and takes no presses. */
   disabled?: boolean;
   /** For a button that shows or hides a part of the screen: whether that part is shown. */
@@ -64,6 +69,7 @@ export function Button({
   onPress,
   variant = 'primary',
   busy = false,
+  busyLook = 'spinner',
   disabled = false,
   compact = false,
   expanded,
@@ -100,7 +106,7 @@ export function Button({
         style,
       ]}
     >
-      {busy ? (
+      {busy && busyLook === 'spinner' ? (
         <ActivityIndicator color={look.spinner} testID={testID ? `${testID}-busy` : undefined} />
       ) : (
         <>

@@ -26,7 +26,7 @@ function Group({ kind, onSelect }: { kind: ChipGroupKind; onSelect?: (key: Key) 
   );
 }
 
-const chipRole = { radio: 'radio', tab: 'tab', toggle: 'button' } as const;
+const chipRole = { radio: 'radio', tab: 'tab', toggle: 'button', checkbox: 'checkbox' } as const;
 
 describe('ChipGroup', () => {
   it.each<[ChipGroupKind, 'selected' | 'checked']>([
@@ -68,6 +68,38 @@ describe('ChipGroup', () => {
     });
     if (chosen === null) expect(onSelect).not.toHaveBeenCalled();
     else expect(onSelect).toHaveBeenCalledWith(chosen);
+  });
+
+  it('checkboxes: several checked at once, each press and each Space turns one, Enter is left to the press', () => {
+    function Checks() {
+      const [chosen, setChosen] = useState<Key[]>(['5min', '1h']);
+      return (
+        <ChipGroup
+          kind="checkbox"
+          options={options}
+          selected={chosen}
+          onSelect={(key) =>
+            setChosen((held) =>
+              held.includes(key) ? held.filter((one) => one !== key) : [...held, key],
+            )
+          }
+        />
+      );
+    }
+    render(<Checks />);
+    const chip = (name: string) => screen.getByRole('checkbox', { name });
+    expect(chip('5 د')).toBeChecked();
+    expect(chip('15 د')).not.toBeChecked();
+    expect(chip('ساعة')).toBeChecked();
+    expect(screen.getAllByRole('checkbox').map((one) => one.props.tabIndex)).toEqual([0, 0, 0]);
+    fireEvent.press(chip('ساعة'));
+    expect(chip('ساعة')).not.toBeChecked();
+    const key = (name: string, pressed: string) =>
+      fireEvent(chip(name), 'keyDown', { key: pressed, preventDefault: jest.fn() });
+    key('15 د', ' ');
+    expect(chip('15 د')).toBeChecked();
+    key('15 د', 'Enter');
+    expect(chip('15 د')).toBeChecked();
   });
 
   it('gives radios and tabs one tab stop, on the current chip', () => {

@@ -18,15 +18,16 @@ export type ChipOption<K extends string> = {
  * `radio`: one choice of several (radiogroup of radios, checked). `tab`: the tabs over a view
  * (tablist of tabs, selected). `toggle`: buttons that each show whether they are the current
  * one (pressed on the page, selected on the phone), for choices that act at once like the
- * market chips.
+ * market chips. `checkbox`: any number of choices at once (checkboxes, checked); `selected`
+ * then lists the chosen keys and each press turns one on or off.
  */
-export type ChipGroupKind = 'radio' | 'tab' | 'toggle';
+export type ChipGroupKind = 'radio' | 'tab' | 'toggle' | 'checkbox';
 
 export type ChipGroupProps<K extends string> = {
   kind: ChipGroupKind;
   options: readonly ChipOption<K>[];
-  /** The current choice, or null when none is. */
-  selected: K | null;
+  /** The current choice, or null when none is; for `checkbox`, every chosen key. */
+  selected: K | null | readonly K[];
   /** Called for every press, also on the current chip. */
   onSelect: (key: K) => void;
   /** The group's accessible name. */
@@ -43,6 +44,7 @@ const roles = {
   radio: { group: 'radiogroup', chip: 'radio', state: 'radio' },
   tab: { group: 'tablist', chip: 'tab', state: 'tab' },
   toggle: { group: undefined, chip: 'button', state: 'toggle' },
+  checkbox: { group: undefined, chip: 'checkbox', state: 'checkbox' },
 } as const satisfies Record<
   ChipGroupKind,
   { group: 'radiogroup' | 'tablist' | undefined; chip: string; state: SelectionRole }
@@ -69,17 +71,21 @@ export function ChipGroup<K extends string>({
 }: ChipGroupProps<K>) {
   const role = roles[kind];
   const refs = useRef<(Focusable | null)[]>([]);
-  const selectedIndex = options.findIndex((option) => option.key === selected);
+  const chosen = (key: K) => (Array.isArray(selected) ? selected.includes(key) : key === selected);
+  const selectedIndex = options.findIndex((option) => chosen(option.key));
   const tabStop = selectedIndex === -1 ? 0 : selectedIndex;
-  const roving = kind !== 'toggle';
+  // Radios and tabs are one stop that moves with the choice; buttons and checkboxes are a stop each.
+  const roving = kind === 'radio' || kind === 'tab';
 
   const onKey = (index: number, event: KeyEvent) => {
     const key = event.key ?? event.nativeEvent?.key ?? '';
     const action = chipKeyAction(key, index, options.length);
     if (action === null || disabled) return;
     if ('choose' in action) {
-      // Buttons already answer Space and Enter themselves.
+      // Buttons already answer Space and Enter themselves, every other role answers Enter: a
+      // checkbox chosen twice by one key would turn straight back.
       if (kind === 'toggle') return;
+      if (kind === 'checkbox' && key === 'Enter') return;
       event.preventDefault?.();
       const focused = options[index];
       if (focused) onSelect(focused.key);
@@ -99,7 +105,7 @@ export function ChipGroup<K extends string>({
       testID={testID}
     >
       {options.map((option, index) => {
-        const isSelected = option.key === selected;
+        const isSelected = chosen(option.key);
         const web = {
           onKeyDown: (event: KeyEvent) => onKey(index, event),
           tabIndex: (!roving || index === tabStop ? 0 : -1) as 0 | -1,

@@ -6,6 +6,14 @@ import { colors, spacing, styles } from '../shell/theme';
 export type FieldProps = {
   /** Shown above the field, and the field's accessible name. */
   label: string;
+  /** Names the field without drawing the label, where its place and placeholder say it all. */
+  labelHidden?: boolean;
+  /** The accessible name where it says more than the drawn label. */
+  accessibilityLabel?: string;
+  /** Typed and shown left to right: a date, a code. */
+  ltr?: boolean;
+  /** The most a field of several lines grows to before it scrolls its text. */
+  maxHeight?: number;
   /** A muted line under the field saying what it takes. */
   hint?: string;
   /** What is wrong with the value, in red under the field; the edge turns red too. */
@@ -20,16 +28,32 @@ export type FieldProps = {
  * panel behind it. Addresses and passwords are never auto-capitalised or auto-corrected; a
  * caller that wants either says so.
  */
-export function Field({ label, hint, error, busy = false, inputRef, ...input }: FieldProps) {
+export function Field({
+  label,
+  labelHidden = false,
+  accessibilityLabel,
+  ltr = false,
+  maxHeight,
+  hint,
+  error,
+  busy = false,
+  inputRef,
+  ...input
+}: FieldProps) {
   const invalid = error !== undefined && error !== null && error !== '';
   return (
     <View style={local.block}>
-      <Text style={styles.muted}>{label}</Text>
+      {labelHidden ? null : <Text style={styles.muted}>{label}</Text>}
       <TextInput
         ref={inputRef}
-        style={[styles.field, invalid && local.invalid]}
+        style={[
+          styles.field,
+          ltr && local.ltr,
+          invalid && local.invalid,
+          maxHeight !== undefined && { maxHeight },
+        ]}
         placeholderTextColor={colors.muted}
-        accessibilityLabel={label}
+        accessibilityLabel={accessibilityLabel ?? label}
         aria-invalid={invalid || undefined}
         autoCapitalize="none"
         autoCorrect={false}
@@ -45,5 +69,6 @@ export function Field({ label, hint, error, busy = false, inputRef, ...input }: 
 const local = StyleSheet.create({
   block: { gap: spacing.ml },
   invalid: { borderColor: colors.red },
+  ltr: { writingDirection: 'ltr', textAlign: 'left' },
   error: { color: colors.red },
 });

@@ -4,12 +4,17 @@ import { type StyleProp, Text, type TextStyle } from 'react-native';
 import { styles } from '../shell/theme';
 
 export type HeadingProps = {
-  /** 1 for the page's own title (the header's), 2 for a section's title. */
-  level: 1 | 2;
+  /**
+   * 1 for the page's own title (the header's), 2 for a section's title, 3 to 6 for the titles
+   * inside a section (a message's own headings).
+   */
+  level: 1 | 2 | 3 | 4 | 5 | 6;
   children: ReactNode;
   /** The look, `styles.heading` unless told. */
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
+  /** The text can be selected and copied, as the paragraphs around it. */
+  selectable?: boolean;
   /** Can take the focus from code (not from the tab key): the title a new screen focuses. */
   focusTarget?: boolean;
   testID?: string;
@@ -22,6 +27,7 @@ export function Heading({
   children,
   style,
   numberOfLines,
+  selectable,
   focusTarget = false,
   testID,
   ref,
@@ -34,6 +40,7 @@ export function Heading({
       accessibilityRole="header"
       aria-level={level}
       numberOfLines={numberOfLines}
+      selectable={selectable}
       testID={testID}
       {...focus}
     >

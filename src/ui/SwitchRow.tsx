@@ -11,11 +11,15 @@ export type SwitchRowProps = {
   description?: string;
   /** The switch's accessible name where it says more, or less, than the title. */
   accessibilityLabel?: string;
+  /** The title in the heading's look (the default), or in body text for a row among text. */
+  look?: 'heading' | 'text';
   value: boolean;
   onValueChange: (value: boolean) => void;
   disabled?: boolean;
   testID?: string;
 };
+
+type SpaceEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
 
 /**
  * A titled row that is one switch: the whole row takes the tap, so its touch area is the row
@@ -25,14 +29,24 @@ export function SwitchRow({
   label,
   description,
   accessibilityLabel,
+  look = 'heading',
   value,
   onValueChange,
   disabled = false,
   testID,
 }: SwitchRowProps) {
+  const toggle = disabled ? undefined : () => onValueChange(!value);
+  // The browser presses a control on Space only when it is a button; a switch takes it here.
+  const onKeyDown = (event: SpaceEvent) => {
+    const key = event.key ?? event.nativeEvent?.key;
+    if (key !== ' ' && key !== 'Spacebar') return;
+    event.preventDefault?.();
+    toggle?.();
+  };
   return (
     <Pressable
-      onPress={disabled ? undefined : () => onValueChange(!value)}
+      onPress={toggle}
+      {...{ onKeyDown }}
       {...inactivePress(disabled)}
       tabIndex={0}
       accessibilityRole="switch"
@@ -48,7 +62,7 @@ export function SwitchRow({
       ]}
     >
       <View style={local.words}>
-        <Text style={styles.heading}>{label}</Text>
+        <Text style={look === 'heading' ? styles.heading : styles.text}>{label}</Text>
         {description !== undefined ? <Text style={styles.muted}>{description}</Text> : null}
       </View>
       <View style={[local.track, value && local.trackOn]} {...a11yState({ hidden: true })}>

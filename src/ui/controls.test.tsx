@@ -43,6 +43,22 @@ describe('SwitchRow', () => {
     expect(onValueChange).toHaveBeenCalledWith(!on);
   });
 
+  it('takes Space in the browser, where only buttons press on it, and may be named apart from its title', () => {
+    const onValueChange = jest.fn();
+    render(
+      <SwitchRow
+        label="إرفاق الشموع وبيانات السوق"
+        accessibilityLabel="إرفاق الشموع"
+        value={false}
+        onValueChange={onValueChange}
+      />,
+    );
+    const row = screen.getByRole('switch', { name: 'إرفاق الشموع' });
+    fireEvent(row, 'keyDown', { key: ' ', preventDefault: jest.fn() });
+    fireEvent(row, 'keyDown', { key: 'a', preventDefault: jest.fn() });
+    expect(onValueChange.mock.calls).toEqual([[true]]);
+  });
+
   it('takes no tap while disabled', () => {
     const onValueChange = jest.fn();
     render(<SwitchRow label="الذهب" value onValueChange={onValueChange} disabled />);
