@@ -55,7 +55,7 @@ describe('EconomicCalendarScreen', () => {
     expect(within(speech).queryByText('الفعلي')).toBeNull();
     expect(within(speech).getByText('مؤجل')).toBeOnTheScreen();
     expect(screen.getByTestId(`calendar-event-${today}-gb-gdp`)).toHaveStyle({ opacity: 0.65 });
-    // The release whose window is open now; at some hours of the day a scheduled one is too.
+    // The release whose window is open now; a fixed-time one may be open too at this hour.
     const live = screen.getByTestId(`calendar-event-${today}-us-fed-live`);
     expect(within(live).getByText('حان موعده')).toBeOnTheScreen();
     expect(screen.getByText('أهمية غير محددة')).toBeOnTheScreen();
