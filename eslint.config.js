@@ -57,4 +57,18 @@ module.exports = defineConfig([
       'local/no-secret-logging': ['error', { loggers: ['log'] }],
     },
   },
+  {
+    // Screens take their spacing from the theme's steps, so one change moves every screen alike.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'Property[key.name=/^(padding|margin|gap|rowGap|columnGap)/][value.type=/^(Literal|UnaryExpression)$/]',
+          message: 'Take spacing from `spacing` in src/shell/theme.ts.',
+        },
+      ],
+    },
+  },
 ]);

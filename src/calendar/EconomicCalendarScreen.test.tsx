@@ -55,7 +55,9 @@ describe('EconomicCalendarScreen', () => {
     expect(within(speech).queryByText('الفعلي')).toBeNull();
     expect(within(speech).getByText('مؤجل')).toBeOnTheScreen();
     expect(screen.getByTestId(`calendar-event-${today}-gb-gdp`)).toHaveStyle({ opacity: 0.65 });
-    expect(screen.getByText('حان موعده')).toBeOnTheScreen();
+    // The release whose window is open now; a fixed-time one may be open too at this hour.
+    const live = screen.getByTestId(`calendar-event-${today}-us-fed-live`);
+    expect(within(live).getByText('حان موعده')).toBeOnTheScreen();
     expect(screen.getByText('أهمية غير محددة')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: `اليوم ${today}` })).toBeSelected();
   });

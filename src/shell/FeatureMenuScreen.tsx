@@ -28,8 +28,8 @@ const menuStyles = StyleSheet.create({
   },
   fixed: { flexShrink: 0 },
   account: { minHeight: touch.min },
-  // The panel's frame around a red text button, at the row's reading start like the rows above.
-  signOut: { ...styles.panel, minHeight: 56, justifyContent: 'flex-start' },
+  // The panel's frame around the red text button, which stays centred in it.
+  signOut: { ...styles.panel, minHeight: 56 },
   pressed: { opacity: 0.75 },
 });
 
