@@ -81,7 +81,7 @@ describe('price alerts screen', () => {
     await page.getByTestId('alert-title').fill('منطقة الدعم');
     assert.match(
       (await page.getByTestId('alert-preview').textContent()) ?? '',
-      /نطاق التنبيه: 2348\.50 – 2362\.00/,
+      /نطاق التنبيه: \u20662348\.50 – 2362\.00\u2069/,
     );
     // Stored, then never answered: the app's own 15 s limit ends the call.
     await dev(h, 'POST', 'price-alerts/switches', { loseNextCreateAnswer: true });
@@ -188,7 +188,7 @@ describe('price alerts screen', () => {
     assert.equal(await borderColor(page, `alert-event-${event.id}`), green);
     assert.match(
       (await card.textContent()) ?? '',
-      /الذهب: اقترب السعر من 2,400\. السعر المرصود 2,401\.25 دولار\./,
+      /الذهب: اقترب السعر من \u20662,400\u2069\. السعر المرصود \u20662,401\.25\u2069 دولار\./,
     );
     await until(
       async () =>

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /**
  * The test runner compiles these files with names kept, which wraps inner functions in a
@@ -94,5 +94,98 @@ export function rootDirection(page: Page): Promise<{ dir: string | null; lang: s
   return page.evaluate(() => {
     const root = document.querySelector('#root [dir]');
     return { dir: root?.getAttribute('dir') ?? null, lang: root?.getAttribute('lang') ?? null };
+  });
+}
+
+/**
+ * Where two neighbours of one row must sit: the first wholly to the right of the second. A
+ * neighbour that is not drawn is a fault too, so a row that vanished from its screen is found.
+ */
+export async function orderFault(first: Locator, second: Locator): Promise<string | null> {
+  const [a, b] = [await first.boundingBox(), await second.boundingBox()];
+  if (!a || !b) return `${a ? 'second' : 'first'} not drawn`;
+  if (a.x < b.x + b.width - 1) {
+    return `first spans ${Math.round(a.x)}–${Math.round(a.x + a.width)}, second ${Math.round(b.x)}–${Math.round(b.x + b.width)}`;
+  }
+  return null;
+}
+
+/** Arabic-Indic digits (both sets) in the element's text and in its controls' names. */
+export function arabicIndicDigits(scope: Locator): Promise<string[]> {
+  return scope.evaluate((root) => {
+    const digits = /[\u0660-\u0669\u06F0-\u06F9]/;
+    const found: string[] = [];
+    const texts = [root.textContent ?? ''];
+    for (const element of Array.from(root.querySelectorAll('[aria-label]'))) {
+      texts.push(element.getAttribute('aria-label') ?? '');
+    }
+    for (const text of texts) {
+      for (const line of text.split('\n')) {
+        if (digits.test(line)) found.push(line.trim().slice(0, 60));
+      }
+    }
+    return found;
+  });
+}
+
+/**
+ * Latin letters and digits in the element's text that sit neither inside a left-to-right isolate
+ * (U+2066 … U+2069) nor inside an element that runs left to right on its own.
+ */
+export async function unisolatedLatin(scope: Locator): Promise<string[]> {
+  await scope.page().evaluate('globalThis.__name ??= (target) => target');
+  return scope.evaluate((root) => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      // A run laid out left to right on its own (bdi, dir="ltr", or a left-to-right element
+      // such as a Latin table cell) needs no isolate; react-native-web's dir="auto" on every
+      // text is overridden by the theme's right-to-left writing direction, so it counts as none.
+      const parent = node.parentElement;
+      if (!parent || parent.closest('bdi, [dir="ltr"]')) continue;
+      if (getComputedStyle(parent).direction === 'ltr') continue;
+      // Isolates are stripped with what they hold; whatever Latin is left stands bare.
+      const bare = (node.textContent ?? '').replace(/\u2066[^\u2069]*\u2069/g, '');
+      const latin = bare.match(/[A-Za-z0-9][A-Za-z0-9.,:%/_-]*/g);
+      if (latin) found.push(...latin);
+    }
+    return found;
+  });
+}
+
+/**
+ * Arabic lines in which a run that the bidirectional algorithm reorders stands bare: a signed
+ * number, a percentage or a range joined by a dash ("+0.8%" would show as "%0.8+", and
+ * "2,329.15 – 2,332.95" with its two ends swapped). Such runs belong in left-to-right isolates.
+ */
+export async function bareRuns(page: Page): Promise<LayoutFault[]> {
+  await prepare(page);
+  return page.evaluate(() => {
+    const risky = [
+      /(?:^|[^\w.,])[+\-\u2212]\d/,
+      /\d%|%\d/,
+      /\d\s*[\u2013\u2014]\s*[+\-\u2212]?\d/,
+      /\d\s+-\s+[+\-\u2212]?\d/,
+    ];
+    const faults: { where: string; fault: string }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      if (!/[\u0600-\u06FF]/.test(text)) continue;
+      const parent = node.parentElement;
+      if (!parent || parent.closest('[dir="ltr"], bdi, [aria-hidden="true"]')) continue;
+      if (getComputedStyle(parent).direction === 'ltr') continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      if (range.getClientRects().length === 0) continue;
+      const bare = text.replace(/\u2066[^\u2069]*\u2069/g, ' ');
+      if (risky.some((pattern) => pattern.test(bare))) {
+        faults.push({
+          where: parent.closest('[data-testid]')?.getAttribute('data-testid') ?? '',
+          fault: `bare run in "${text.trim().slice(0, 70)}"`,
+        });
+      }
+    }
+    return faults;
   });
 }

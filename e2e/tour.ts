@@ -77,6 +77,35 @@ async function longPressChart(page: Page): Promise<boolean> {
   return present(page, 'chart-alert-editor');
 }
 
+// A valid one-pixel PNG: the browser decodes it, draws it and encodes it as JPEG.
+const pixel = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Picks one picture for the open chat thread and waits until it is ready to send. */
+async function attachPicture(page: Page): Promise<boolean> {
+  const images = page.getByRole('button', { name: 'صور', exact: true });
+  if ((await images.count()) === 0) return false;
+  const chooser = page.waitForEvent('filechooser');
+  await images.click();
+  await (await chooser).setFiles([{ name: 'chart.png', mimeType: 'image/png', buffer: pixel }]);
+  try {
+    await page.getByText('الصور الجاهزة: 1 / 3').waitFor({ timeout: 8000 });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Presses a button when it is there; false when it is not. */
+async function press(page: Page, name: string | RegExp, ready: string): Promise<boolean> {
+  const button = page.getByRole('button', { name, exact: typeof name === 'string' }).first();
+  if ((await button.count()) === 0) return false;
+  await button.click();
+  return present(page, ready, 4000);
+}
+
 export const superAdminTour: readonly Stop[] = [
   { name: 'home', reach: (page) => present(page, 'home-greeting') },
   tab('menu', 'menu-search'),
@@ -92,8 +121,56 @@ export const superAdminTour: readonly Stop[] = [
     await page.getByTestId('chat-new-thread').click();
     return present(page, 'chat-composer');
   }),
+  state(
+    'chat-options',
+    (page) => press(page, 'خيارات', 'chat-options'),
+    async (page) => {
+      await page.getByRole('button', { name: 'تم', exact: true }).click();
+      await page.getByTestId('chat-options').waitFor({ state: 'detached' });
+    },
+  ),
+  state('chat-images', attachPicture),
+  state(
+    'chat-image-viewer',
+    (page) => press(page, /^فتح الصورة /, 'chat-image-viewer'),
+    async (page) => {
+      await page.getByRole('button', { name: 'إغلاق الصورة' }).click();
+      await page.getByTestId('chat-image-viewer').waitFor({ state: 'detached' });
+    },
+  ),
   feature('economic-calendar'),
+  state('calendar-next-day', async (page) => {
+    if (!(await present(page, 'calendar-list', 4000))) return false;
+    await page.getByRole('button', { name: 'اليوم التالي', exact: true }).click();
+    return present(page, 'calendar-list');
+  }),
+  state(
+    'calendar-date-picker',
+    async (page) => {
+      if (!(await present(page, 'calendar-date-label', 4000))) return false;
+      await page.getByTestId('calendar-date-label').click();
+      return present(page, 'calendar-date-picker');
+    },
+    async (page) => {
+      await page.getByRole('button', { name: 'إغلاق اختيار التاريخ' }).click();
+      await page.getByTestId('calendar-date-picker').waitFor({ state: 'detached' });
+    },
+  ),
+  state('calendar-filters', async (page) => {
+    const search = page.getByRole('textbox', { name: 'البحث في الأخبار', exact: true });
+    if ((await search.count()) === 0) return false;
+    await page
+      .getByRole('radio', { name: /^عملة / })
+      .last()
+      .click();
+    await search.fill('لا خبر بهذا الاسم');
+    // Nothing matches: the empty state with its clear-filters action.
+    return present(page, 'calendar-empty');
+  }),
   feature('gold-hedge'),
+  state('gold-hedge-specs', (page) =>
+    press(page, 'مراجعة مواصفات العقد والعمولة', 'hedge-field-contractSize'),
+  ),
   feature('account'),
   state(
     'account-time-zone',
@@ -116,6 +193,23 @@ export const superAdminTour: readonly Stop[] = [
   feature('updates'),
   feature('analyst'),
   feature('admin'),
+  state('admin-members', async (page) => {
+    const members = page.getByRole('tab', { name: 'الاشتراكات والأجهزة', exact: true });
+    if ((await members.count()) === 0) return false;
+    await members.click();
+    const devices = page.getByRole('button', { name: /^الأجهزة المسجلة: / }).first();
+    try {
+      await devices.waitFor({ timeout: 8000 });
+    } catch {
+      return false;
+    }
+    await devices.click();
+    return page
+      .getByText('الإزالة تسحب جلسة الهاتف', { exact: false })
+      .waitFor({ timeout: 8000 })
+      .then(() => true)
+      .catch(() => false);
+  }),
   feature('system-health'),
   feature('system-settings'),
   feature('notification-diagnostics'),
@@ -126,4 +220,52 @@ export const superAdminTour: readonly Stop[] = [
     return present(page, 'market-full-screen');
   }),
   state('chart-alert-editor', longPressChart),
+];
+
+const signedIn = (account: { email: string; password: string }) => async (page: Page) => {
+  await page.getByTestId('login-email').fill(account.email);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-submit').click();
+};
+
+/**
+ * The screens before the workspace, walked from the sign-in screen of a fresh page and back to
+ * it after each: password recovery, the first market choice of a new member, and the card of a
+ * member whose membership has ended.
+ */
+export const entryTour: readonly Stop[] = [
+  { name: 'sign-in', reach: (page) => present(page, 'login-email') },
+  state(
+    'password-recovery',
+    async (page) => {
+      await page.getByTestId('login-forgot').click();
+      return present(page, 'recovery-email');
+    },
+    async (page) => {
+      await page.getByRole('button', { name: 'رجوع', exact: true }).click();
+      await page.getByTestId('login-email').waitFor();
+    },
+  ),
+  state(
+    'market-onboarding',
+    async (page) => {
+      await signedIn({ email: 'new@varnok.test', password: 'new-demo-2026' })(page);
+      return present(page, 'market-onboarding');
+    },
+    async (page) => {
+      await page.getByTestId('onboarding-signout').click();
+      await page.getByTestId('login-email').waitFor();
+    },
+  ),
+  state(
+    'membership-ended',
+    async (page) => {
+      await signedIn({ email: 'blocked@varnok.test', password: 'blocked-demo-2026' })(page);
+      return present(page, 'membership-sign-out');
+    },
+    async (page) => {
+      await page.getByTestId('membership-sign-out').click();
+      await page.getByTestId('login-email').waitFor();
+    },
+  ),
 ];

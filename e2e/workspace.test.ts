@@ -1,11 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import { chatBook } from '../server/routes/chat';
 import { accounts, type Harness, open, screenshot, signIn } from './harness';
-import { rootDirection, rowFaults, textFaults } from './layout';
-import { superAdminTour } from './tour';
+import {
+  arabicIndicDigits,
+  bareRuns,
+  orderFault,
+  rootDirection,
+  rowFaults,
+  textFaults,
+  unisolatedLatin,
+} from './layout';
+import { entryTour, superAdminTour } from './tour';
 
 async function headerTitle(page: Page): Promise<string> {
   return (await page.getByRole('heading').first().textContent()) ?? '';
@@ -86,6 +95,81 @@ describe('workspace', () => {
   });
 });
 
+/** Rows whose first child must sit at the right, by two neighbours, at the stop that shows them. */
+const rowOrder: readonly {
+  stop: string;
+  row: string;
+  first: (page: Page) => Locator;
+  second: (page: Page) => Locator;
+}[] = [
+  {
+    stop: 'home',
+    row: 'header',
+    first: (page) => page.getByRole('heading', { level: 1 }),
+    second: (page) => page.getByTestId('header-account'),
+  },
+  {
+    stop: 'menu',
+    row: 'header with back',
+    first: (page) => page.getByTestId('header-back'),
+    second: (page) => page.getByRole('heading', { level: 1 }),
+  },
+  {
+    stop: 'home',
+    row: 'bottom navigation',
+    first: (page) => page.getByTestId('tab-home'),
+    second: (page) => page.getByTestId('tab-market'),
+  },
+  {
+    stop: 'market',
+    row: 'screen chips',
+    first: (page) => page.getByTestId('screen-tab-radar'),
+    second: (page) => page.getByTestId('screen-tab-liquidity'),
+  },
+  {
+    stop: 'market',
+    row: 'timeframe chips',
+    first: (page) => page.getByTestId('timeframe-5min'),
+    second: (page) => page.getByTestId('timeframe-15min'),
+  },
+  {
+    stop: 'trades',
+    row: 'value row',
+    first: (page) => page.getByText('الدخول', { exact: true }).first(),
+    second: (page) =>
+      page.getByText('الدخول', { exact: true }).first().locator('xpath=following-sibling::*[1]'),
+  },
+  {
+    stop: 'chat-thread',
+    row: "composer's actions",
+    first: (page) => page.getByRole('button', { name: 'صور', exact: true }),
+    second: (page) => page.getByRole('button', { name: 'إرسال', exact: true }),
+  },
+  {
+    stop: 'calendar-date-picker',
+    row: 'month row',
+    first: (page) => page.getByRole('button', { name: 'الشهر السابق' }),
+    second: (page) => page.getByRole('button', { name: 'الشهر التالي' }),
+  },
+  {
+    stop: 'calendar-filters',
+    row: 'currency chips',
+    first: (page) => page.getByRole('radio', { name: 'كل العملات' }),
+    second: (page) => page.getByRole('radio', { name: /^عملة / }).first(),
+  },
+];
+
+/**
+ * Where the Parts ask for Latin digits: the calendar's labels and times, and prices. (Times by
+ * the account's ar-JO format take the platform's own digits, and are left out.)
+ */
+const latinDigits: readonly { stop: string; scope: (page: Page) => Locator }[] = [
+  { stop: 'economic-calendar', scope: (page) => page.locator('body') },
+  { stop: 'calendar-next-day', scope: (page) => page.locator('body') },
+  { stop: 'calendar-date-picker', scope: (page) => page.getByTestId('calendar-date-picker') },
+  { stop: 'market', scope: (page) => page.getByTestId('market-price') },
+];
+
 describe('right to left in a left-to-right browser', () => {
   it('keeps rows starting at the right edge', async () => {
     const h = await open({ locale: 'en-US' });
@@ -112,7 +196,7 @@ describe('right to left in a left-to-right browser', () => {
     }
   });
 
-  it('lays out every screen and sheet right to left, rows and Latin lines included', async () => {
+  it('lays out every screen and sheet right to left, rows, Latin lines and runs included', async () => {
     const h = await open({ locale: 'en-US' });
     try {
       const { page } = h;
@@ -125,14 +209,84 @@ describe('right to left in a left-to-right browser', () => {
         visited.push(stop.name);
         await page.waitForTimeout(300);
         assert.deepEqual(await rootDirection(page), { dir: 'rtl', lang: 'ar' }, stop.name);
-        for (const fault of [...(await rowFaults(page)), ...(await textFaults(page))]) {
+        const layout = [
+          ...(await rowFaults(page)),
+          ...(await textFaults(page)),
+          ...(await bareRuns(page)),
+        ];
+        for (const fault of layout) {
           faults.push(`${stop.name}: ${fault.where}: ${fault.fault}`);
+        }
+        for (const pair of rowOrder.filter((item) => item.stop === stop.name)) {
+          const fault = await orderFault(pair.first(page), pair.second(page));
+          if (fault) faults.push(`${stop.name}: ${pair.row}: ${fault}`);
+        }
+        for (const place of latinDigits.filter((item) => item.stop === stop.name)) {
+          for (const line of await arabicIndicDigits(place.scope(page))) {
+            faults.push(`${stop.name}: Arabic-Indic digits in "${line}"`);
+          }
         }
         await screenshot(page, `rtl-${stop.name}`);
         await stop.leave?.(page);
       }
+      for (const stop of new Set([...rowOrder, ...latinDigits].map((item) => item.stop))) {
+        assert.ok(visited.includes(stop), `never reached ${stop}; visited ${visited.join(', ')}`);
+      }
       assert.ok(visited.includes('market-full-screen'), `visited ${visited.join(', ')}`);
       assert.deepEqual(faults, []);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('lays out the screens before the workspace right to left', async () => {
+    const h = await open({ locale: 'en-US' });
+    try {
+      const { page } = h;
+      const faults: string[] = [];
+      for (const stop of entryTour) {
+        assert.ok(await stop.reach(page), `reached ${stop.name}`);
+        await page.waitForTimeout(300);
+        assert.deepEqual(await rootDirection(page), { dir: 'rtl', lang: 'ar' }, stop.name);
+        const layout = [
+          ...(await rowFaults(page)),
+          ...(await textFaults(page)),
+          ...(await bareRuns(page)),
+        ];
+        for (const fault of layout) faults.push(`${stop.name}: ${fault.where}: ${fault.fault}`);
+        await screenshot(page, `rtl-${stop.name}`);
+        await stop.leave?.(page);
+      }
+      assert.deepEqual(faults, []);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('isolates every Latin run of a chat answer', async () => {
+    const h = await open({ locale: 'en-US' });
+    try {
+      const { page } = h;
+      const chat = chatBook(h.server.state);
+      chat.switches.startingMs = 300;
+      chat.switches.runningMs = 1200;
+      await signIn(page, accounts.superAdmin);
+      await page.getByTestId('workspace').waitFor();
+      await page.getByTestId('tab-menu').click();
+      await page.getByTestId('feature-chat').click();
+      await page.getByTestId('chat-new-thread').click();
+      await page.getByLabel('رسالتك').fill('حلل XAUUSD على 15min');
+      const send = page.getByRole('button', { name: 'إرسال', exact: true });
+      await send.and(page.locator(':not([aria-disabled="true"])')).waitFor();
+      await send.click();
+      await page.getByTestId('chat-pending').waitFor();
+      await page.getByTestId('chat-pending').waitFor({ state: 'detached', timeout: 20000 });
+      const answer = page.getByTestId('chat-message').last();
+      // The answer holds prices, a ticker, a timeframe, a signed percent and a time stamp.
+      assert.match((await answer.textContent()) ?? '', /\u2066\+0\.8%\u2069/);
+      assert.deepEqual(await unisolatedLatin(answer), []);
+      assert.deepEqual(await arabicIndicDigits(answer), []);
+      await screenshot(page, 'rtl-chat-answer');
     } finally {
       await h.close();
     }

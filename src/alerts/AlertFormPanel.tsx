@@ -4,6 +4,7 @@ import { colors, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Field } from '../ui/Field';
+import { isolateLtr } from '../vocabulary/ltr';
 import { type AlertForm, alertFormPreview, chooseFormMarket } from './alertForm';
 import { AlertRuleFields } from './AlertRuleFields';
 import { formHelp, formQuoteLine } from './alertTexts';
@@ -88,7 +89,7 @@ export function AlertFormPanel(props: AlertFormPanelProps) {
           testID="alert-distance"
         />
         <Text style={styles.muted} testID="alert-preview">
-          {alertFormPreview(form)}
+          {isolateLtr(alertFormPreview(form))}
         </Text>
       </AlertRuleFields>
       <Button

@@ -64,7 +64,8 @@ describe('PriceAlertsScreen', () => {
     await loaded();
     await openForm('٢٣٥٠٫٥');
     expect(screen.getByTestId('alert-preview')).toHaveTextContent(
-      'نطاق التنبيه: 2348.50 – 2352.50. المسافة فرق السعر، وليست الربح أو عدد النقاط.',
+      // The range is one left-to-right run inside the Arabic sentence.
+      'نطاق التنبيه: \u20662348.50 – 2352.50\u2069. المسافة فرق السعر، وليست الربح أو عدد النقاط.',
     );
     app.server.faults.push({ path: 'price-alerts', method: 'POST', kind: 'dropAnswer', times: 1 });
     await press('alert-save');
@@ -196,7 +197,9 @@ describe('PriceAlertsScreen', () => {
     const card = await screen.findByTestId(`alert-event-${event!.id}`);
     expect(card).toHaveStyle({ borderColor: colors.green });
     expect(
-      within(card).getByText('الذهب: اقترب السعر من 2,350. السعر المرصود 2,351.25 دولار.'),
+      within(card).getByText(
+        'الذهب: اقترب السعر من \u20662,350\u2069. السعر المرصود \u20662,351.25\u2069 دولار.',
+      ),
     ).toBeTruthy();
     expect(within(card).getByText('المتصفح · قبلته خدمة الإشعارات')).toBeTruthy();
     expect(screen.getByTestId('alerts-tab-history')).toBeSelected();

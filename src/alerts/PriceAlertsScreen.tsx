@@ -16,7 +16,7 @@ import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Notice } from '../ui/Notice';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
-import { ltr } from '../vocabulary/ltr';
+import { isolateLtr, ltr } from '../vocabulary/ltr';
 import {
   type AlertForm,
   alertFormValue,
@@ -337,7 +337,7 @@ function EventCard({ event, zone, opened }: { event: AlertEvent; zone: string; o
       <Text style={styles.heading} accessibilityRole="header">
         {event.title}
       </Text>
-      <Text style={styles.text}>{alertBody(event)}</Text>
+      <Text style={styles.text}>{isolateLtr(alertBody(event))}</Text>
       <Text style={styles.muted}>{eventTimeLine(event, zone)}</Text>
       {event.deliveries.length === 0 ? (
         <Text style={[styles.muted, local.gold]}>{noDeliveriesText}</Text>

@@ -17,6 +17,7 @@ import { ChipGroup } from '../ui/ChipGroup';
 import { Heading } from '../ui/Heading';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { price } from '../vocabulary/format';
+import { isolateLtr } from '../vocabulary/ltr';
 import type { ChartAlertPreview, ChartAlertSelection } from './chartPage';
 import { ChartPriceAlertEditor } from './ChartPriceAlertEditor';
 import { ChartTools } from './ChartTools';
@@ -337,7 +338,7 @@ function MarketContent(props: MarketContentProps) {
           {data.projection !== null ? (
             <View style={styles.panel} testID="projection-panel">
               <Heading level={2}>المسار المحتمل المحفوظ</Heading>
-              <Text style={styles.text}>{data.projection.summary}</Text>
+              <Text style={styles.text}>{isolateLtr(data.projection.summary)}</Text>
               <Value label="تقييم الثقة" value={percentText(data.projection.confidence)} />
               {data.projection.invalidation !== null ? (
                 <Value
@@ -431,7 +432,7 @@ function PlanPanel({ data, zone }: { data: MobileMarketData; zone: string }) {
     <View style={styles.panel} testID="plan-panel">
       <Heading level={2}>قراءة الخريطة</Heading>
       {plan.bias !== '' ? <Text style={[styles.text, local.gold]}>{plan.bias}</Text> : null}
-      <Text style={styles.text}>{plan.summary}</Text>
+      <Text style={styles.text}>{isolateLtr(plan.summary)}</Text>
       {plan.condition !== '' ? <Text style={styles.text}>{plan.condition}</Text> : null}
       <Text style={styles.muted}>{planTimeLine(plan, zone)}</Text>
     </View>

@@ -2,6 +2,7 @@ import { field, isRecord, type JsonRecord, looseText, readReply, record } from '
 import { colors } from '../shell/colors';
 import { parseIsoTime } from '../vocabulary/isoTime';
 import { chartAlertPrice } from './chartAlertPrice';
+import { attributionStyle } from './chartPageScript/attribution';
 import { chartLibrary } from './generated/chartLibrary.generated';
 import { chartPageScript } from './generated/chartPageScript.generated';
 import type { MobileMarketData } from './marketData';
@@ -82,6 +83,7 @@ function buildChartPage(): string {
     `html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:${chartBackground}}`,
     // touch-action: without it Android web views hand the page only the start and end of a touch.
     '#chart{position:fixed;top:0;right:0;bottom:0;left:0;touch-action:none}',
+    attributionStyle,
     '</style>',
     '</head>',
     '<body>',

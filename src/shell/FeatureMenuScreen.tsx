@@ -22,6 +22,8 @@ const menuStyles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
+    // The field's own border is gone, so its height alone would fall short of a finger.
+    minHeight: touch.min,
     borderWidth: 0,
     backgroundColor: 'transparent',
     paddingHorizontal: spacing.none,

@@ -5,6 +5,7 @@
  * object; the page sends "ready", "chart-error", zone taps and "price-alert" choices back. In the
  * web build's frame, update messages arrive as posted JSON texts.
  */
+import { nameAttribution } from './attribution';
 import { fail, hasFailed, page, post } from './bridge';
 import { ChartPage } from './chart';
 import { PressTracker } from './gestures';
@@ -22,6 +23,7 @@ function start(): void {
     fail();
     return;
   }
+  nameAttribution(element);
 
   const run = (input: unknown, force: boolean) => !hasFailed() && chart.run(input, force);
   page.updateMarketChart = (message) => run(message, false);

@@ -21,6 +21,9 @@ export class ToolButton {
       top: '8px',
       left: '8px',
       zIndex: '5',
+      // A finger's 48 × 48 at the least, as every control of the app.
+      minWidth: '48px',
+      minHeight: '48px',
       padding: '6px 12px',
       borderRadius: '10px',
       border: `1px solid ${colors.line}`,
