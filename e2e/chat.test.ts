@@ -40,6 +40,22 @@ async function pick(page: Page, names: string[]): Promise<void> {
   await (await chooser).setFiles(names.map(png));
 }
 
+/** The controls under `testID` whose own box is smaller than a finger's 48 × 48. */
+async function smallControls(page: Page, testID: string): Promise<string[]> {
+  return page
+    .getByTestId(testID)
+    .locator('[role="button"], [role="switch"], [role="radio"], [role="checkbox"]')
+    .evaluateAll((controls) =>
+      controls
+        .map((control) => ({
+          name: control.getAttribute('aria-label') ?? control.textContent ?? '',
+          box: control.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.width > 0 && (box.width < 48 || box.height < 48))
+        .map(({ name, box }) => `${name} ${Math.round(box.width)}×${Math.round(box.height)}`),
+    );
+}
+
 /** Polls a condition of the page for up to ten seconds. */
 async function until(condition: () => Promise<boolean>): Promise<void> {
   for (let attempt = 0; attempt < 100; attempt += 1) {
@@ -99,6 +115,23 @@ describe('analysis chat', () => {
     await newThread(page);
     await page.getByRole('button', { name: 'خيارات', exact: true }).click();
     await page.getByRole('switch', { name: 'إرفاق الشموع', exact: true }).click();
+    // Every choice of the options says on the page whether it is on.
+    const options = page.getByTestId('chat-options');
+    const checked = (role: 'radio' | 'checkbox' | 'switch', name: string) =>
+      options.getByRole(role, { name, exact: true }).getAttribute('aria-checked');
+    assert.deepEqual(
+      [
+        await checked('switch', 'إرفاق الشموع'),
+        await checked('radio', 'الذهب'),
+        await checked('radio', 'البيتكوين'),
+        await checked('checkbox', '15min'),
+        await checked('checkbox', '1min'),
+        await checked('radio', '100'),
+        await checked('switch', 'إرفاق التقويم'),
+      ],
+      ['true', 'true', 'false', 'true', 'false', 'true', 'true'],
+    );
+    assert.deepEqual(await smallControls(page, 'chat-options'), []);
     await page.getByRole('button', { name: 'تم', exact: true }).click();
     await page.getByRole('button', { name: 'تعديل بيانات السوق المرفقة', exact: true }).waitFor();
     await page.getByLabel('رسالتك').fill('حلل الذهب على 15min');
@@ -184,6 +217,7 @@ describe('analysis chat', () => {
     await pick(page, ['a.png', 'b.png', 'c.png', 'd.png', 'e.png']);
     await page.getByText('الصور الجاهزة: 3 / 3').waitFor();
     await page.getByText('تم اختيار أول 2 صور حسب العدد المتاح.').waitFor();
+    assert.deepEqual(await smallControls(page, 'chat-composer'), []);
     const thread = chat.threads.at(-1)!;
     assert.deepEqual(
       thread.draftImages.map((image) => image.name),
