@@ -5,6 +5,43 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
 const localRules = { rules: { 'no-secret-logging': require('./eslint-rules/no-secret-logging') } };
 
+const safeAreaView = {
+  name: 'react-native',
+  importNames: ['SafeAreaView'],
+  message: 'Use react-native-safe-area-context.',
+};
+const features = [
+  'account',
+  'admin',
+  'alerts',
+  'calendar',
+  'chat',
+  'hedge',
+  'market',
+  'notifications',
+  'trades',
+  'updates',
+];
+const folders = (names) => names.map((name) => `**/${name}/*`);
+
+/**
+ * The walls of the house: the shell sits on top and puts the screens together; the shared look
+ * (ui), the phone adapters (platform) and the shared words (vocabulary) know no feature; the
+ * stand-in server shares no client code, so it cannot agree with the client's faults.
+ */
+function walls(files, forbidden, message, ignores = ['**/*.test.ts', '**/*.test.tsx']) {
+  return {
+    files,
+    ignores,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [safeAreaView], patterns: [{ group: forbidden, message }] },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -41,22 +78,23 @@ module.exports = defineConfig([
       'simple-import-sort/imports': 'error',
       'simple-import-sort/exports': 'error',
       'import/order': 'off',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['SafeAreaView'],
-              message: 'Use react-native-safe-area-context.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [safeAreaView] }],
       // Console calls and the stand-in server's log callback.
       'local/no-secret-logging': ['error', { loggers: ['log'] }],
     },
   },
+  walls(
+    ['src/**'],
+    folders(['shell']),
+    'The shell puts screens together; shared looks live in src/ui.',
+    ['src/shell/**'],
+  ),
+  walls(
+    ['src/ui/**', 'src/platform/**', 'src/vocabulary/**'],
+    folders(['shell', ...features]),
+    'Shared controls, adapters and shared words know no feature: pass what they need in.',
+  ),
+  walls(['server/**'], ['**/src/*'], 'The stand-in reads requests its own way.'),
   {
     // Screens take their spacing from the theme's steps, so one change moves every screen alike.
     files: ['src/**/*.tsx'],
@@ -66,7 +104,7 @@ module.exports = defineConfig([
         {
           selector:
             'Property[key.name=/^(padding|margin|gap|rowGap|columnGap)/][value.type=/^(Literal|UnaryExpression)$/]',
-          message: 'Take spacing from `spacing` in src/shell/theme.ts.',
+          message: 'Take spacing from `spacing` in src/ui/theme.ts.',
         },
       ],
     },

@@ -9,7 +9,8 @@ import {
   parseMobileMarketData,
   parseMobileScreenQuote,
 } from '../../src/market/marketData';
-import type { MarketScreenKey, MarketSymbol, Timeframe } from '../../src/market/markets';
+import type { MarketScreenKey, Timeframe } from '../../src/market/markets';
+import type { MarketSymbol } from '../../src/vocabulary/marketSymbols';
 import { nodeTransport } from '../../test/nodeTransport';
 import { failure, signIn, startServerClient } from '../../test/serverClient';
 import type { StandIn } from '../app';

@@ -13,14 +13,14 @@ import type { Session } from '../api/client';
 import type { SessionUser } from '../api/session';
 import { useLatest } from '../api/useLatest';
 import { useServerCall } from '../api/useServerCall';
-import { colors, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Dialog } from '../ui/Dialog';
 import { Field } from '../ui/Field';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
-import { accountTimeZone, defaultTimeZone } from '../vocabulary/format';
+import { colors, styles } from '../ui/theme';
+import { accountTimeZone, defaultAccountTimeZone } from '../vocabulary/format';
 import { changePassword, fetchProfile, saveProfileDetails } from './accountApi';
 import {
   canChangePassword,
@@ -63,7 +63,7 @@ export function AccountSettings({ session, expired, onUser, onClose }: Props) {
   const [settled, setSettled] = useState(false);
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
-  const [timeZone, setTimeZone] = useState(defaultTimeZone);
+  const [timeZone, setTimeZone] = useState(defaultAccountTimeZone);
   const [emailPassword, setEmailPassword] = useState('');
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');

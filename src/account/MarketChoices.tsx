@@ -1,8 +1,9 @@
 import { View } from 'react-native';
 
-import { markets, type MarketSymbol } from '../market/markets';
-import { spacing } from '../shell/theme';
+import { markets } from '../market/markets';
 import { SwitchRow } from '../ui/SwitchRow';
+import { spacing } from '../ui/theme';
+import { type MarketSymbol } from '../vocabulary/marketSymbols';
 
 const choicesStyle = { gap: spacing.l } as const;
 

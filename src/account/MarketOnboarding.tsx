@@ -3,11 +3,11 @@ import { ScrollView, Text, View } from 'react-native';
 
 import type { Session } from '../api/client';
 import { useServerCall } from '../api/useServerCall';
-import type { MarketSymbol } from '../market/markets';
-import { styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
+import { styles } from '../ui/theme';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import { MarketChoices } from './MarketChoices';
 import { experimentalAccess, ownMessage, type SavePreferences } from './preferenceAccess';
 import { initialMobilePreferences } from './preferences';

@@ -5,9 +5,9 @@ import { ApiError, errorMessage, onMembershipRequired, type Session } from '../a
 import { responseError } from '../api/errors';
 import { useServerCall } from '../api/useServerCall';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
-import { StartupScreen } from '../shell/StartupScreen';
-import { styles } from '../shell/theme';
 import { Button } from '../ui/Button';
+import { StartupScreen } from '../ui/StartupScreen';
+import { styles } from '../ui/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { accountTime } from '../vocabulary/format';
 import { fetchAccount } from './accountApi';

@@ -4,10 +4,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import type { Session } from '../api/client';
 import { useServerCall } from '../api/useServerCall';
 import { showDialog } from '../platform/confirm';
-import { colors, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
+import { colors, spacing, styles } from '../ui/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { accountTime } from '../vocabulary/format';
 import { ltr } from '../vocabulary/ltr';

@@ -3,11 +3,11 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 
 import { serverUrl } from '../api/client';
 import { useServerCall } from '../api/useServerCall';
-import { styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
+import { styles } from '../ui/theme';
 import { forgotPassword, resetPassword } from './accountApi';
 import {
   recoveryEmailError,

@@ -1,7 +1,7 @@
 import { field, flag, list, oneOf, readReply, record, refuse } from '../api/parse';
-import type { MarketSymbol } from '../market/markets';
-import { marketSymbols } from '../market/markets';
 import type { TradingService } from '../vocabulary/labels';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
+import { marketSymbols } from '../vocabulary/marketSymbols';
 
 /** The trade services a member can subscribe to from the phone. */
 export type PreferenceService = Exclude<TradingService, 'ANALYST_OPINION'>;

@@ -5,11 +5,11 @@ import { serverUrl, type Session } from '../api/client';
 import { ApiError } from '../api/errors';
 import { useLatest } from '../api/useLatest';
 import { showDialog } from '../platform/confirm';
-import { colors, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Field } from '../ui/Field';
 import { Notice } from '../ui/Notice';
+import { colors, spacing, styles } from '../ui/theme';
 import { accountTime } from '../vocabulary/format';
 import {
   cancelInvitation,

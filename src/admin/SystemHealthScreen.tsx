@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '../api/client';
-import { colors, rowDirection, spacing, styles, touch } from '../shell/theme';
 import { a11yState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Notice } from '../ui/Notice';
+import { colors, rowDirection, spacing, styles, touch } from '../ui/theme';
 import { accountTime } from '../vocabulary/format';
 import {
   ageSeconds,

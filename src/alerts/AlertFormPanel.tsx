@@ -1,9 +1,9 @@
 import { Text, TextInput, View } from 'react-native';
 
-import { colors, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Field } from '../ui/Field';
+import { colors, styles } from '../ui/theme';
 import { isolateLtr } from '../vocabulary/ltr';
 import { type AlertForm, alertFormPreview, chooseFormMarket } from './alertForm';
 import { AlertRuleFields } from './AlertRuleFields';

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { styles } from '../shell/theme';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Field } from '../ui/Field';
+import { styles } from '../ui/theme';
 import {
   type AlertDirection,
   type AlertMode,

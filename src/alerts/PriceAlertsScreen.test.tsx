@@ -5,8 +5,8 @@ import { openSession } from '../../server/state';
 import { withAppServer } from '../../test/appServer';
 import { request, type Session } from '../api/client';
 import { showDialog } from '../platform/confirm';
-import { createScreenBackSlot, ScreenBackContext } from '../shell/screenBack';
-import { colors } from '../shell/theme';
+import { createScreenBackSlot, ScreenBackContext } from '../ui/screenBack';
+import { colors } from '../ui/theme';
 import { PriceAlertsScreen } from './PriceAlertsScreen';
 
 jest.mock('../platform/appState', () => ({

@@ -10,11 +10,11 @@ import {
 } from '../notifications/personalPush';
 import { openAppSettings } from '../platform/appSettings';
 import { showDialog } from '../platform/confirm';
-import { useScreenBack } from '../shell/screenBack';
-import { colors, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Notice } from '../ui/Notice';
+import { useScreenBack } from '../ui/screenBack';
+import { colors, spacing, styles } from '../ui/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { isolateLtr, ltr } from '../vocabulary/ltr';
 import {

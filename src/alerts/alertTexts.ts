@@ -1,5 +1,5 @@
-import type { MarketSymbol } from '../market/markets';
 import { accountTime } from '../vocabulary/format';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import {
   type AlertDelivery,
   type AlertEvent,

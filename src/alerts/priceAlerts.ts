@@ -14,8 +14,9 @@ import {
   refuse,
   text,
 } from '../api/parse';
-import { marketName, markets, type MarketSymbol } from '../market/markets';
+import { marketName, markets } from '../market/markets';
 import { fixedPoint } from '../vocabulary/format';
+import { type MarketSymbol } from '../vocabulary/marketSymbols';
 
 export type AlertDirection = 'ANY' | 'FROM_ABOVE' | 'FROM_BELOW';
 export type AlertMode = 'ONCE' | 'REPEAT';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph } from '../shell/Glyph';
-import { colors, spacing, styles, touch } from '../shell/theme';
 import { a11yState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
+import { Glyph } from '../ui/Glyph';
 import { Sheet } from '../ui/Sheet';
+import { colors, spacing, styles, touch } from '../ui/theme';
 import type { CalendarDateKey } from './calendarDates';
 import {
   adjacentCalendarMonth,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Glyph } from '../shell/Glyph';
-import { colors, spacing, styles } from '../shell/theme';
+import { Glyph } from '../ui/Glyph';
+import { colors, spacing, styles } from '../ui/theme';
 import type { CalendarEvent } from './calendarDates';
 import { calendarEventPhase, calendarTime } from './calendarDates';
 import { impactLabel, phaseLabels } from './calendarDay';

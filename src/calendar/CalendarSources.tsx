@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { openInBrowser } from '../platform/browser';
 import { showDialog } from '../platform/confirm';
-import { Glyph } from '../shell/Glyph';
-import { colors, spacing } from '../shell/theme';
 import { Button } from '../ui/Button';
+import { Glyph } from '../ui/Glyph';
+import { colors, spacing } from '../ui/theme';
 import type { CalendarSource } from './calendarDates';
 import { calendarMessages, openableSources } from './calendarDay';
 

@@ -12,12 +12,12 @@ import {
 } from 'react-native';
 
 import type { Session } from '../api/client';
-import { Glyph } from '../shell/Glyph';
-import { colors, rowDirection, spacing, styles, touch } from '../shell/theme';
 import { a11yState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
+import { Glyph } from '../ui/Glyph';
 import { Notice } from '../ui/Notice';
+import { colors, rowDirection, spacing, styles, touch } from '../ui/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { CalendarDatePicker } from './CalendarDatePicker';
 import type {

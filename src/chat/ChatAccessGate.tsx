@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
+import { colors, spacing, styles } from '../ui/theme';
 import type { ChatCapabilities } from './chatCapabilities';
 
 export const chatTitle = 'محادثات الذكاء الاصطناعي';

@@ -3,10 +3,10 @@ import { Text, View } from 'react-native';
 
 import { errorMessage } from '../api/errors';
 import type { Session } from '../api/session';
-import { styles } from '../shell/theme';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
 import { SwitchRow } from '../ui/SwitchRow';
+import { styles } from '../ui/theme';
 import { saveChatSettings } from './chatApi';
 import type { ChatCapabilities } from './chatCapabilities';
 

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph, type GlyphName } from '../shell/Glyph';
-import { colors, rowDirection, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Dialog } from '../ui/Dialog';
 import { Field } from '../ui/Field';
+import { Glyph, type GlyphName } from '../ui/Glyph';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
 import { SwitchRow } from '../ui/SwitchRow';
+import { colors, rowDirection, spacing, styles } from '../ui/theme';
 import { chatMaxImages, chatTimeframes } from './chatCapabilities';
 import type { ChatUpload } from './chatImage';
 import { ChatImages } from './ChatImages';

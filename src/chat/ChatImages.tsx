@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthorizedImage } from '../platform/AuthorizedImage';
-import { colors, rowDirection, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
+import { colors, rowDirection, spacing, styles } from '../ui/theme';
 import { chatImageAddress } from './chatApi';
 import { chatAction } from './chatLook';
 import type { ChatImageInfo } from './chatRecords';

@@ -2,8 +2,8 @@ import { memo, type ReactNode, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openInBrowser } from '../platform/browser';
-import { colors, rowDirection, spacing } from '../shell/theme';
 import { Heading } from '../ui/Heading';
+import { colors, rowDirection, spacing } from '../ui/theme';
 import {
   chatDisplayTimeZone,
   chatHasDisplayTimestamp,

@@ -1,7 +1,7 @@
 import { ScrollView } from 'react-native';
 
 import type { Session } from '../api/session';
-import { styles } from '../shell/theme';
+import { styles } from '../ui/theme';
 import { ChatAccessGate } from './ChatAccessGate';
 import { ChatAccessSettings } from './ChatAccessSettings';
 import { ChatScreen } from './ChatScreen';

@@ -4,8 +4,8 @@ import { chatBook } from '../../server/routes/chat';
 import { openSession } from '../../server/state';
 import { withAppServer } from '../../test/appServer';
 import type { Session } from '../api/session';
-import { prepareChatImage } from '../platform/chatImages';
-import { createScreenBackSlot, ScreenBackContext } from '../shell/screenBack';
+import { openPicture } from '../platform/pictures';
+import { createScreenBackSlot, ScreenBackContext } from '../ui/screenBack';
 import type { ChatCapabilities } from './chatCapabilities';
 import type { ChatAsset } from './chatImage';
 import { ChatScreen } from './ChatScreen';
@@ -40,11 +40,18 @@ const mockJpeg = Buffer.from([
 ]).toString('base64');
 
 const mockPicked: ChatAsset[] = [];
-jest.mock('../platform/chatImages', () => ({
-  pickChatImages: jest.fn(async () => mockPicked),
-  prepareChatImage: jest.fn(async (asset: { fileName: string | null }) => ({
-    name: `${asset.fileName ?? 'screenshot'}.jpg`,
-    dataUrl: `data:image/jpeg;base64,${mockJpeg}`,
+// Every picture opens as a small one that encodes to the same tiny JPEG.
+jest.mock('../platform/pictures', () => ({
+  pickPictures: jest.fn(async () => mockPicked),
+  openPicture: jest.fn(async () => ({
+    resize: () => undefined,
+    render: async () => ({
+      width: 100,
+      height: 50,
+      saveJpeg: async () => mockJpeg,
+      release: () => undefined,
+    }),
+    release: () => undefined,
   })),
 }));
 
@@ -197,7 +204,7 @@ describe('ChatScreen', () => {
       fireEvent.press(within(failure).getByRole('button', { name: 'إعادة المحاولة' })),
     );
     await screen.findByText('الصور الجاهزة: 3 / 3');
-    expect(jest.mocked(prepareChatImage)).toHaveBeenCalledTimes(4);
+    expect(jest.mocked(openPicture)).toHaveBeenCalledTimes(4);
     expect(sendButton()).toBeEnabled();
   });
 

@@ -12,12 +12,12 @@ import {
 
 import type { Session } from '../api/session';
 import { showDialog } from '../platform/confirm';
-import { useScreenBack } from '../shell/screenBack';
-import { colors, rowDirection, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
+import { useScreenBack } from '../ui/screenBack';
+import { colors, rowDirection, spacing, styles } from '../ui/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { missingValue } from '../vocabulary/format';
 import { type ChatCapabilities, chatErrorMessage, chatPending } from './chatCapabilities';

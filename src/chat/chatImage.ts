@@ -1,17 +1,10 @@
 import { ApiError } from '../api/errors';
+import type { OpenedPicture, PickedPicture, RenderedPicture } from '../platform/pictures.types';
 import { chatImageMaxBytes } from './chatCapabilities';
 import type { ChatImageInfo } from './chatRecords';
 
 /** A picked item of the photo library, as preparation reads it. */
-export type ChatAsset = {
-  readonly uri: string;
-  readonly fileName: string | null;
-  /** "video" for a video; anything else is treated as a picture. */
-  readonly type: string | null;
-  readonly fileSize: number | null;
-  readonly width: number;
-  readonly height: number;
-};
+export type ChatAsset = PickedPicture;
 
 export type PreparedChatImage = { readonly name: string; readonly dataUrl: string };
 
@@ -34,23 +27,8 @@ export class ChatImagePreparationError extends Error {
   }
 }
 
-/** A rendered picture: its size and JPEG encoding. */
-export type RenderedChatImage = {
-  readonly width: number;
-  readonly height: number;
-  /** Base64 JPEG data at a quality from 0 to 1, or null when none was produced. */
-  saveJpeg(quality: number): Promise<string | null>;
-  release(): void;
-};
-
-/** An opened picture that can be resized (keeping its aspect ratio) and rendered. */
-export type OpenedChatImage = {
-  resize(size: { width: number } | { height: number }): void;
-  render(): Promise<RenderedChatImage>;
-  release(): void;
-};
-
-export type ChatImageOperations = { open(uri: string): OpenedChatImage | Promise<OpenedChatImage> };
+/** What preparation needs of the platform: a way to open a picture. */
+export type ChatImageOperations = { open(uri: string): OpenedPicture | Promise<OpenedPicture> };
 
 export const chatImageLimits = {
   fileBytes: 20000000,
@@ -94,8 +72,8 @@ export async function prepareNativeChatImage(
   if (fileSize > chatImageLimits.fileBytes || asset.width * asset.height > chatImageLimits.pixels) {
     throw new ChatImagePreparationError(chatImageMessages.tooLarge);
   }
-  let opened: OpenedChatImage | null = null;
-  let rendered: RenderedChatImage | null = null;
+  let opened: OpenedPicture | null = null;
+  let rendered: RenderedPicture | null = null;
   try {
     opened = await operations.open(asset.uri);
     const longest = chatImageLimits.longestSide;

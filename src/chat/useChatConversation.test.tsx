@@ -17,9 +17,9 @@ jest.mock('../platform/appState', () => ({
   isAppActive: () => true,
   onAppActiveChange: () => () => undefined,
 }));
-jest.mock('../platform/chatImages', () => ({
-  pickChatImages: jest.fn(),
-  prepareChatImage: jest.fn(),
+jest.mock('../platform/pictures', () => ({
+  pickPictures: jest.fn(),
+  openPicture: jest.fn(),
 }));
 
 const load = jest.mocked(loadChatThread);

@@ -4,8 +4,8 @@ import { ApiError } from '../api/errors';
 import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
 import { onAppActiveChange } from '../platform/appState';
-import { pickChatImages, prepareChatImage } from '../platform/chatImages';
 import { foregroundState } from '../platform/foregroundState';
+import { openPicture, pickPictures } from '../platform/pictures';
 import {
   cancelChatTurn,
   createChatThread,
@@ -18,7 +18,14 @@ import {
   uploadChatImage,
 } from './chatApi';
 import type { ChatCapabilities } from './chatCapabilities';
-import { attemptChatUpload, type ChatUpload, chatUploadError, queuedChatUpload } from './chatImage';
+import {
+  attemptChatUpload,
+  type ChatAsset,
+  type ChatUpload,
+  chatUploadError,
+  prepareNativeChatImage,
+  queuedChatUpload,
+} from './chatImage';
 import {
   type ChatAttachmentOptions,
   chatCanAddImages,
@@ -45,6 +52,8 @@ export const chatFinishedGapMs = 30000;
 export const chatConnectionFallback = 'تعذر الاتصال.';
 
 const refusedStatuses = [401, 402, 403];
+
+const prepareChatImage = (asset: ChatAsset) => prepareNativeChatImage(asset, { open: openPicture });
 
 export type ChatConversation = ReturnType<typeof useChatConversation>;
 
@@ -348,7 +357,7 @@ export function useChatConversation(options: {
     const id = beginLocked('images');
     if (id === null) return;
     try {
-      const picked = await pickChatImages(limit);
+      const picked = await pickPictures(limit);
       if (picked === null || !same(id)) return;
       const items = picked
         .slice(0, limit)

@@ -4,10 +4,10 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import type { Session } from '../api/client';
 import { useFeed } from '../api/useFeed';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
-import { colors, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { SwitchRow } from '../ui/SwitchRow';
+import { colors, styles } from '../ui/theme';
 import { uuidV4 } from '../vocabulary/uuid';
 import { cancelHedgePlan, fetchHedgeOverview, requestHedgePlan } from './hedgeApi';
 import type { HedgeDesk, HedgeDeskState } from './hedgeDesk';

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { shareText } from '../platform/shareText';
-import { colors, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
+import { colors, spacing, styles } from '../ui/theme';
 import type { HedgePlanRecord } from './hedgePlan';
 import {
   archiveNotice,

@@ -17,9 +17,9 @@ import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
 import { enablePersonalPush, personalSoundTest } from '../notifications/personalPush';
 import { getPermission } from '../platform/notifications';
-import { colors, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
+import { colors, spacing, styles } from '../ui/theme';
 import { ltr } from '../vocabulary/ltr';
 import {
   alertPreview,

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 
-import { styles } from '../shell/theme';
 import { Button } from '../ui/Button';
+import { styles } from '../ui/theme';
 import type { ToolAction } from './marketScreenView';
 import { toolChips } from './marketScreenView';
 

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { PageWebViewHandle } from '../platform/pageWebView';
 import { PageWebView } from '../platform/pageWebView';
-import { spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
+import { spacing, styles } from '../ui/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import type { ChartAlert, ChartAlertPreview, ChartAlertSelection } from './chartPage';
 import {

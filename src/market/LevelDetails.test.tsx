@@ -1,6 +1,6 @@
 import { render, screen, within } from '@testing-library/react-native';
 
-import { colors } from '../shell/theme';
+import { colors } from '../ui/theme';
 import { LevelDetails } from './LevelDetails';
 import type { TrendTargetDetails, ZoneDetail } from './marketData';
 import { TrendTargets } from './TrendTargets';

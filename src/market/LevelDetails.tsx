@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, styles } from '../shell/theme';
 import { Heading } from '../ui/Heading';
+import { colors, styles } from '../ui/theme';
 import { isolateLtr } from '../vocabulary/ltr';
 import type { ZoneDetail } from './marketData';
 import { levelDetailRows, levelDetailStatus, zoneRange } from './marketScreenView';

@@ -2,14 +2,15 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '../api/client';
-import { colors, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { Notice } from '../ui/Notice';
+import { colors, spacing, styles } from '../ui/theme';
 import { dateTimeFormat } from '../vocabulary/dateTimeFormat';
 import { accountTimeZone } from '../vocabulary/format';
 import { parseIsoTime } from '../vocabulary/isoTime';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import { manualRefreshPending, refreshActivityRows, refreshPresentation } from './manualRefresh';
-import type { MarketScreenKey, MarketSymbol, Timeframe } from './markets';
+import type { MarketScreenKey, Timeframe } from './markets';
 import { useManualRefresh } from './useManualRefresh';
 
 const panelTimeFields = {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { colors } from '../shell/theme';
+import { colors } from '../ui/theme';
 import { MarketFullScreen, type MarketFullScreenProps } from './MarketFullScreen';
 
 function show(change: Partial<MarketFullScreenProps> = {}) {

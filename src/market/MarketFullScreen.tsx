@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, spacing, styles } from '../shell/theme';
 import { a11yState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
+import { colors, spacing, styles } from '../ui/theme';
 
 export type MarketFullScreenProps = {
   readonly visible: boolean;

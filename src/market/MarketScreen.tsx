@@ -10,14 +10,15 @@ import {
 
 import type { PriceAlert } from '../alerts/priceAlerts';
 import type { Session } from '../api/session';
-import { useScreenBack } from '../shell/screenBack';
-import { colors, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Heading } from '../ui/Heading';
+import { useScreenBack } from '../ui/screenBack';
+import { colors, spacing, styles } from '../ui/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { price } from '../vocabulary/format';
 import { isolateLtr } from '../vocabulary/ltr';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import type { ChartAlertPreview, ChartAlertSelection } from './chartPage';
 import { ChartPriceAlertEditor } from './ChartPriceAlertEditor';
 import { ChartTools } from './ChartTools';
@@ -26,7 +27,7 @@ import { LevelDetails } from './LevelDetails';
 import { ManualMarketRefresh } from './ManualMarketRefresh';
 import type { MobileMarketData } from './marketData';
 import { MarketFullScreen } from './MarketFullScreen';
-import type { MarketScreenKey, MarketSymbol, Timeframe } from './markets';
+import type { MarketScreenKey, Timeframe } from './markets';
 import { mobileTimeframes, timeframeLabels } from './markets';
 import {
   type AlertEditorState,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, styles } from '../shell/theme';
 import { Heading } from '../ui/Heading';
+import { colors, spacing, styles } from '../ui/theme';
 import { price } from '../vocabulary/format';
 import { isolateLtr } from '../vocabulary/ltr';
 import type { TrendTargetDetails } from './marketData';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, styles } from '../shell/theme';
+import { colors, styles } from '../ui/theme';
 
 export type ValueProps = {
   readonly label: string;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, styles } from '../shell/theme';
+import { colors, spacing, styles } from '../ui/theme';
 import { isolateLtr } from '../vocabulary/ltr';
 import type { ZoneDetail } from './marketData';
 import { zoneEvidenceLine, zoneFrameTone, zoneRange, zoneRowStatus } from './marketScreenView';

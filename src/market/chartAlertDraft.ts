@@ -9,9 +9,9 @@ import type {
 } from '../alerts/priceAlerts';
 import { fixedPoint } from '../vocabulary/format';
 import { parseIsoTime } from '../vocabulary/isoTime';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import { chartAlertPrice } from './chartAlertPrice';
 import type { ChartAlertPreview } from './chartPage';
-import type { MarketSymbol } from './markets';
 
 export { chartAlertPrice } from './chartAlertPrice';
 

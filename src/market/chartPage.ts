@@ -1,13 +1,13 @@
 import { field, isRecord, type JsonRecord, looseText, readReply, record } from '../api/parse';
-import { colors } from '../shell/colors';
+import { colors } from '../ui/colors';
 import { parseIsoTime } from '../vocabulary/isoTime';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
+import { isMarketSymbol } from '../vocabulary/marketSymbols';
 import { chartAlertPrice } from './chartAlertPrice';
 import { attributionStyle } from './chartPageScript/attribution';
 import { chartLibrary } from './generated/chartLibrary.generated';
 import { chartPageScript } from './generated/chartPageScript.generated';
 import type { MobileMarketData } from './marketData';
-import type { MarketSymbol } from './markets';
-import { isMarketSymbol } from './markets';
 
 /** The page and the frame around it share this background. */
 export const chartBackground = colors.chart;

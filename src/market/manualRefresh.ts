@@ -8,7 +8,8 @@ import {
   text,
 } from '../api/parse';
 import { parseIsoTime } from '../vocabulary/isoTime';
-import type { MarketScreenKey, MarketSymbol, Timeframe } from './markets';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
+import type { MarketScreenKey, Timeframe } from './markets';
 
 export type RefreshTarget = { symbol: MarketSymbol; screen: MarketScreenKey; timeframe: Timeframe };
 

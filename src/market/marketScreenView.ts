@@ -1,8 +1,9 @@
 import type { PriceAlert } from '../alerts/priceAlerts';
 import { accountTime, price } from '../vocabulary/format';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import type { ChartAlertPreview, ChartAlertSelection } from './chartPage';
 import type { MarketPlan, MobileMarketData, TrendTargetLevel, ZoneDetail } from './marketData';
-import type { MarketScreenKey, MarketSymbol } from './markets';
+import type { MarketScreenKey } from './markets';
 import { marketName } from './markets';
 
 /** Colour roles of the theme that the market screen's texts and frames take. */

@@ -1,4 +1,5 @@
-import type { MarketScreenKey, MarketSymbol, Timeframe } from './markets';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
+import type { MarketScreenKey, Timeframe } from './markets';
 
 /** Members the app does not read travel on untouched, for the chart page. */
 type Members = { readonly [member: string]: unknown };

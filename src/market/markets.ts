@@ -1,4 +1,5 @@
-export type MarketSymbol = 'XAUUSD' | 'BTCUSD';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
+
 export type MarketScreenKey = 'radar' | 'liquidity';
 export type Timeframe = '5min' | '15min' | '1h' | '4h';
 
@@ -42,12 +43,6 @@ export const initialMarketNavigation: MarketNavigation = {
     BTCUSD: { radar: '15min', liquidity: '15min' },
   },
 };
-
-export const marketSymbols: readonly MarketSymbol[] = ['XAUUSD', 'BTCUSD'];
-
-export function isMarketSymbol(value: unknown): value is MarketSymbol {
-  return value === 'XAUUSD' || value === 'BTCUSD';
-}
 
 export function marketName(symbol: MarketSymbol): string {
   return symbol === 'XAUUSD' ? 'الذهب' : 'البيتكوين';

@@ -5,9 +5,10 @@ import { request } from '../api/client';
 import { useFeed } from '../api/useFeed';
 import { useLatest } from '../api/useLatest';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import type { MarketFeedState } from './marketFeed';
 import { createMarketFeed, initialMarketFeedState } from './marketFeed';
-import type { MarketScreenKey, MarketSymbol, Timeframe } from './markets';
+import type { MarketScreenKey, Timeframe } from './markets';
 
 export type MarketDataFeed = MarketFeedState & {
   /** A full read unless one is in flight, and a quote read. */

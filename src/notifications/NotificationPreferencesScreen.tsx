@@ -12,15 +12,15 @@ import {
 import { ApiError } from '../api/errors';
 import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
-import type { MarketSymbol } from '../market/markets';
 import { openAppSettings } from '../platform/appSettings';
 import { showDialog } from '../platform/confirm';
 import { dismissAllNotifications } from '../platform/dismissNotifications';
-import { colors, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { Notice } from '../ui/Notice';
 import { SwitchRow } from '../ui/SwitchRow';
+import { colors, spacing, styles } from '../ui/theme';
 import { serviceLabels } from '../vocabulary/labels';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import { type DeliveryState, deliveryStatusLabel } from './deliveryState';
 import { InsightSettings } from './InsightSettings';
 import { fetchDeliveryState, sendTestPush } from './notificationsApi';

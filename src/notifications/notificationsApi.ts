@@ -1,7 +1,7 @@
 import { request } from '../api/client';
 import { field, looseText, parsedReply, record } from '../api/parse';
 import type { Session } from '../api/session';
-import type { MarketSymbol } from '../market/markets';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import { type DeliveryState, readDeliveryState, readInsightSetting } from './deliveryState';
 import type { PushDeviceFields } from './push';
 

@@ -2,7 +2,6 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 
 import { field, isRecord } from '../api/parse';
-import type { MarketSymbol } from '../market/markets';
 import type { NotificationPermission, ReportedPushToken } from '../platform/notifications';
 import {
   getDevicePushToken,
@@ -10,6 +9,7 @@ import {
   presentLocalNotification,
 } from '../platform/notifications';
 import { isPhysicalPhone } from '../platform/physicalPhone';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import type { NotificationChannelId, NotificationSound } from './channels';
 import { notificationPermissionMessage, requestNotificationPermission } from './permission';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, Text, View } from 'react-native';
 
-import { colors } from '../shell/theme';
+import { colors } from '../ui/theme';
 import type { AuthorizedImageProps } from './AuthorizedImage.types';
 
 export const authorizedImageFailed = 'تعذر عرض الصورة في المتصفح.';

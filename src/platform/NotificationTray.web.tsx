@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { spacing } from '../shell/theme';
 import { NotificationBanner } from '../ui/NotificationBanner';
+import { spacing } from '../ui/theme';
 import type { ShownNotification } from './notifications.types';
 import {
   dismissWebNotification,

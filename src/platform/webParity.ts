@@ -11,8 +11,6 @@ import type * as backButtonNative from './backButton.native';
 import type * as backButtonWeb from './backButton.web';
 import type * as browserNative from './browser.native';
 import type * as browserWeb from './browser.web';
-import type * as chatImagesNative from './chatImages.native';
-import type * as chatImagesWeb from './chatImages.web';
 import type * as chatReportFileNative from './chatReportFile.native';
 import type * as chatReportFileWeb from './chatReportFile.web';
 import type * as confirmNative from './confirm.native';
@@ -39,6 +37,8 @@ import type * as pageWebViewNative from './pageWebView.native';
 import type * as pageWebViewWeb from './pageWebView.web';
 import type * as physicalPhoneNative from './physicalPhone.native';
 import type * as physicalPhoneWeb from './physicalPhone.web';
+import type * as picturesNative from './pictures.native';
+import type * as picturesWeb from './pictures.web';
 import type * as screenFocusNative from './screenFocus.native';
 import type * as screenFocusWeb from './screenFocus.web';
 import type * as secureStoreNative from './secureStore.native';
@@ -55,7 +55,7 @@ export type WebAdapterParity = [
   Covers<typeof appSettingsNative, typeof appSettingsWeb>,
   Covers<typeof backButtonNative, typeof backButtonWeb>,
   Covers<typeof browserNative, typeof browserWeb>,
-  Covers<typeof chatImagesNative, typeof chatImagesWeb>,
+  Covers<typeof picturesNative, typeof picturesWeb>,
   Covers<typeof chatReportFileNative, typeof chatReportFileWeb>,
   Covers<typeof confirmNative, typeof confirmWeb>,
   Covers<typeof devNotificationFeedNative, typeof devNotificationFeedWeb>,

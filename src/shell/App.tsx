@@ -14,6 +14,8 @@ import { onBackPress } from '../platform/backButton';
 import { dismissAllNotifications } from '../platform/dismissNotifications';
 import { launchLink, onLink } from '../platform/links';
 import { NotificationTray } from '../platform/NotificationTray';
+import { StartupScreen } from '../ui/StartupScreen';
+import { styles } from '../ui/theme';
 import { AppUpdateProvider } from '../updates/AppUpdateProvider';
 import { AuthenticatedApp } from './AuthenticatedApp';
 import { ConnectionBanner } from './ConnectionBanner';
@@ -21,8 +23,6 @@ import { FailureBoundary } from './FailureBoundary';
 import { Login } from './Login';
 import { type SessionOperations, userUpdater } from './sessionOperations';
 import { SoundTestPanel } from './SoundTestPanel';
-import { StartupScreen } from './StartupScreen';
-import { styles } from './theme';
 
 // Android applies these after the next start; rows keep right to left either way.
 I18nManager.allowRTL(true);

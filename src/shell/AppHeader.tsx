@@ -3,10 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { focusElement, showWindowTitle } from '../platform/screenFocus';
 import { Button } from '../ui/Button';
+import { Glyph } from '../ui/Glyph';
 import { Heading } from '../ui/Heading';
-import { Glyph } from './Glyph';
+import { colors, spacing, styles } from '../ui/theme';
 import { type RouteName, routeTitles } from './routes';
-import { colors, spacing, styles } from './theme';
 
 const headerStyles = StyleSheet.create({
   header: {

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { a11yState } from '../ui/a11yState';
-import { Glyph, routeGlyph } from './Glyph';
+import { Glyph } from '../ui/Glyph';
+import { colors, spacing, styles, touch } from '../ui/theme';
+import { routeGlyph } from './routeGlyph';
 import { activeTab, rootTabs, type RouteName, type TabRoute } from './routes';
-import { colors, spacing, styles, touch } from './theme';
 
 const tabStyles = StyleSheet.create({
   bar: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, gap: spacing.xs },

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { onConnectionChange } from '../api/client';
-import { spacing, styles } from './theme';
+import { spacing, styles } from '../ui/theme';
 
 export function ConnectionBanner() {
   const [notice, setNotice] = useState<string | null>(null);

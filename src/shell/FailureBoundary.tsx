@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
-import { spacing, styles } from './theme';
+import { spacing, styles } from '../ui/theme';
 
 export const failureTitle = 'تعذر عرض هذه الشاشة.';
 

@@ -1,9 +1,9 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors, styles } from '../ui/theme';
 import { featureKey, FeatureRow } from './FeatureRow';
 import type { Feature } from './features';
-import { colors, styles } from './theme';
 
 const listStyles = StyleSheet.create({
   list: {

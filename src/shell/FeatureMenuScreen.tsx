@@ -5,14 +5,14 @@ import type { Session } from '../api/session';
 import { useServerCall } from '../api/useServerCall';
 import { showDialog } from '../platform/confirm';
 import { Button } from '../ui/Button';
+import { Glyph } from '../ui/Glyph';
+import { GlyphTile } from '../ui/GlyphTile';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
+import { colors, spacing, styles, touch } from '../ui/theme';
 import { FeatureList } from './FeatureList';
 import { type Feature, featureGroups } from './features';
-import { Glyph } from './Glyph';
-import { GlyphTile } from './GlyphTile';
 import { type Access, type Role, routeTitles } from './routes';
-import { colors, spacing, styles, touch } from './theme';
 
 const menuStyles = StyleSheet.create({
   grow: { flex: 1 },

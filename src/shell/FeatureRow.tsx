@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Glyph } from '../ui/Glyph';
+import { GlyphTile } from '../ui/GlyphTile';
+import { colors, spacing, styles } from '../ui/theme';
 import type { Feature } from './features';
-import { Glyph, routeGlyph } from './Glyph';
-import { GlyphTile } from './GlyphTile';
-import { colors, spacing, styles } from './theme';
+import { routeGlyph } from './routeGlyph';
 
 const rowStyles = StyleSheet.create({
   row: { minHeight: 78, paddingHorizontal: spacing.xl, paddingVertical: spacing.ml },

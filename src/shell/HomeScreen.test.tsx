@@ -7,12 +7,12 @@ import {
   changeMarketScreen,
   initialMarketNavigation,
   type MarketNavigation,
-  type MarketSymbol,
   selectedMarketNavigation,
 } from '../market/markets';
+import { rowDirection } from '../ui/theme';
+import { type MarketSymbol } from '../vocabulary/marketSymbols';
 import { HomeScreen } from './HomeScreen';
 import { type Access, accessRecord } from './routes';
-import { rowDirection } from './theme';
 
 const window = Dimensions.get('window');
 afterEach(() => {

@@ -9,17 +9,18 @@ import {
   markets,
   type MarketScreenKey,
   marketScreens,
-  type MarketSymbol,
 } from '../market/markets';
 import { Button } from '../ui/Button';
+import { Glyph, type GlyphName } from '../ui/Glyph';
+import { GlyphTile } from '../ui/GlyphTile';
 import { Heading } from '../ui/Heading';
+import { colors, spacing, styles, touch } from '../ui/theme';
+import { type MarketSymbol } from '../vocabulary/marketSymbols';
 import { FeatureList } from './FeatureList';
 import type { Feature } from './features';
-import { Glyph, type GlyphName, routeGlyph } from './Glyph';
-import { GlyphTile } from './GlyphTile';
 import { greeting } from './greeting';
+import { routeGlyph } from './routeGlyph';
 import { type Access, canOpenRoute, routeTitles } from './routes';
-import { colors, spacing, styles, touch } from './theme';
 
 const homeStyles = StyleSheet.create({
   column: { gap: spacing.xs },

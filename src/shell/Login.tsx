@@ -9,8 +9,8 @@ import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
-import { RadarMark } from './RadarMark';
-import { spacing, styles } from './theme';
+import { RadarMark } from '../ui/RadarMark';
+import { spacing, styles } from '../ui/theme';
 
 const signInFailed = 'تعذر الاتصال. تحقق من الإنترنت ورابط الخادم';
 

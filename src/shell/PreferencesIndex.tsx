@@ -1,8 +1,8 @@
 import { ScrollView, Text } from 'react-native';
 
+import { styles } from '../ui/theme';
 import { FeatureList } from './FeatureList';
 import { type Feature, preferenceFeatures } from './features';
-import { styles } from './theme';
 
 /** The settings index: markets, trade notifications, sound and permissions. */
 export function PreferencesIndex({ openFeature }: { openFeature: (feature: Feature) => void }) {

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MarketSymbol } from '../market/markets';
 import { localSoundTest } from '../notifications/push';
 import { showDialog } from '../platform/confirm';
 import { Button } from '../ui/Button';
 import { Heading } from '../ui/Heading';
-import { styles } from './theme';
+import { styles } from '../ui/theme';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
 
 const soundStyles = StyleSheet.create({ grow: { flex: 1 } });
 

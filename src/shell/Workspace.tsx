@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PreferencesContent } from '../account/AccountPreferencesGate';
@@ -24,7 +24,6 @@ import {
   markets,
   type MarketScreenKey,
   marketScreens,
-  type MarketSymbol,
   selectedMarketNavigation,
   type Timeframe,
 } from '../market/markets';
@@ -44,7 +43,10 @@ import type { OpenedNotification } from '../platform/notifications.types';
 import { AnalystTradesScreen } from '../trades/AnalystTradesScreen';
 import { TradesScreen } from '../trades/TradesScreen';
 import { ChipGroup } from '../ui/ChipGroup';
+import { createScreenBackSlot, ScreenBackContext } from '../ui/screenBack';
+import { colors, spacing, styles, touch } from '../ui/theme';
 import { AppUpdateCard } from '../updates/AppUpdateCard';
+import { type MarketSymbol } from '../vocabulary/marketSymbols';
 import { AppHeader } from './AppHeader';
 import { BottomNavigation } from './BottomNavigation';
 import { FailureBoundary } from './FailureBoundary';
@@ -69,9 +71,7 @@ import {
   shownRoute,
   type TabRoute,
 } from './routes';
-import { createScreenBackSlot, ScreenBackContext } from './screenBack';
 import type { SessionOperations } from './sessionOperations';
-import { colors, spacing, styles, touch } from './theme';
 
 export type { SelectedTrade } from './openedNotification';
 
@@ -370,7 +370,8 @@ function RouteScreen({
   logout: () => Promise<void>;
   chat: ChatCapabilitiesHandle;
   plainBack: () => void;
-}) {
+}): ReactElement | null {
+  // No default: a route without its screen fails the type-check.
   switch (route) {
     case 'home':
       return (
@@ -490,9 +491,6 @@ function RouteScreen({
           </View>
         </ScrollView>
       );
-    default:
-      // Screens of this route arrive with their own subsystems; the header names the route.
-      return <View testID={`route-${route}`} />;
   }
 }
 

@@ -1,6 +1,6 @@
-import type { MarketSymbol } from '../market/markets';
 import { fixedPoint } from '../vocabulary/format';
 import { parseIsoTime } from '../vocabulary/isoTime';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import {
   notificationActiveRange,
   notificationMarketActivity,

@@ -6,11 +6,11 @@ import { ApiError } from '../api/errors';
 import { createHealthPoll, type HealthPoll } from '../api/healthPoll';
 import { useLatest } from '../api/useLatest';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
-import { colors, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Field } from '../ui/Field';
 import { Notice } from '../ui/Notice';
+import { colors, spacing, styles } from '../ui/theme';
 import { accountTime } from '../vocabulary/format';
 import { uuidV4 } from '../vocabulary/uuid';
 import {

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Value } from '../market/Value';
-import { colors } from '../shell/theme';
+import { colors } from '../ui/theme';
 import { AccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { TradeCard } from './TradeCard';
 import type { Trade } from './trades';

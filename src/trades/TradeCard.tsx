@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Value } from '../market/Value';
-import { colors, styles } from '../shell/theme';
 import { Notice } from '../ui/Notice';
+import { colors, styles } from '../ui/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { price } from '../vocabulary/format';
 import {

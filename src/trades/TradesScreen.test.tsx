@@ -4,8 +4,8 @@ import { openSession } from '../../server/state';
 import { addTrade, isFollowing, iso, setUnavailableServices } from '../../server/trades/tradeBook';
 import { withAppServer } from '../../test/appServer';
 import type { Session } from '../api/client';
-import type { MarketSymbol } from '../market/markets';
-import { colors } from '../shell/theme';
+import { colors } from '../ui/theme';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import { TradesScreen } from './TradesScreen';
 
 // The screen reads only in the foreground; under Jest the app state has no value of its own.

@@ -9,11 +9,11 @@ import {
 } from 'react-native';
 
 import type { Session } from '../api/client';
-import type { MarketSymbol } from '../market/markets';
-import { colors, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Heading } from '../ui/Heading';
+import { colors, spacing, styles } from '../ui/theme';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import { tradeKey } from '../vocabulary/tradeKey';
 import { TradeCard } from './TradeCard';
 import type { Trade, TradesTab } from './trades';

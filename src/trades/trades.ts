@@ -13,11 +13,11 @@ import {
   refuse,
   text,
 } from '../api/parse';
-import type { MarketSymbol } from '../market/markets';
-import { isMarketSymbol } from '../market/markets';
 import { parseIsoTime } from '../vocabulary/isoTime';
 import type { TradingService } from '../vocabulary/labels';
 import { isTradingService, serviceLabel } from '../vocabulary/labels';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
+import { isMarketSymbol } from '../vocabulary/marketSymbols';
 import { tradeKey } from '../vocabulary/tradeKey';
 
 /** One trade of the trades list, as the screen and its card read it. */

@@ -1,5 +1,5 @@
 import { ApiError, errorMessage } from '../api/errors';
-import type { MarketSymbol } from '../market/markets';
+import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import { tradeKey } from '../vocabulary/tradeKey';
 import type { FollowBody, Trade, TradesResponse } from './trades';
 import {

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import { inactivePress } from '../platform/inactivePress';
-import { colors, spacing, styles, touch } from '../shell/theme';
 import { a11yState } from './a11yState';
+import { colors, spacing, styles, touch } from './theme';
 
 export type ButtonVariant =
   'primary' | 'secondary' | 'danger' | 'link' | 'muted' | 'plain' | 'chip';

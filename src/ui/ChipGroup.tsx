@@ -2,9 +2,9 @@ import { useRef } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { inactivePress } from '../platform/inactivePress';
-import { styles, touch } from '../shell/theme';
 import { a11yState, type SelectionRole } from './a11yState';
 import { chipKeyAction } from './chipKeys';
+import { styles, touch } from './theme';
 
 export type ChipOption<K extends string> = {
   key: K;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { spacing, styles } from '../shell/theme';
+import { spacing, styles } from './theme';
 
 export type DialogProps = {
   visible: boolean;

@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { colors, spacing, styles } from '../shell/theme';
+import { colors, spacing, styles } from './theme';
 
 export type FieldProps = {
   /** Shown above the field, and the field's accessible name. */

@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from 'react';
 import { type StyleProp, Text, type TextStyle } from 'react-native';
 
-import { styles } from '../shell/theme';
+import { styles } from './theme';
 
 export type HeadingProps = {
   /**

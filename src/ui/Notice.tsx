@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, styles } from '../shell/theme';
+import { colors, spacing, styles } from './theme';
 
 export type NoticeTone = 'error' | 'warning' | 'success' | 'info';
 

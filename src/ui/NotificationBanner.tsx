@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Glyph } from '../shell/Glyph';
-import { colors, spacing, styles, touch } from '../shell/theme';
 import { Button } from './Button';
+import { Glyph } from './Glyph';
+import { colors, spacing, styles, touch } from './theme';
 
 export type NotificationBannerProps = {
   title: string | null;

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onKeyboardHeight } from '../platform/keyboard';
-import { styles } from '../shell/theme';
+import { styles } from './theme';
 
 export type SheetProps = {
   visible: boolean;

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inactivePress } from '../platform/inactivePress';
-import { colors, spacing, styles, touch } from '../shell/theme';
 import { a11yState } from './a11yState';
+import { colors, spacing, styles, touch } from './theme';
 
 export type SwitchRowProps = {
   /** The row's title and the switch's accessible name. */

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
+import { colors, styles } from '../ui/theme';
 import type { AndroidRelease } from './androidRelease';
 import { useAppUpdate } from './AppUpdateProvider';
 import type { UpdateStatus } from './updateCheck';

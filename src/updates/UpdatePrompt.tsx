@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, styles } from '../shell/theme';
 import { Button } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
+import { colors, spacing, styles } from '../ui/theme';
 import { type AndroidRelease, releaseSizeText } from './androidRelease';
 
 export const installAdvice =

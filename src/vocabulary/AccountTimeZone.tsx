@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext, useMemo } from 'react';
 
-import { accountTimeZone, defaultTimeZone } from './format';
+import { accountTimeZone, defaultAccountTimeZone } from './format';
 
 // Outside the signed-in shell nothing provides a zone, so readers get the default.
-const AccountTimeZoneContext = createContext<string>(defaultTimeZone);
+const AccountTimeZoneContext = createContext<string>(defaultAccountTimeZone);
 
 /** Sets the account time zone for everything inside: `accountTimeZone` of the member's zone. */
 export function AccountTimeZone({

@@ -1,7 +1,7 @@
 import { dateTimeFormat } from './dateTimeFormat';
 import { parseIsoTime } from './isoTime';
 
-export const defaultTimeZone = 'Asia/Amman';
+export const defaultAccountTimeZone = 'Asia/Amman';
 export const timeLocale = 'ar-JO';
 export const missingValue = '—';
 
@@ -78,12 +78,12 @@ function grouped(whole: string): string {
  * ar-JO, otherwise "Asia/Amman".
  */
 export function accountTimeZone(name: unknown): string {
-  if (typeof name !== 'string' || name === '') return defaultTimeZone;
+  if (typeof name !== 'string' || name === '') return defaultAccountTimeZone;
   try {
     dateTimeFormat(timeLocale, name, {});
     return name;
   } catch {
-    return defaultTimeZone;
+    return defaultAccountTimeZone;
   }
 }
 

@@ -12,10 +12,10 @@ import {
   refuse,
   text,
 } from '../api/parse';
-import type { MarketSymbol } from '../market/markets';
-import { isMarketSymbol } from '../market/markets';
 import type { TradingService } from './labels';
 import { isTradingService } from './labels';
+import type { MarketSymbol } from './marketSymbols';
+import { isMarketSymbol } from './marketSymbols';
 
 export type NotificationTradeKind = 'TRADE_OPENED' | 'TRADE_UPDATE';
 

@@ -8,7 +8,7 @@ import type {
   Time,
 } from 'lightweight-charts';
 
-import { colors } from '../../shell/colors';
+import { colors } from '../../ui/colors';
 import type { Preview, Zone } from './zones';
 import { labelTop, paintOrder } from './zones';
 

@@ -1,6 +1,6 @@
 import type * as LightweightCharts from 'lightweight-charts';
 
-import { colors } from '../../shell/colors';
+import { colors } from '../../ui/colors';
 import type { AlertLine } from './alertLines';
 import { alertLineAt, sameLine, toAlertLines } from './alertLines';
 import { Bands } from './bands';

@@ -1,7 +1,7 @@
 import type { TickMarkType } from 'lightweight-charts';
 
 /** The zone a message without a usable one is shown in: the account default. */
-export const defaultTimeZone = 'Asia/Amman';
+export const chartPageDefaultTimeZone = 'Asia/Amman';
 
 /** Formats chart times in one zone. */
 export type ZoneClock = { readonly zone: string; readonly format: Intl.DateTimeFormat };
@@ -23,7 +23,7 @@ function makeFormat(zone: string): Intl.DateTimeFormat {
 
 /** The zone a message asks for: its `timeZone` when that is a non-empty text. */
 export function wantedZone(name: unknown): string {
-  return typeof name === 'string' && name !== '' ? name : defaultTimeZone;
+  return typeof name === 'string' && name !== '' ? name : chartPageDefaultTimeZone;
 }
 
 /** A clock for the zone a message asks for; a zone the engine does not know falls back. */
@@ -32,7 +32,7 @@ export function zoneClock(name: unknown): ZoneClock {
   try {
     return { zone, format: makeFormat(zone) };
   } catch {
-    return { zone: defaultTimeZone, format: makeFormat(defaultTimeZone) };
+    return { zone: chartPageDefaultTimeZone, format: makeFormat(chartPageDefaultTimeZone) };
   }
 }
 

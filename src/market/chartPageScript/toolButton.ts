@@ -1,4 +1,4 @@
-import { colors } from '../../shell/colors';
+import { colors } from '../../ui/colors';
 
 /** The market screen's help calls the tool by this name. */
 const toolLabel = 'تنبيه سعري';

@@ -1,4 +1,4 @@
-import { colors } from '../../shell/colors';
+import { colors } from '../../ui/colors';
 import type { Members } from './values';
 import { isMembers, isNumber, ownMember } from './values';
 

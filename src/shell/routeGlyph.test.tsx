@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { Glyph, routeGlyph } from './Glyph';
+import { Glyph } from '../ui/Glyph';
+import { routeGlyph } from './routeGlyph';
 import { routeNames } from './routes';
 
 type Drawn = { type: string; props: Record<string, unknown>; children: (Drawn | string)[] | null };

@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { isAppActive, onAppActiveChange } from '../platform/appState';
 import { onReduceMotionChange, reduceMotionEnabled } from '../platform/reduceMotion';
-import { a11yState } from '../ui/a11yState';
+import { a11yState } from './a11yState';
 import { RadarMark } from './RadarMark';
 import { colors, spacing, styles } from './theme';
 

@@ -1,26 +1,26 @@
-import {
-  type ChatAsset,
-  chatImageMessages,
-  type ChatImageOperations,
-  ChatImagePreparationError,
-  type OpenedChatImage,
-  prepareNativeChatImage,
-} from '../chat/chatImage';
-import type { ChatImagesAdapter } from './chatImages.types';
+import type { OpenedPicture, PickedPicture, PicturesAdapter } from './pictures.types';
+
+/** A picture the browser could not decode or draw; the caller says what that means. */
+class UnreadablePicture extends Error {
+  constructor() {
+    super('picture could not be read');
+    this.name = 'UnreadablePicture';
+  }
+}
 
 function load(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
     image.onload = () => resolve(image);
-    image.onerror = () => reject(new ChatImagePreparationError(chatImageMessages.phone));
+    image.onerror = () => reject(new UnreadablePicture());
     image.src = uri;
   });
 }
 
-// The browser's own decoder and a canvas stand in for the phone's image library: the same
-// size rules and quality steps, the canvas emptied on release so its pixels are freed.
-const operations: ChatImageOperations = {
-  async open(uri): Promise<OpenedChatImage> {
+// The browser's own decoder and a canvas stand in for the phone's image library, the canvas
+// emptied on release so its pixels are freed.
+const operations = {
+  async open(uri: string): Promise<OpenedPicture> {
     const picture = await load(uri);
     let target = { width: picture.naturalWidth, height: picture.naturalHeight };
     let canvas: HTMLCanvasElement | null = null;
@@ -37,7 +37,7 @@ const operations: ChatImageOperations = {
         drawn.width = target.width;
         drawn.height = target.height;
         const context = drawn.getContext('2d');
-        if (!context) throw new ChatImagePreparationError(chatImageMessages.phone);
+        if (!context) throw new UnreadablePicture();
         context.drawImage(picture, 0, 0, target.width, target.height);
         canvas = drawn;
         return {
@@ -75,7 +75,7 @@ function dimensions(uri: string): Promise<{ width: number; height: number }> {
   });
 }
 
-async function assetOf(file: File): Promise<ChatAsset> {
+async function assetOf(file: File): Promise<PickedPicture> {
   const uri = URL.createObjectURL(file);
   const video = file.type.startsWith('video/');
   const size = video ? { width: 0, height: 0 } : await dimensions(uri);
@@ -90,12 +90,12 @@ async function assetOf(file: File): Promise<ChatAsset> {
 
 /**
  * The browser's file dialog in place of the photo library. It cannot cap the number of files
- * (the screen keeps the first ones that fit) and it is the one place here that may never
+ * (the caller keeps the first ones that fit) and it is the one place here that may never
  * answer: a dialog closed without a choice tells the page only through the input's `cancel`
  * event, which older browsers do not send. There the window's focus coming back, with no file
- * chosen a moment later, is the cancel; without it the chat would wait on the dialog for ever.
+ * chosen a moment later, is the cancel; without it the caller would wait on the dialog for ever.
  */
-function pickFromFileDialog(): Promise<ChatAsset[] | null> {
+function pickFromFileDialog(): Promise<PickedPicture[] | null> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -128,9 +128,9 @@ function pickFromFileDialog(): Promise<ChatAsset[] | null> {
   });
 }
 
-const adapter: ChatImagesAdapter = {
-  pickChatImages: () => pickFromFileDialog(),
-  prepareChatImage: (asset) => prepareNativeChatImage(asset, operations),
+const adapter: PicturesAdapter = {
+  pickPictures: () => pickFromFileDialog(),
+  openPicture: (uri) => operations.open(uri),
 };
 
-export const { pickChatImages, prepareChatImage } = adapter;
+export const { pickPictures, openPicture } = adapter;

@@ -1,13 +1,13 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import type { ChatAsset } from '../chat/chatImage';
+import type { PickedPicture } from './pictures.types';
 
 function positive(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 }
 
 /** The phone's photo library through the picker module. */
-export async function pickFromLibrary(limit: number): Promise<ChatAsset[] | null> {
+export async function pickFromLibrary(limit: number): Promise<PickedPicture[] | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: true,

@@ -1,2 +1,0 @@
-export * from './chatImages.native';
-export type { ChatImagesAdapter } from './chatImages.types';

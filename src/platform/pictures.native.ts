@@ -1,0 +1,39 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+import { pickFromLibrary } from './picturePicker';
+import type { OpenedPicture, PicturesAdapter } from './pictures.types';
+
+// The manipulator's object API: one context per picture, one rendered bitmap, both shared
+// native objects that hold full-size pixels until released.
+function open(uri: string): OpenedPicture {
+  const context = ImageManipulator.manipulate(uri);
+  return {
+    resize(size) {
+      context.resize(size);
+    },
+    async render() {
+      const image = await context.renderAsync();
+      return {
+        width: image.width,
+        height: image.height,
+        async saveJpeg(quality) {
+          const saved = await image.saveAsync({
+            format: SaveFormat.JPEG,
+            compress: quality,
+            base64: true,
+          });
+          return saved.base64 ?? null;
+        },
+        release: () => image.release(),
+      };
+    },
+    release: () => context.release(),
+  };
+}
+
+const adapter: PicturesAdapter = {
+  pickPictures: pickFromLibrary,
+  openPicture: async (uri) => open(uri),
+};
+
+export const { pickPictures, openPicture } = adapter;

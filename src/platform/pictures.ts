@@ -1,0 +1,7 @@
+export * from './pictures.native';
+export type {
+  OpenedPicture,
+  PickedPicture,
+  PicturesAdapter,
+  RenderedPicture,
+} from './pictures.types';
