@@ -9,6 +9,7 @@ import { createScreenBackSlot, ScreenBackContext } from '../ui/screenBack';
 import type { ChatCapabilities } from './chatCapabilities';
 import type { ChatAsset } from './chatImage';
 import { ChatScreen } from './ChatScreen';
+import * as chatTimes from './chatTime';
 
 jest.mock('../platform/foregroundState', () => ({ foregroundState: () => 'active' }));
 jest.mock('../platform/appState', () => ({
@@ -111,6 +112,40 @@ function type(text: string) {
 }
 
 const sendButton = () => screen.getByRole('button', { name: 'إرسال' });
+
+const turnStart = Date.UTC(2026, 0, 5, 6, 0, 0);
+const questionOf = (index: number) => `سؤال رقم ${index + 1}`;
+
+/** A finished thread of the trader's on the stand-in, with `count` answered turns. */
+function storeThread(chat: ReturnType<typeof chatBook>, count: number) {
+  chat.threads.push({
+    id: 'thread-long',
+    userId: 'u-trader',
+    title: 'موضوع طويل',
+    updatedAt: turnStart,
+    draftImages: [],
+    turns: Array.from({ length: count }, (_, index) => ({
+      id: `turn-${index}`,
+      clientRequestId: `request-${index}`,
+      fingerprint: `fingerprint-${index}`,
+      createdAt: turnStart + index * 60000,
+      userText: questionOf(index),
+      images: [],
+      attachment: null,
+      answer: `جواب رقم ${index + 1}`,
+      cancelledAt: null,
+      failCode: '',
+      startingMs: 0,
+      runningMs: 0,
+    })),
+  });
+}
+
+/** How many times a turn's panel was drawn: once per drawing, it writes the turn's time. */
+function drawings(spy: jest.SpyInstance, index: number): number {
+  const time = new Date(turnStart + index * 60000).toISOString();
+  return spy.mock.calls.filter(([value]) => value === time).length;
+}
 
 describe('ChatScreen', () => {
   // Closed before the server stops, so no late poll lands on a screen still shown.
@@ -266,6 +301,40 @@ describe('ChatScreen', () => {
     app.server.faults.push({ path: 'ai-chat/threads', kind: 'status', status: 401, times: 1 });
     fireEvent.press(screen.getByRole('button', { name: 'تحديث' }));
     await waitFor(() => expect(expired).toHaveBeenCalled());
+  });
+
+  it('opens a long thread on its last turns and draws only those', async () => {
+    const { chat } = show();
+    // Stored before the list's first read reaches the stand-in.
+    storeThread(chat, 30);
+    fireEvent.press(await screen.findByRole('button', { name: /^موضوع طويل/ }));
+    expect(await screen.findByText(questionOf(29))).toBeTruthy();
+    expect(screen.queryByText(questionOf(0))).toBeNull();
+    expect(screen.getAllByTestId('chat-turn').length).toBeLessThan(10);
+  });
+
+  it('draws no turn again for a reload that changes none, and only the new one after a send', async () => {
+    const { chat } = show();
+    storeThread(chat, 3);
+    const spy = jest.spyOn(chatTimes, 'chatTime');
+    try {
+      fireEvent.press(await screen.findByRole('button', { name: /^موضوع طويل/ }));
+      await screen.findByText(questionOf(2));
+      expect(drawings(spy, 0)).toBeGreaterThan(0);
+      spy.mockClear();
+      // Renaming reloads the thread: a new title, the same turns.
+      fireEvent.press(screen.getByRole('button', { name: 'تسمية' }));
+      fireEvent.changeText(screen.getByLabelText('عنوان الموضوع'), 'عنوان آخر');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'حفظ العنوان' })));
+      await waitFor(() => expect(screen.getAllByText('عنوان آخر').length).toBeGreaterThan(1));
+      expect([0, 1, 2].map((index) => drawings(spy, index))).toEqual([0, 0, 0]);
+      type('سؤال جديد');
+      await act(async () => fireEvent.press(sendButton()));
+      await screen.findByText('سؤال جديد');
+      expect([0, 1, 2].map((index) => drawings(spy, index))).toEqual([0, 0, 0]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('shows a code outside the table with the common text, and the template only into an empty draft', async () => {
