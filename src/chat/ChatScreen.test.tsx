@@ -269,6 +269,22 @@ describe('ChatScreen', () => {
     await waitFor(() => expect(expired).toHaveBeenCalled());
   });
 
+  it.each([402, 403])('leaves the route when a call of an open thread answers %i', async (status) => {
+    const onBack = jest.fn();
+    show({ onBack });
+    await openNewThread();
+    app.server.faults.push({
+      path: 'ai-chat/threads',
+      method: 'POST',
+      kind: 'status',
+      status,
+      times: 1,
+    });
+    type('سؤال');
+    await act(async () => fireEvent.press(sendButton()));
+    await waitFor(() => expect(onBack).toHaveBeenCalled());
+  });
+
   it('shows a code outside the table with the common text, and the template only into an empty draft', async () => {
     const { chat } = show();
     await openNewThread();
