@@ -105,7 +105,8 @@ jest.mock('expo-application', () => ({
   nativeApplicationVersion: null,
 }));
 
-// Scripts run in any web view land in `__injectJavaScript`.
+// Scripts run in any web view land in `__injectJavaScript`; `__android` builds the events the
+// view hands over on Android.
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
@@ -114,7 +115,33 @@ jest.mock('react-native-webview', () => {
     React.useImperativeHandle(ref, () => ({ injectJavaScript }), []);
     return React.createElement(View, { ...props, testID: 'webview' });
   });
-  return { __esModule: true, default: WebView, WebView, __injectJavaScript: injectJavaScript };
+  // As RNCWebView.java (createRNCWebViewBridge, onMessage) and RNCWebViewClient.java
+  // (createWebViewEvent, doUpdateVisitedHistory) of 13.16.1 make them: a message names its
+  // sender by origin ("null" for the opaque origin of the page at about:blank) or, without the
+  // web-message listener, by the view's address; a load start comes once a document committed.
+  const event = (url: unknown, loading: boolean) => ({
+    target: 1,
+    url,
+    loading,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+  });
+  const android = {
+    pageOrigin: 'null',
+    pageAddress: 'about:blank',
+    message: (data: string, sender: unknown = 'null') => ({
+      nativeEvent: { ...event(sender, false), data },
+    }),
+    loadStart: (url = 'about:blank') => ({ nativeEvent: event(url, true) }),
+  };
+  return {
+    __esModule: true,
+    default: WebView,
+    WebView,
+    __injectJavaScript: injectJavaScript,
+    __android: android,
+  };
 });
 
 jest.mock(
