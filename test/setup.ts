@@ -33,15 +33,34 @@ jest.mock('expo-constants', () => {
   };
 });
 
+// Refuses keys and values as expo-secure-store 57.0.4 does (build/SecureStore.js,
+// ensureValidKey and isValidValue), before anything reaches the store.
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
+  const ensureValidKey = (key: unknown) => {
+    if (typeof key !== 'string' || !/^[\w.-]+$/.test(key)) {
+      throw new Error(
+        'Invalid key provided to SecureStore. Keys must not be empty and contain only alphanumeric characters, ".", "-", and "_".',
+      );
+    }
+  };
   return {
     __esModule: true,
-    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
+    getItemAsync: jest.fn(async (key: string) => {
+      ensureValidKey(key);
+      return store.get(key) ?? null;
+    }),
     setItemAsync: jest.fn(async (key: string, value: string) => {
+      ensureValidKey(key);
+      if (typeof value !== 'string') {
+        throw new Error(
+          'Invalid value provided to SecureStore. Values must be strings; consider JSON-encoding your values if they are serializable.',
+        );
+      }
       store.set(key, value);
     }),
     deleteItemAsync: jest.fn(async (key: string) => {
+      ensureValidKey(key);
       store.delete(key);
     }),
     __store: store,
