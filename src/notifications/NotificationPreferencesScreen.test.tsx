@@ -1,7 +1,8 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pushDeviceLog } from '../../server/routes/pushDevices';
 import { memberSession, withAppServer } from '../../test/appServer';
+import { addFault } from '../../test/standIn';
 import type { MobilePreferences } from '../account/preferences';
 import { ApiError } from '../api/errors';
 import {
@@ -104,6 +105,28 @@ describe('NotificationPreferencesScreen', () => {
     expect(
       pushDeviceLog(app.server.state).filter((line) => line.includes('market-activity')),
     ).toEqual(['GET market-activity', 'PUT market-activity']);
+  });
+
+  it('offers a retry after a failed first load of a setting, with the switch disabled', async () => {
+    addFault(app.server, {
+      path: 'active-range',
+      method: 'GET',
+      kind: 'status',
+      status: 500,
+      times: 1,
+    });
+    show('trade-notifications');
+    const toggle = () =>
+      screen.getByRole('switch', { name: 'تنبيه السوق العرضي النشط على الهاتف' });
+    const panel = await screen.findByTestId('insight-active-range');
+    await within(panel).findByText('تعذر تحميل إعداد السوق العرضي');
+    expect(toggle().props.accessibilityState).toMatchObject({ disabled: true, checked: false });
+    fireEvent.press(within(panel).getByRole('button', { name: 'إعادة المحاولة' }));
+    await waitFor(() =>
+      expect(toggle().props.accessibilityState).toMatchObject({ disabled: false, checked: true }),
+    );
+    expect(within(panel).queryByText('تعذر تحميل إعداد السوق العرضي')).toBeNull();
+    expect(within(panel).queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
   });
 
   it('shows a trader no diagnostics, and an administrator test buttons that wait for push service', async () => {
