@@ -7,7 +7,7 @@ import { dateTimeFormat } from '../vocabulary/dateTimeFormat';
 import { parseIsoTime } from '../vocabulary/isoTime';
 
 /** The calendar's fallback zone when a name is missing or unknown to the platform. */
-export const calendarFallbackTimeZone = 'UTC';
+export const defaultTimeZone = 'UTC';
 
 /** Arabic (Jordan) with Latin digits, the locale of every calendar label. */
 export const calendarLocale = 'ar-JO-u-nu-latn';
@@ -69,7 +69,7 @@ export function isValidTimeZone(name: unknown): boolean {
 
 export function normalizeTimeZone(name?: unknown): string {
   const trimmed = typeof name === 'string' ? name.trim() : '';
-  return isValidTimeZone(trimmed) ? trimmed : calendarFallbackTimeZone;
+  return isValidTimeZone(trimmed) ? trimmed : defaultTimeZone;
 }
 
 function pad(value: number, width: number): string {
