@@ -62,6 +62,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-secure-store',
+    // Right to left from the very first start: the module applies these before React lays out
+    // anything, where I18nManager.forceRTL would wait for the next start of the process.
+    ['expo-localization', { supportsRTL: true, forcesRTL: true }],
     [
       'expo-notifications',
       {

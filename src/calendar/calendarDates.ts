@@ -203,13 +203,13 @@ export function calendarEventPhase(
 ): CalendarEventPhase {
   if (event.status === 'CANCELLED') return 'CANCELLED';
   if (event.status === 'POSTPONED') return 'POSTPONED';
+  // A release is promised as coming or live only on a time that can be read: a known future
+  // start is coming whatever its end says, and without a readable end nothing is live.
   const startsAt = parseIsoTime(event.startsAt);
-  const endsAt = parseIsoTime(event.endsAt);
-  // A release whose times cannot be read is not promised as coming.
-  if (startsAt === null || endsAt === null) return 'PAST';
+  if (startsAt === null) return 'PAST';
   if (now < startsAt) return 'UPCOMING';
-  if (now < endsAt) return 'LIVE';
-  return 'PAST';
+  const endsAt = parseIsoTime(event.endsAt);
+  return endsAt !== null && now < endsAt ? 'LIVE' : 'PAST';
 }
 
 /** Trimmed, lower case, the alef forms as one, without diacritics: احمد finds أَحْمَد. */

@@ -44,6 +44,7 @@ const mockPicked: ChatAsset[] = [];
 jest.mock('../platform/pictures', () => ({
   pickPictures: jest.fn(async () => mockPicked),
   openPicture: jest.fn(async () => ({
+    measure: async () => ({ width: 100, height: 50 }),
     resize: () => undefined,
     render: async () => ({
       width: 100,
