@@ -106,6 +106,9 @@ function appConfig(config: ConfigContext['config']): ExpoConfig {
     },
     plugins: [
       'expo-secure-store',
+      // Right to left from the very first start: the module applies these before React lays out
+      // anything, where I18nManager.forceRTL would wait for the next start of the process.
+      ['expo-localization', { supportsRTL: true, forcesRTL: true }],
       [
         'expo-splash-screen',
         { image: './assets/splash-icon.png', imageWidth: 180, backgroundColor: '#080F19' },

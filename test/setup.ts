@@ -97,6 +97,18 @@ jest.mock('expo-device', () => ({
   platformApiLevel: 34,
 }));
 
+// The folder dialog answers as FileSystemLegacyModule.kt's OnActivityResult does: `granted` with
+// the tree's `directoryUri`, or `granted: false` when the member backs out. Tests set the answers.
+jest.mock('expo-file-system/legacy', () => ({
+  __esModule: true,
+  StorageAccessFramework: {
+    requestDirectoryPermissionsAsync: jest.fn(async () => ({ granted: false })),
+    createFileAsync: jest.fn(async (folder: string, name: string) => `${folder}/${name}`),
+  },
+  writeAsStringAsync: jest.fn(async () => undefined),
+  deleteAsync: jest.fn(async () => undefined),
+}));
+
 // A build other than the full one, so the update check stays off unless a test flips these.
 jest.mock('expo-application', () => ({
   __esModule: true,
