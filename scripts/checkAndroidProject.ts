@@ -104,10 +104,17 @@ async function main(): Promise<void> {
     };
     delete env.RADAR_WEB_TEST_SETTINGS;
     delete env.RADAR_GOOGLE_SERVICES_FILE;
+    // Through npm, so its cache and registry settings serve the template, as they serve `npm ci`.
+    const packed = run(
+      'npm',
+      ['pack', template, '--prefer-offline', '--silent', '--pack-destination', '.'],
+      scratch,
+      env,
+    ).trim();
     const expo = join(root, 'node_modules', '.bin', 'expo');
     run(
       expo,
-      ['prebuild', '--platform', 'android', '--no-install', '--template', template],
+      ['prebuild', '--platform', 'android', '--no-install', '--template', `./${packed}`],
       scratch,
       env,
     );
