@@ -10,6 +10,7 @@ import {
   oneOf,
   optionalFlag,
   optionalIsoTime,
+  pathId,
   record,
   refuse,
   text,
@@ -240,7 +241,6 @@ export function defaultAlertTitle(symbol: MarketSymbol): string {
 
 // ---- Reading what the server sends -------------------------------------------------------
 
-const idRule = { nonEmpty: true, max: 200 } as const;
 const codeRule = { nonEmpty: true, max: 64 } as const;
 
 function revision(value: unknown): AlertRevision {
@@ -259,7 +259,7 @@ export function readPriceAlert(value: unknown): PriceAlert {
   const high = finite(field(item, 'high'));
   if (high < low) refuse('high below low');
   return {
-    id: text(field(item, 'id'), idRule),
+    id: pathId(field(item, 'id')),
     revision: revision(field(item, 'revision')),
     title: text(field(item, 'title'), { max: 500 }),
     symbol: symbol(field(item, 'symbol')),
@@ -287,7 +287,7 @@ export function readAlertEvent(value: unknown): AlertEvent {
   const item = record(value);
   const deliveries = field(item, 'deliveries');
   return {
-    id: text(field(item, 'id'), idRule),
+    id: pathId(field(item, 'id')),
     title: text(field(item, 'title'), { max: 500 }),
     symbol: text(field(item, 'symbol'), codeRule),
     kind: text(field(item, 'kind'), { max: 64 }),
