@@ -97,9 +97,23 @@ describe('MembersAdminScreen', () => {
     await screen.findByText('حُدّث الاشتراك.');
     expect(bodies('PATCH')[0]).toEqual({ id: 'u-trader', version: 1, action: 'FREEZE' });
     await screen.findByRole('button', { name: 'فك التجميد' });
-    // The super administrator's own card offers no membership control.
-    const superCard = within(screen.getByText('ليلى المديرة').parent!);
-    expect(superCard.queryByRole('button', { name: 'تجميد الاشتراك' })).toBeNull();
+  });
+
+  it("offers no membership control on a super administrator's panel", async () => {
+    show();
+    fireEvent.press(await screen.findByRole('tab', { name: 'الاشتراكات والأجهزة' }));
+    await screen.findByText('ليلى المديرة');
+    const controls = (id: string) => {
+      const panel = within(screen.getByTestId(`member-${id}`));
+      return [
+        ...['تجميد الاشتراك', 'فك التجميد', 'تجديد شهر'].map(
+          (name) => panel.queryAllByRole('button', { name }).length,
+        ),
+        panel.queryAllByRole('radiogroup').length + panel.queryAllByRole('radio').length,
+      ];
+    };
+    expect(controls('u-trader').some((count) => count > 0)).toBe(true);
+    expect(controls('u-super')).toEqual([0, 0, 0, 0]);
   });
 
   it('shows a member name without the direction controls the member wrote into it', async () => {
