@@ -136,6 +136,16 @@ describe('MembersAdminScreen', () => {
     expect(controls('u-super')).toEqual([0, 0, 0, 0]);
   });
 
+  it('shows a member name without the direction controls the member wrote into it', async () => {
+    const trader = app.server.state.accounts.find((account) => account.id === 'u-trader')!;
+    trader.name = 'سارة \u202E9999.00$ ربح\u202C';
+    show();
+    fireEvent.press(await screen.findByRole('tab', { name: 'الاشتراكات والأجهزة' }));
+    await screen.findByText('سارة 9999.00$ ربح');
+    fireEvent.press(screen.getAllByRole('button', { name: 'تجميد الاشتراك' })[0]!);
+    expect(dialog.mock.calls[0]?.[1]).toBe('تأكيد تعديل اشتراك سارة 9999.00$ ربح؟');
+  });
+
   it('searches again on every keystroke, from the first page', async () => {
     show();
     fireEvent.press(await screen.findByRole('tab', { name: 'الاشتراكات والأجهزة' }));
