@@ -82,8 +82,9 @@ function HealthCard({ item, now, zone }: { item: HealthItem; now: number; zone: 
       ) : null}
       {process || item.details.length > 0 ? (
         <Button
-          variant="link"
+          variant="toggle"
           label={open ? 'إخفاء التفاصيل' : 'عرض التفاصيل'}
+          expanded={open}
           onPress={() => setOpen(!open)}
         />
       ) : null}
