@@ -196,8 +196,15 @@ function gridRows(grid: ChipGrid, chips: ReactNode[]): ReactNode {
 }
 
 const local = StyleSheet.create({
-  chip: { minHeight: touch.min, minWidth: touch.min, justifyContent: 'center', gap: spacing.xxs },
-  fillChip: { flex: 1, alignItems: 'center' },
+  // Lines as wide as their text, centred: a date or a figure keeps to the middle of its chip.
+  chip: {
+    minHeight: touch.min,
+    minWidth: touch.min,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xxs,
+  },
+  fillChip: { flex: 1 },
   text: { textAlign: 'center' },
   accent: { color: colors.green, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
