@@ -4,6 +4,7 @@ import {
   integer,
   optionalRecord,
   optionalText,
+  pathId,
   type ReadableList,
   readableList,
   record,
@@ -98,7 +99,7 @@ function readPlan(value: unknown): MembershipPlan {
 function readInvitation(value: unknown): MembershipInvitation {
   const invitation = record(value);
   return {
-    id: text(field(invitation, 'id'), { nonEmpty: true, ...short }),
+    id: pathId(field(invitation, 'id')),
     email: text(field(invitation, 'email'), short),
     membershipType: opt(field(invitation, 'membershipType')) ?? '',
     status: opt(field(invitation, 'status')) ?? '',
@@ -111,7 +112,7 @@ function readMember(value: unknown): AdminMember {
   const member = record(value);
   const plan = optionalRecord(field(member, 'membershipPlan'));
   return {
-    id: text(field(member, 'id'), { nonEmpty: true, ...short }),
+    id: pathId(field(member, 'id')),
     name: opt(field(member, 'name')) ?? '',
     email: opt(field(member, 'email')) ?? '',
     phone: opt(field(member, 'phone')),
@@ -131,7 +132,7 @@ function readDevice(value: unknown): MemberDevice {
   const device = record(value);
   const session = optionalRecord(field(device, 'session'));
   return {
-    id: text(field(device, 'id'), { nonEmpty: true, ...short }),
+    id: pathId(field(device, 'id')),
     deviceName: opt(field(device, 'deviceName')),
     platform: opt(field(device, 'platform')) ?? '',
     appVersion: opt(field(device, 'appVersion')) ?? '',

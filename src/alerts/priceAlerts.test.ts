@@ -9,7 +9,9 @@ import {
   pauseAction,
   type PriceAlert,
   readAlertDeviceState,
+  readAlertEvent,
   readAlertsSnapshot,
+  readPriceAlert,
   validityChoices,
 } from './priceAlerts';
 
@@ -174,6 +176,11 @@ describe('reading replies', () => {
     ['no object', 'ok'],
   ])('refuses %s', (_name, reply) => {
     expect(readReply(reply, readAlertsSnapshot)).toBeNull();
+  });
+
+  it.each(['.', '..', 'a/b', 'a?b'])('reads no alert nor event whose id is %j', (id) => {
+    expect(readReply({ ...alert, id }, readPriceAlert)).toBeNull();
+    expect(readReply({ ...event, id }, readAlertEvent)).toBeNull();
   });
 
   it.each([

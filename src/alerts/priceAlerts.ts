@@ -9,6 +9,7 @@ import {
   oneOf,
   optionalFlag,
   optionalIsoTime,
+  pathId,
   readableList,
   record,
   refuse,
@@ -242,7 +243,6 @@ export function defaultAlertTitle(symbol: MarketSymbol): string {
 
 // ---- Reading what the server sends -------------------------------------------------------
 
-const idRule = { nonEmpty: true, max: 200 } as const;
 const codeRule = { nonEmpty: true, max: 64 } as const;
 
 function revision(value: unknown): AlertRevision {
@@ -261,7 +261,7 @@ export function readPriceAlert(value: unknown): PriceAlert {
   const high = finite(field(item, 'high'));
   if (high < low) refuse('high below low');
   return {
-    id: text(field(item, 'id'), idRule),
+    id: pathId(field(item, 'id')),
     revision: revision(field(item, 'revision')),
     title: text(field(item, 'title'), { max: 500 }),
     symbol: symbol(field(item, 'symbol')),
@@ -289,7 +289,7 @@ export function readAlertEvent(value: unknown): AlertEvent {
   const item = record(value);
   const deliveries = field(item, 'deliveries');
   return {
-    id: text(field(item, 'id'), idRule),
+    id: pathId(field(item, 'id')),
     title: text(field(item, 'title'), { max: 500 }),
     symbol: text(field(item, 'symbol'), codeRule),
     kind: text(field(item, 'kind'), { max: 64 }),

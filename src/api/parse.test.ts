@@ -15,6 +15,7 @@ import {
   optionalInteger,
   optionalText,
   parsedReply,
+  pathId,
   readableList,
   readReply,
   record,
@@ -73,6 +74,38 @@ describe('reply kit', () => {
     ['a readable list refuses what is no list', read((v) => readableList(v, finite)), {}, null],
   ])('%s', (_name, reader, input, expected) => {
     expect(reader(input)).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty id', ''],
+    ['a dot', '.'],
+    ['two dots', '..'],
+    ['a slash', 'a/b'],
+    ['a climb out', '../profile'],
+    ['a backslash', 'a\\b'],
+    ['a question mark', 'a?b'],
+    ['a hash', 'a#b'],
+    ['dots written as escapes', '%2e%2e'],
+    ['a lone percent sign', 'a%'],
+    ['a NUL', 'a\u0000b'],
+    ['a line feed', 'a\nb'],
+    ['a DEL', 'a\u007f'],
+    ['a C1 control', 'a\u0085'],
+    ['201 characters', 'x'.repeat(201)],
+    ['a number', 42],
+  ])('path ids refuse %s', (_case, value) => {
+    expect(readReply(value, pathId)).toBeNull();
+  });
+
+  it.each([
+    ['three dots', '...'],
+    ['a leading dot', '.hidden'],
+    ['a dotted id', 'img_1.jpg'],
+    ['200 characters', 'x'.repeat(200)],
+    ['Arabic letters', 'صورة'],
+    ['spaces and signs', "a b+c=d'e~(f)"],
+  ])('path ids take %s', (_case, value) => {
+    expect(readReply(value, pathId)).toBe(value);
   });
 
   it('never reads a field through the prototype chain', () => {

@@ -113,6 +113,32 @@ export function looseText(value: unknown, rule: TextRule = {}): string | null {
   return readReply(value, (v) => text(v, rule));
 }
 
+/** The longest id the app puts into a request path, in UTF-16 units. */
+export const pathIdMaxLength = 200;
+
+/**
+ * Whether `value` may stand as one segment of a request path. Encoding alone does not make an
+ * id safe: `encodeURIComponent` leaves dots alone and every address parser resolves a segment of
+ * `.` or `..` (written `%2e` too), so such an id would address the record's parent; `/`, `\`,
+ * `?` and `#` split or end a path wherever it is read raw, `%` is read as an escape by a server
+ * that decodes twice, and control characters have no place in an id.
+ */
+export function isPathId(value: string): boolean {
+  if (value === '' || value === '.' || value === '..' || value.length > pathIdMaxLength) {
+    return false;
+  }
+  for (let index = 0; index < value.length; index += 1) {
+    const unit = value.charCodeAt(index);
+    if (unit <= 0x1f || (unit >= 0x7f && unit <= 0x9f)) return false;
+  }
+  return !/[/\\?#%]/.test(value);
+}
+
+/** An id the app may put into a request path (`isPathId`); any other value refuses. */
+export function pathId(value: unknown): string {
+  return isPathId(text(value)) ? (value as string) : refuse('not a path id');
+}
+
 export type NumberRule = { min?: number; max?: number };
 
 export function finite(value: unknown, rule: NumberRule = {}): number {

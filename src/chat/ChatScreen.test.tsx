@@ -209,6 +209,41 @@ describe('ChatScreen', () => {
     expect(sendButton()).toBeEnabled();
   });
 
+  it('offers no removal of a draft image whose id no path may carry, and removes the others at their own address', async () => {
+    const { chat } = show();
+    await openNewThread();
+    const image = (id: string, name: string) => ({
+      id,
+      name,
+      width: 64,
+      height: 32,
+      bytes: Buffer.alloc(0),
+      clientUploadId: id,
+    });
+    const thread = chat.threads[0]!;
+    thread.draftImages.push(
+      image('..', 'dots.jpg'),
+      image('.', 'dot.jpg'),
+      image('a/b', 'slash.jpg'),
+      image('img_ok', 'ok.jpg'),
+    );
+    // Renaming loads the thread again, with the images the server now lists.
+    fireEvent.press(screen.getByRole('button', { name: 'تسمية' }));
+    fireEvent.changeText(screen.getByLabelText('عنوان الموضوع'), 'صور');
+    fireEvent.press(screen.getByRole('button', { name: 'حفظ العنوان' }));
+    await screen.findByLabelText('إزالة الصورة ok.jpg');
+    for (const name of ['dots.jpg', 'dot.jpg', 'slash.jpg']) {
+      expect(screen.queryByLabelText(`إزالة الصورة ${name}`)).toBeNull();
+    }
+    app.calls.length = 0;
+    fireEvent.press(screen.getByLabelText('إزالة الصورة ok.jpg'));
+    await waitFor(() => expect(screen.queryByLabelText('إزالة الصورة ok.jpg')).toBeNull());
+    const changes = app.calls.filter((call) => call.method !== 'GET');
+    expect(changes.map((call) => [call.method, call.url])).toEqual([
+      ['DELETE', `https://localhost:8443/api/mobile/ai-chat/threads/${thread.id}/images/img_ok`],
+    ]);
+  });
+
   it('offers only retry after an upload whose answer was lost, and lands on the same image', async () => {
     const { chat } = show();
     await openNewThread();

@@ -51,6 +51,17 @@ describe('parseHedgeOverview', () => {
     expect(overview?.blockedReason).toBe('');
   });
 
+  it('drops a plan whose id no path may carry', () => {
+    const overview = parseHedgeOverview({
+      plans: [readyPlan({ id: '..' }), readyPlan({ id: 'a/b' }), readyPlan()],
+      ready: true,
+      blockedReason: '',
+      remaining: 2,
+      dailyLimit: 3,
+    });
+    expect(overview?.plans.map((plan) => plan.id)).toEqual(['p1']);
+  });
+
   it.each([
     { plans: [], ready: 'yes', remaining: 1, dailyLimit: 3 },
     { plans: [], ready: true, remaining: 1.5, dailyLimit: 3 },

@@ -6,6 +6,7 @@ import {
   list,
   listOfValid,
   looseText,
+  pathId,
   readableList,
   readReply,
   record,
@@ -145,7 +146,7 @@ function optionalPart<T>(value: unknown, reader: (value: unknown) => T): T | nul
 function planRecord(value: unknown): HedgePlanRecord {
   const item = record(value);
   return {
-    id: text(field(item, 'id'), { nonEmpty: true, max: 200 }),
+    id: pathId(field(item, 'id')),
     requestId: looseText(field(item, 'requestId')) ?? '',
     status: text(field(item, 'status'), { trim: true, nonEmpty: true, max: 64 }),
     createdAt: looseText(field(item, 'createdAt')) ?? '',
@@ -183,7 +184,7 @@ export function parseHedgeOverview(value: unknown): HedgeOverview | null {
 
 /** The new plan's id from the answer of POST `gold-hedge`, or null. */
 export function parseHedgeCreated(value: unknown): string | null {
-  return readReply(value, (reply) => text(field(record(reply), 'id'), { nonEmpty: true }));
+  return readReply(value, (reply) => pathId(field(record(reply), 'id')));
 }
 
 /** An order plan, still valid for a new entry by the server and not past its expiry. */

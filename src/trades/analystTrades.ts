@@ -6,6 +6,7 @@ import {
   optionalFinite,
   optionalRecord,
   optionalText,
+  pathId,
   record,
   text,
 } from '../api/parse';
@@ -100,7 +101,7 @@ function readOpinion(value: unknown): AnalystOpinion {
   const review = optionalRecord(field(opinion, 'review'));
   const expires = field(opinion, 'entryExpiresAt');
   return {
-    id: text(field(opinion, 'id'), { nonEmpty: true, max: 200 }),
+    id: pathId(field(opinion, 'id')),
     analystName: text(field(opinion, 'analystName'), { max: 200 }),
     status: text(field(opinion, 'status'), { max: 40 }),
     symbol,
@@ -117,7 +118,7 @@ function readOpinion(value: unknown): AnalystOpinion {
 function readProfile(value: unknown): AnalystProfile {
   const profile = record(value);
   return {
-    id: text(field(profile, 'id'), { nonEmpty: true, max: 200 }),
+    id: pathId(field(profile, 'id')),
     name: text(field(profile, 'name'), { nonEmpty: true, max: 200 }),
   };
 }
