@@ -238,6 +238,7 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
             </Text>
             <Field
               label="البريد الإلكتروني"
+              labelHidden
               placeholder="البريد الإلكتروني"
               value={email}
               onChangeText={setEmail}
@@ -328,6 +329,7 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
         <>
           <Field
             label="بحث بالاسم أو البريد"
+            labelHidden
             placeholder="بحث بالاسم أو البريد"
             value={search}
             onChangeText={(value) => {
@@ -459,6 +461,7 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
         <Button
           variant="secondary"
           label="فتح لوحة الويب"
+          disabled={busy}
           onPress={() =>
             void openConsole(`${serverUrl}/admin/membership/mail`).catch((failure: unknown) =>
               setError(

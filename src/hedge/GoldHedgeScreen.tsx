@@ -109,8 +109,9 @@ export function GoldHedgeScreen({ session }: { session: Session }) {
           onPress={() => desk()?.toggleAdvanced()}
         />
         <SwitchRow
-          label="تأكيد بيانات الحساب والمتابعة اليدوية"
-          description={confirmationText}
+          label={confirmationText}
+          look="muted"
+          accessibilityLabel="تأكيد بيانات الحساب والمتابعة اليدوية"
           value={state.confirmed}
           onValueChange={(confirmed) => desk()?.setConfirmed(confirmed)}
           disabled={state.busy}
