@@ -374,7 +374,7 @@ describe('notification settings, in a build wired to the push service', () => {
   });
 });
 
-describe('a server test push that never answers', () => {
+describe('server test pushes that answer late or never', () => {
   let h: Harness;
   before(async () => {
     h = await open({ build: 'push', clock: new Date() });
@@ -414,5 +414,41 @@ describe('a server test push that never answers', () => {
     assert.equal(await page.getByTestId('connection-banner').count(), 0);
     // The test may be tried again.
     assert.equal(await buttonDisabled(page, 'اختبار الذهب'), false);
+  });
+
+  it('drops the result of a server test that answers after the member left the diagnostics', async () => {
+    const { page } = h;
+    const dialogs: string[] = [];
+    const note = (dialog: { message(): string; accept(): Promise<void> }) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    };
+    page.on('dialog', note);
+    try {
+      const log = pushDeviceLog(h.server.state);
+      log.length = 0;
+      h.server.faults.push({ kind: 'delay', ms: 3000, path: 'test-push', times: 1 });
+      await page.getByRole('button', { name: 'اختبار الذهب' }).click();
+      await page.waitForFunction(
+        () =>
+          Array.from(document.querySelectorAll('[role="button"]'))
+            .find((node) => node.textContent === 'اختبار الذهب')
+            ?.getAttribute('aria-disabled') === 'true',
+      );
+      await page.getByTestId('tab-home').click();
+      await page.getByTestId('home-greeting').waitFor();
+      for (let wait = 0; wait < 100 && !log.includes('POST test-push'); wait += 1) {
+        await page.waitForTimeout(100);
+      }
+      assert.ok(log.includes('POST test-push'), 'the server answered the test');
+      // Time for the late answer to reach the page and, were it kept, open its dialog.
+      await page.waitForTimeout(1500);
+      assert.deepEqual(dialogs, []);
+      assert.equal(await page.getByTestId('home-greeting').count(), 1);
+      // Nor is the closed screen's delivery state read again for it.
+      assert.equal(log.filter((line) => line === 'GET device').length, 0);
+    } finally {
+      page.off('dialog', note);
+    }
   });
 });

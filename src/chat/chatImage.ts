@@ -76,9 +76,14 @@ export async function prepareNativeChatImage(
   let rendered: RenderedPicture | null = null;
   try {
     opened = await operations.open(asset.uri);
+    // The picker's size may be missing or wrong: the decoded picture decides.
+    const real = await opened.measure();
+    if (real.width * real.height > chatImageLimits.pixels) {
+      throw new ChatImagePreparationError(chatImageMessages.tooLarge);
+    }
     const longest = chatImageLimits.longestSide;
-    if (Math.max(asset.width, asset.height) > longest) {
-      opened.resize(asset.width >= asset.height ? { width: longest } : { height: longest });
+    if (Math.max(real.width, real.height) > longest) {
+      opened.resize(real.width >= real.height ? { width: longest } : { height: longest });
     }
     rendered = await opened.render();
     const { width, height } = rendered;

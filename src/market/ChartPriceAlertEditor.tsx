@@ -93,6 +93,20 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
     };
   }, []);
 
+  // Another session (a new sign-in) starts the draft again from the chart, with a new request
+  // id; a refreshed member record inside the same session keeps what the member typed.
+  const token = session.token;
+  const draftToken = useRef(token);
+  useEffect(() => {
+    if (draftToken.current === token) return;
+    draftToken.current = token;
+    const { selection: chosen } = latest();
+    setDraft(chartAlertDraft(chosen.symbol, chosen.price, chosen.existing ?? null));
+    setExtraOpen((chosen.existing ?? null) !== null);
+    setMessage('');
+    submission.current = null;
+  }, [token, latest]);
+
   // The device check, on opening and for a new session; a failure counts as not enabled.
   useEffect(() => {
     let current = true;

@@ -149,6 +149,11 @@ export function InsightSettings({ session, kind }: { session: Session; kind: Ins
           <Text style={[styles.text, local.error]}>{error}</Text>
         </View>
       ) : null}
+      {enabled === null && error !== '' ? (
+        // Without a first answer the switch stays off; the member need not wait for the next
+        // return to the foreground to ask again.
+        <Button variant="secondary" label="إعادة المحاولة" onPress={() => void load()} />
+      ) : null}
     </View>
   );
 }

@@ -133,8 +133,11 @@ export function NotificationPreferencesScreen(props: NotificationPreferencesScre
     const timer = setTimeout(() => controller.abort(), remoteTestLimitMs);
     try {
       const message = await sendTestPush(latest().session, symbol, controller.signal);
+      // A test answered after the member left belongs to no screen: its dialog would open over
+      // whatever is shown now.
+      if (!open.current) return;
       showDialog('اختبار إشعارات الخادم', message);
-      if (open.current) await loadDelivery('تعذر تحميل حالة التنبيهات من الخادم');
+      await loadDelivery('تعذر تحميل حالة التنبيهات من الخادم');
     } catch (failure) {
       if (open.current) {
         setError(
@@ -153,7 +156,7 @@ export function NotificationPreferencesScreen(props: NotificationPreferencesScre
     try {
       await test();
     } catch (failure) {
-      showDialog('اختبار الصوت', ownMessage(failure) ?? 'تعذر الاختبار');
+      if (open.current) showDialog('اختبار الصوت', ownMessage(failure) ?? 'تعذر الاختبار');
     }
   }
 
@@ -314,9 +317,11 @@ export function NotificationPreferencesScreen(props: NotificationPreferencesScre
               variant="secondary"
               label="إعدادات التطبيق في الهاتف"
               onPress={() =>
-                void openAppSettings().catch((failure: unknown) =>
-                  showDialog('إعدادات التطبيق', ownMessage(failure) ?? 'تعذر فتح الإعدادات'),
-                )
+                void openAppSettings().catch((failure: unknown) => {
+                  if (open.current) {
+                    showDialog('إعدادات التطبيق', ownMessage(failure) ?? 'تعذر فتح الإعدادات');
+                  }
+                })
               }
             />
             <Button

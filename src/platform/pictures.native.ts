@@ -4,10 +4,19 @@ import { pickFromLibrary } from './picturePicker';
 import type { OpenedPicture, PicturesAdapter } from './pictures.types';
 
 // The manipulator's object API: one context per picture, one rendered bitmap, both shared
-// native objects that hold full-size pixels until released.
+// native objects that hold full-size pixels until released. The context decodes once and
+// chains its steps on that bitmap (ImageManipulatorContext.kt, ManipulatorTask), so rendering
+// to measure and rendering again after a resize decode the file only once; releasing the
+// measuring image only drops its handle (SharedRef), not the context's bitmap.
 function open(uri: string): OpenedPicture {
   const context = ImageManipulator.manipulate(uri);
   return {
+    async measure() {
+      const image = await context.renderAsync();
+      const size = { width: image.width, height: image.height };
+      image.release();
+      return size;
+    },
     resize(size) {
       context.resize(size);
     },

@@ -19,8 +19,10 @@ export type RenderedPicture = {
   release(): void;
 };
 
-/** An opened picture that can be resized (keeping its aspect ratio) and rendered. */
+/** An opened picture that can be measured, resized (keeping its aspect ratio) and rendered. */
 export type OpenedPicture = {
+  /** The decoded picture's own size, whatever the picker said of it. */
+  measure(): Promise<{ width: number; height: number }>;
   resize(size: { width: number } | { height: number }): void;
   render(): Promise<RenderedPicture>;
   release(): void;

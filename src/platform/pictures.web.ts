@@ -25,6 +25,9 @@ const operations = {
     let target = { width: picture.naturalWidth, height: picture.naturalHeight };
     let canvas: HTMLCanvasElement | null = null;
     return {
+      async measure() {
+        return { width: picture.naturalWidth, height: picture.naturalHeight };
+      },
       resize(size) {
         const { width, height } = target;
         target =
