@@ -56,6 +56,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-android/*',
+      'android/*',
       'dist-e2e/*',
       'dist-e2e-push/*',
       'server/.cert/*',

@@ -19,8 +19,10 @@ import {
   type HealthItem,
   type HealthStatus,
   healthStatuses,
+  healthTabCount,
   hostRows,
   processRows,
+  unshownHealthLine,
 } from './systemHealth';
 import { useSystemHealth } from './useSystemHealth';
 
@@ -115,6 +117,7 @@ export function SystemHealthScreen({
   const certain = healthCertain(report, error, now);
   const items = report ? (tab === 'services' ? report.services : report.workers) : [];
   const cards = healthCards(items, attentionOnly);
+  const unshown = report ? unshownHealthLine(report, tab) : null;
   return (
     <ScrollView
       contentContainerStyle={styles.body}
@@ -173,8 +176,8 @@ export function SystemHealthScreen({
             selected={tab}
             onSelect={setTab}
             options={[
-              { key: 'services', label: `الخدمات (${report.services.length})` },
-              { key: 'workers', label: `العمال والعمليات (${report.workers.length})` },
+              { key: 'services', label: `الخدمات (${healthTabCount(report, 'services')})` },
+              { key: 'workers', label: `العمال والعمليات (${healthTabCount(report, 'workers')})` },
             ]}
           />
           <Pressable
@@ -198,6 +201,11 @@ export function SystemHealthScreen({
             <Text style={styles.muted}>
               ظهور العملية بوضع التشغيل لا يثبت نجاح دوراتها. الخدمات تعرض النبض والبيانات المتاحة؛
               بعض العمال لا يسجلون نبضًا مستقلًا.
+            </Text>
+          ) : null}
+          {unshown !== null ? (
+            <Text style={[styles.text, local.gold]} testID="health-unshown">
+              {unshown}
             </Text>
           ) : null}
           {cards.map((item) => (

@@ -212,6 +212,30 @@ describe('PriceAlertsScreen', () => {
     expect(slot.current()?.()).toBe(false);
   });
 
+  it('shows the alerts it can read and says how many it could not, counting all against the limit', async () => {
+    const session = sessionOf();
+    for (const [requestId, title] of [
+      ['r1', 'دعم'],
+      ['r2', 'إيثر'],
+    ]) {
+      await request('price-alerts', session, {
+        method: 'POST',
+        body: JSON.stringify({ requestId, input: { ...baseInput, title } }),
+      });
+    }
+    // Another client of the account stored a market this build does not know.
+    Object.assign(member().alerts[1]!, { symbol: 'ETHUSD' });
+    show();
+    await screen.findByText('تنبيهاتي · 2 / 100');
+    expect(screen.getByTestId(`alert-card-${member().alerts[0]!.id}`)).toBeTruthy();
+    expect(screen.queryByTestId(`alert-card-${member().alerts[1]!.id}`)).toBeNull();
+    expect(screen.getByTestId('alerts-unshown')).toHaveTextContent(
+      'تنبيهات لم تُعرض لأن بياناتها وصلت غير مكتملة من الخادم: 1',
+    );
+    expect(screen.queryByTestId('alerts-error')).toBeNull();
+    expect(screen.queryByText('لا توجد تنبيهات بعد. أضف السعر الذي تريد متابعته.')).toBeNull();
+  });
+
   it('stops loading after a 401 and ends the session', async () => {
     app.server.faults.push({ path: 'price-alerts', method: 'GET', kind: 'status', status: 401 });
     const { expired } = show();

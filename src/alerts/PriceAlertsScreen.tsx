@@ -41,10 +41,13 @@ import {
   deviceSoundNote,
   eventTimeLine,
   firebaseNotReadyText,
+  heldAlerts,
   historyNote,
   noAlertsText,
   noDeliveriesText,
   noEventsText,
+  unshownAlertsLine,
+  unshownEventsLine,
   watcherHeading,
   watcherTimeLine,
   watcherWarning,
@@ -220,11 +223,12 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
             />
           )}
           <Text style={styles.heading} accessibilityRole="header" testID="alerts-heading">
-            {alertsHeading(snapshot?.alerts.length ?? 0)}
+            {alertsHeading(heldAlerts(snapshot))}
           </Text>
-          {snapshot !== null && snapshot.alerts.length === 0 ? (
+          {snapshot !== null && heldAlerts(snapshot) === 0 ? (
             <Text style={styles.muted}>{noAlertsText}</Text>
           ) : null}
+          <UnshownLine text={unshownAlertsLine(snapshot)} testID="alerts-unshown" />
           {snapshot?.alerts.map((alert) => (
             <AlertCard
               key={alert.id}
@@ -247,6 +251,7 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
             آخر التنبيهات
           </Text>
           <Text style={styles.muted}>{historyNote}</Text>
+          <UnshownLine text={unshownEventsLine(snapshot)} testID="events-unshown" />
           {snapshot === null || snapshot.events.length === 0 ? (
             <Text style={styles.muted}>{noEventsText}</Text>
           ) : (
@@ -270,6 +275,14 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
         />
       ) : null}
     </ScrollView>
+  );
+}
+
+function UnshownLine({ text, testID }: { text: string | null; testID: string }) {
+  return text === null ? null : (
+    <Text style={styles.muted} testID={testID}>
+      {text}
+    </Text>
   );
 }
 

@@ -11,8 +11,11 @@ export type SwitchRowProps = {
   description?: string;
   /** The switch's accessible name where it says more, or less, than the title. */
   accessibilityLabel?: string;
-  /** The title in the heading's look (the default), or in body text for a row among text. */
-  look?: 'heading' | 'text';
+  /**
+   * The title in the heading's look (the default), in body text for a row among text, or muted
+   * for a row whose words are a sentence beside the switch.
+   */
+  look?: 'heading' | 'text' | 'muted';
   value: boolean;
   onValueChange: (value: boolean) => void;
   disabled?: boolean;
@@ -62,7 +65,7 @@ export function SwitchRow({
       ]}
     >
       <View style={local.words}>
-        <Text style={look === 'heading' ? styles.heading : styles.text}>{label}</Text>
+        <Text style={styles[look]}>{label}</Text>
         {description !== undefined ? <Text style={styles.muted}>{description}</Text> : null}
       </View>
       <View style={[local.track, value && local.trackOn]} {...a11yState({ hidden: true })}>
