@@ -6,7 +6,7 @@ import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Notice } from '../ui/Notice';
 import { PressableRow } from '../ui/PressableRow';
-import { colors, rowDirection, spacing, styles } from '../ui/theme';
+import { colors, rowDirection, spacing, styles, textEdge } from '../ui/theme';
 import { accountTime } from '../vocabulary/format';
 import {
   ageSeconds,
@@ -228,7 +228,7 @@ export function SystemHealthScreen({
 const local = StyleSheet.create({
   badge: { fontWeight: 'bold' },
   grow: { flex: 1 },
-  ltr: { writingDirection: 'ltr', textAlign: 'right' },
+  ltr: { writingDirection: 'ltr', textAlign: textEdge.right },
   gold: { color: colors.gold },
   blue: { color: colors.blue },
   check: { justifyContent: 'center' },

@@ -45,7 +45,7 @@ import { TradesScreen } from '../trades/TradesScreen';
 import { ChipGroup } from '../ui/ChipGroup';
 import { PressableRow } from '../ui/PressableRow';
 import { createScreenBackSlot, ScreenBackContext } from '../ui/screenBack';
-import { colors, spacing, styles } from '../ui/theme';
+import { colors, spacing, styles, textEdge } from '../ui/theme';
 import { AppUpdateCard } from '../updates/AppUpdateCard';
 import { type MarketSymbol } from '../vocabulary/marketSymbols';
 import { AppHeader } from './AppHeader';
@@ -507,5 +507,5 @@ const local = StyleSheet.create({
   link: { color: colors.green },
   chipsBlock: { paddingHorizontal: spacing.xl, paddingTop: spacing.ml, gap: spacing.s },
   content: { flex: 1 },
-  ltr: { writingDirection: 'ltr', textAlign: 'right' },
+  ltr: { writingDirection: 'ltr', textAlign: textEdge.right },
 });
