@@ -9,7 +9,7 @@ import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Field } from '../ui/Field';
 import { Notice } from '../ui/Notice';
-import { colors, spacing, styles } from '../ui/theme';
+import { colors, spacing, styles, textEdge } from '../ui/theme';
 import { accountTime } from '../vocabulary/format';
 import {
   cancelInvitation,
@@ -480,7 +480,7 @@ function UnshownLine({ text }: { text: string | null }) {
 }
 
 const local = StyleSheet.create({
-  ltr: { writingDirection: 'ltr', textAlign: 'right' },
+  ltr: { writingDirection: 'ltr', textAlign: textEdge.right },
   wrap: { flexWrap: 'wrap' },
   devices: { gap: spacing.ml },
   device: {

@@ -6,7 +6,7 @@ import { a11yState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Notice } from '../ui/Notice';
-import { colors, rowDirection, spacing, styles, touch } from '../ui/theme';
+import { colors, rowDirection, spacing, styles, textEdge, touch } from '../ui/theme';
 import { accountTime } from '../vocabulary/format';
 import {
   ageSeconds,
@@ -229,7 +229,7 @@ export function SystemHealthScreen({
 const local = StyleSheet.create({
   badge: { fontWeight: 'bold' },
   grow: { flex: 1 },
-  ltr: { writingDirection: 'ltr', textAlign: 'right' },
+  ltr: { writingDirection: 'ltr', textAlign: textEdge.right },
   gold: { color: colors.gold },
   blue: { color: colors.blue },
   check: { minHeight: touch.min, minWidth: touch.min, justifyContent: 'center' },
