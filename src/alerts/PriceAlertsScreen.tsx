@@ -26,6 +26,7 @@ import {
   nextPendingSave,
   openNewAlertForm,
   type PendingSave,
+  refreshEditedAlert,
 } from './alertForm';
 import { AlertFormPanel } from './AlertFormPanel';
 import { createAlert, deleteAlert, pauseOrResumeAlert, updateAlert } from './alertsApi';
@@ -89,6 +90,13 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
     setTab(eventId !== null ? 'history' : 'alerts');
   }
   const [form, setForm] = useState<AlertForm>(closedAlertForm);
+  // Every read that brings the member's alerts brings the edited record as it is now: the open
+  // edit takes its revision (or learns that it is gone), keeping what the member typed.
+  const [seenSnapshot, setSeenSnapshot] = useState(snapshot);
+  if (seenSnapshot !== snapshot) {
+    setSeenSnapshot(snapshot);
+    if (snapshot !== null) setForm((held) => refreshEditedAlert(held, snapshot.alerts));
+  }
   const latestForm = useLatest(form);
   const pending = useRef<PendingSave | null>(null);
   const scroll = useRef<ScrollView>(null);
@@ -114,6 +122,7 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
 
   const save = () => {
     const current = form;
+    if (current.gone) return;
     void alerts.run(async (active) => {
       const value = alertFormValue(current);
       if ('error' in value) throw new Error(value.error);
