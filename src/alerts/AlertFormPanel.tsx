@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Field } from '../ui/Field';
-import { styles } from '../ui/theme';
+import { colors, styles } from '../ui/theme';
 import { isolateLtr } from '../vocabulary/ltr';
 import {
   type AlertForm,
