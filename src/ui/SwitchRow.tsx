@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { inactivePress } from '../platform/inactivePress';
 import { a11yState } from './a11yState';
 import { Heading } from './Heading';
-import { colors, spacing, styles, touch } from './theme';
+import { colors, columnEdge, spacing, styles, touch } from './theme';
 
 export type SwitchRowProps = {
   /** The row's title and the switch's accessible name. */
@@ -134,8 +134,8 @@ const local = StyleSheet.create({
   trackOn: { backgroundColor: colors.green, borderColor: colors.green },
   thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: colors.text },
   // On, the thumb moves to the row's reading end.
-  thumbOn: { alignSelf: 'flex-end' },
-  thumbOff: { alignSelf: 'flex-start' },
+  thumbOn: { alignSelf: columnEdge.left },
+  thumbOff: { alignSelf: columnEdge.right },
   faded: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });
