@@ -157,7 +157,7 @@ describe('analysis chat', () => {
     );
     const box = await code.boundingBox();
     const first = await code.getByText(/^closedAt:/).boundingBox();
-    assert.ok(box && first && first.x - box.x < 40, 'the first line starts at the block\'s left');
+    assert.ok(box && first && first.x - box.x < 40, "the first line starts at the block's left");
     await page.getByText('الأوقات المعروضة بتوقيت الحساب:').waitFor();
     assert.match(finished, /05\/03\/2024 17:07:09/);
     const links = page.getByTestId('chat-message').getByRole('link');
