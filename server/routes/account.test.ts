@@ -168,6 +168,16 @@ describe('profile', () => {
     await call('profile', session);
   });
 
+  it('keeps a name without the direction controls written into it', async () => {
+    const session = await trader();
+    const reply = await call('profile', session, 'PATCH', {
+      name: ' سارة \u202E9999.00$ ربح\u202C\u200F ',
+      email: 'trader@varnok.test',
+      timeZone: 'Asia/Amman',
+    });
+    expect(reply).toEqual({ user: expect.objectContaining({ name: 'سارة 9999.00$ ربح' }) });
+  });
+
   it('needs the current password for a new e-mail, then closes the other sessions', async () => {
     const session = await trader();
     const other = await trader();
@@ -193,6 +203,11 @@ describe('profile', () => {
     [
       'an empty name',
       { name: '', email: 'trader@varnok.test', timeZone: 'Asia/Amman' },
+      'INVALID_NAME',
+    ],
+    [
+      'a name of direction controls only',
+      { name: '\u202E \u2066\u200F', email: 'trader@varnok.test', timeZone: 'Asia/Amman' },
       'INVALID_NAME',
     ],
     [

@@ -321,7 +321,7 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
             }}
           />
           {members.map((member) => (
-            <View key={member.id} style={styles.panel}>
+            <View key={member.id} style={styles.panel} testID={`member-${member.id}`}>
               <Text style={styles.heading} role="heading" aria-level={2}>
                 {member.name}
               </Text>

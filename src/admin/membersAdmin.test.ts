@@ -8,6 +8,8 @@ import {
   type MembershipInvitation,
   membershipLabel,
   membersSection,
+  readDevices,
+  readInvitationsPage,
   readMembersPage,
 } from './membersAdmin';
 
@@ -91,6 +93,39 @@ describe('members administration rules', () => {
     };
     expect(deviceTitle(device)).toBe('هاتف مسجل');
     expect(deviceTitle({ ...device, userAgent: 'Agent' })).toBe('Agent');
+  });
+
+  it('reads what members wrote without direction controls', () => {
+    const controlled = (text: string) => `\u202E${text}\u202C\u200F`;
+    const { users } = readMembersPage({
+      users: [
+        {
+          id: 'a',
+          membershipVersion: 1,
+          name: controlled('سارة'),
+          email: controlled('s@example.com'),
+          phone: controlled('0790'),
+        },
+      ],
+    });
+    expect(users[0]).toMatchObject({ name: 'سارة', email: 's@example.com', phone: '0790' });
+    const page = readInvitationsPage({
+      plans: [{ id: 'monthly', name: controlled('شهري'), active: true }],
+      invitations: [{ id: 'i', email: controlled('r@example.com') }],
+    });
+    expect([page.plans[0]?.name, page.invitations[0]?.email]).toEqual(['شهري', 'r@example.com']);
+    const [device] = readDevices({
+      devices: [
+        {
+          id: 'd',
+          deviceName: controlled('هاتف سارة'),
+          platform: 'android',
+          appVersion: controlled('1.0'),
+          session: { userAgent: '\u202E' },
+        },
+      ],
+    });
+    expect(device).toMatchObject({ deviceName: 'هاتف سارة', appVersion: '1.0', userAgent: null });
   });
 
   it('leaves out a member without a record version', () => {

@@ -9,6 +9,7 @@ import {
   record,
   text,
 } from '../api/parse';
+import { memberText } from '../vocabulary/memberText';
 
 export const membershipLabels: Readonly<Record<string, string>> = {
   PENDING: 'بانتظار الإرسال / التسجيل',
@@ -80,16 +81,19 @@ export type MemberDevice = {
 };
 
 const short = { max: 300 } as const;
+// Names, addresses and phone details are written by members (or their phones) and shown to
+// administrators, so none of them may carry direction controls; codes are unaffected.
 const opt = (value: unknown): string | null => {
-  const result = optionalText(value, short);
+  const result = memberText(optionalText(value, short) ?? '');
   return result === '' ? null : result;
 };
+const written = (value: unknown): string => memberText(text(value, short));
 
 function readPlan(value: unknown): MembershipPlan {
   const plan = record(value);
   return {
     id: text(field(plan, 'id'), { nonEmpty: true, ...short }),
-    name: text(field(plan, 'name'), short),
+    name: written(field(plan, 'name')),
     active: field(plan, 'active') === true,
   };
 }
@@ -98,7 +102,7 @@ function readInvitation(value: unknown): MembershipInvitation {
   const invitation = record(value);
   return {
     id: pathId(field(invitation, 'id')),
-    email: text(field(invitation, 'email'), short),
+    email: written(field(invitation, 'email')),
     membershipType: opt(field(invitation, 'membershipType')) ?? '',
     status: opt(field(invitation, 'status')) ?? '',
     expiresAt: opt(field(invitation, 'expiresAt')),

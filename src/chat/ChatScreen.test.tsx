@@ -4,7 +4,7 @@ import { chatBook } from '../../server/routes/chat';
 import { openSession } from '../../server/state';
 import { withAppServer } from '../../test/appServer';
 import type { Session } from '../api/session';
-import { openPicture } from '../platform/pictures';
+import { openPicture, pickPictures } from '../platform/pictures';
 import { createScreenBackSlot, ScreenBackContext } from '../ui/screenBack';
 import type { ChatCapabilities } from './chatCapabilities';
 import type { ChatAsset } from './chatImage';
@@ -209,6 +209,26 @@ describe('ChatScreen', () => {
     expect(sendButton()).toBeEnabled();
   });
 
+  it('counts a failed upload that is still held against the three places', async () => {
+    const { chat } = show();
+    await openNewThread();
+    chat.switches.imageProcessorDown = true;
+    mockPicked.splice(0, mockPicked.length, {
+      uri: 'file:///held',
+      fileName: 'held.png',
+      type: 'image',
+      fileSize: 1000,
+      width: 100,
+      height: 50,
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    await screen.findByTestId('chat-upload-failure');
+    expect(chat.threads[0]!.draftImages).toHaveLength(0);
+    mockPicked.splice(0, mockPicked.length);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    expect(jest.mocked(pickPictures)).toHaveBeenLastCalledWith(2);
+  });
+
   it('offers no removal of a draft image whose id no path may carry, and removes the others at their own address', async () => {
     const { chat } = show();
     await openNewThread();
@@ -303,6 +323,25 @@ describe('ChatScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'تحديث' }));
     await waitFor(() => expect(expired).toHaveBeenCalled());
   });
+
+  it.each([402, 403])(
+    'leaves the route when a call of an open thread answers %i',
+    async (status) => {
+      const onBack = jest.fn();
+      show({ onBack });
+      await openNewThread();
+      app.server.faults.push({
+        path: 'ai-chat/threads',
+        method: 'POST',
+        kind: 'status',
+        status,
+        times: 1,
+      });
+      type('سؤال');
+      await act(async () => fireEvent.press(sendButton()));
+      await waitFor(() => expect(onBack).toHaveBeenCalled());
+    },
+  );
 
   it('shows a code outside the table with the common text, and the template only into an empty draft', async () => {
     const { chat } = show();

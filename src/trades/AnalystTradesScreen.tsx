@@ -55,7 +55,7 @@ function OpinionCard({
   const review = opinion.review;
   const approved = review?.decision === 'APPROVE';
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} testID={`analyst-opinion-${opinion.id}`}>
       <Text style={styles.heading} role="heading" aria-level={2}>
         {`رأي المحلل ${opinion.analystName}`}
       </Text>
