@@ -22,6 +22,13 @@ const features = [
   'trades',
   'updates',
 ];
+// The phone reads a side named on Text against the paragraph's direction, so "right" lands at
+// the left of a right-to-left layout: sides come from the theme, which derives them.
+const textSide = {
+  selector:
+    "Property:matches([key.name='textAlign'], [key.value='textAlign'])[value.value=/^(left|right)$/]",
+  message: 'Take the side from `textEdge` (Text) or `inputEdge` (TextInput) in src/ui/theme.ts.',
+};
 const folders = (names) => names.map((name) => `**/${name}/*`);
 
 /**
@@ -97,6 +104,10 @@ module.exports = defineConfig([
   ),
   walls(['server/**'], ['**/src/*'], 'The stand-in reads requests its own way.'),
   {
+    files: ['src/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', textSide] },
+  },
+  {
     // Screens take their spacing from the theme's steps, so one change moves every screen alike.
     files: ['src/**/*.tsx'],
     rules: {
@@ -107,6 +118,7 @@ module.exports = defineConfig([
             'Property[key.name=/^(padding|margin|gap|rowGap|columnGap)/][value.type=/^(Literal|UnaryExpression)$/]',
           message: 'Take spacing from `spacing` in src/ui/theme.ts.',
         },
+        textSide,
       ],
     },
   },

@@ -33,6 +33,18 @@ jest.mock('expo-constants', () => {
   };
 });
 
+// The phone lays out right to left from its first start: expo-localization's
+// LocalizationModule.kt forces it before React starts, so I18nUtil.kt answers isRTL true.
+jest.mock('react-native/Libraries/ReactNative/NativeI18nManager', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ isRTL: true, doLeftAndRightSwapInRTL: true, localeIdentifier: 'ar' }),
+    allowRTL: jest.fn(),
+    forceRTL: jest.fn(),
+    swapLeftAndRightInRTL: jest.fn(),
+  },
+}));
+
 // Refuses keys and values as expo-secure-store 57.0.4 does (build/SecureStore.js,
 // ensureValidKey and isValidValue), before anything reaches the store.
 jest.mock('expo-secure-store', () => {

@@ -6,7 +6,7 @@ import { a11yState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Notice } from '../ui/Notice';
-import { colors, rowDirection, spacing, styles, touch } from '../ui/theme';
+import { colors, rowDirection, spacing, styles, textEdge, touch } from '../ui/theme';
 import { accountTime } from '../vocabulary/format';
 import {
   ageSeconds,
@@ -19,8 +19,10 @@ import {
   type HealthItem,
   type HealthStatus,
   healthStatuses,
+  healthTabCount,
   hostRows,
   processRows,
+  unshownHealthLine,
 } from './systemHealth';
 import { useSystemHealth } from './useSystemHealth';
 
@@ -115,6 +117,7 @@ export function SystemHealthScreen({
   const certain = healthCertain(report, error, now);
   const items = report ? (tab === 'services' ? report.services : report.workers) : [];
   const cards = healthCards(items, attentionOnly);
+  const unshown = report ? unshownHealthLine(report, tab) : null;
   return (
     <ScrollView
       contentContainerStyle={styles.body}
@@ -173,8 +176,8 @@ export function SystemHealthScreen({
             selected={tab}
             onSelect={setTab}
             options={[
-              { key: 'services', label: `الخدمات (${report.services.length})` },
-              { key: 'workers', label: `العمال والعمليات (${report.workers.length})` },
+              { key: 'services', label: `الخدمات (${healthTabCount(report, 'services')})` },
+              { key: 'workers', label: `العمال والعمليات (${healthTabCount(report, 'workers')})` },
             ]}
           />
           <Pressable
@@ -200,6 +203,11 @@ export function SystemHealthScreen({
               بعض العمال لا يسجلون نبضًا مستقلًا.
             </Text>
           ) : null}
+          {unshown !== null ? (
+            <Text style={[styles.text, local.gold]} testID="health-unshown">
+              {unshown}
+            </Text>
+          ) : null}
           {cards.map((item) => (
             <HealthCard key={`${tab}/${item.id}`} item={item} now={now} zone={zone} />
           ))}
@@ -221,7 +229,7 @@ export function SystemHealthScreen({
 const local = StyleSheet.create({
   badge: { fontWeight: 'bold' },
   grow: { flex: 1 },
-  ltr: { writingDirection: 'ltr', textAlign: 'right' },
+  ltr: { writingDirection: 'ltr', textAlign: textEdge.right },
   gold: { color: colors.gold },
   blue: { color: colors.blue },
   check: { minHeight: touch.min, minWidth: touch.min, justifyContent: 'center' },

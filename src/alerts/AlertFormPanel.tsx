@@ -5,7 +5,13 @@ import { ChipGroup } from '../ui/ChipGroup';
 import { Field } from '../ui/Field';
 import { colors, styles } from '../ui/theme';
 import { isolateLtr } from '../vocabulary/ltr';
-import { type AlertForm, alertFormPreview, chooseFormMarket } from './alertForm';
+import {
+  type AlertForm,
+  alertFormPreview,
+  chooseFormMarket,
+  editChangedElsewhereText,
+  editGoneText,
+} from './alertForm';
 import { AlertRuleFields } from './AlertRuleFields';
 import { formHelp, formQuoteLine } from './alertTexts';
 import { type AlertsSnapshot, marketChoices } from './priceAlerts';
@@ -30,6 +36,17 @@ export function AlertFormPanel(props: AlertFormPanelProps) {
       <Text style={styles.heading} accessibilityRole="header">
         {editing ? 'تعديل التنبيه' : 'تنبيه جديد'}
       </Text>
+      {form.gone ? (
+        <View style={styles.warning} testID="alert-form-gone">
+          <Text style={styles.text} aria-live="polite">
+            {editGoneText}
+          </Text>
+        </View>
+      ) : form.changedElsewhere ? (
+        <Text style={[styles.muted, { color: colors.gold }]} testID="alert-form-changed">
+          {editChangedElsewhereText}
+        </Text>
+      ) : null}
       <ChipGroup
         kind="radio"
         label="السوق"
@@ -94,7 +111,7 @@ export function AlertFormPanel(props: AlertFormPanelProps) {
       </AlertRuleFields>
       <Button
         label={busy ? 'جارٍ الحفظ…' : editing ? 'حفظ التعديل' : 'إنشاء التنبيه'}
-        disabled={busy}
+        disabled={busy || form.gone}
         onPress={props.onSave}
         testID="alert-save"
       />

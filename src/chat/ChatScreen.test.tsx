@@ -4,6 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { chatBook } from '../../server/routes/chat';
 import { openSession } from '../../server/state';
 import { androidImagePicker } from '../../test/androidImagePicker';
+import { sideOnPhone } from '../../test/androidText';
 import { withAppServer } from '../../test/appServer';
 import type { Session } from '../api/session';
 import type * as PicturePicker from '../platform/picturePicker';
@@ -146,8 +147,9 @@ describe('ChatScreen', () => {
     expect(sends()[0]!.clientRequestId).toMatch(/^mobile_\d+_[0-9a-z]+_[0-9a-z]+$/);
     expect(screen.getByLabelText('رسالتك').props.value).toBe('');
     const cells = within(answer).getAllByTestId('chat-cell');
-    expect(cells[2]).toHaveStyle({ textAlign: 'right', writingDirection: 'rtl' });
-    expect(cells[3]).toHaveStyle({ textAlign: 'left', writingDirection: 'ltr' });
+    expect(cells[2]).toHaveStyle({ writingDirection: 'rtl' });
+    expect(cells[3]).toHaveStyle({ writingDirection: 'ltr' });
+    expect([sideOnPhone(cells[2]!), sideOnPhone(cells[3]!)]).toEqual(['right', 'left']);
     expect(within(answer).getByTestId('chat-zone-note').props.children).toBe(
       'الأوقات المعروضة بتوقيت الحساب: \u2066Asia/Amman\u2069',
     );

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, spacing, styles } from '../ui/theme';
+import { colors, spacing, styles, textEdge } from '../ui/theme';
 import { isolateLtr } from '../vocabulary/ltr';
 import type { ZoneDetail } from './marketData';
 import { zoneEvidenceLine, zoneFrameTone, zoneRange, zoneRowStatus } from './marketScreenView';
@@ -39,5 +39,5 @@ const local = StyleSheet.create({
   row: { gap: spacing.sm, padding: spacing.l },
   title: { flexShrink: 1, fontWeight: 'bold' },
   dimmed: { color: colors.muted },
-  range: { textAlign: 'right', writingDirection: 'rtl' },
+  range: { textAlign: textEdge.right, writingDirection: 'rtl' },
 });

@@ -44,7 +44,7 @@ import { AnalystTradesScreen } from '../trades/AnalystTradesScreen';
 import { TradesScreen } from '../trades/TradesScreen';
 import { ChipGroup } from '../ui/ChipGroup';
 import { createScreenBackSlot, ScreenBackContext } from '../ui/screenBack';
-import { colors, spacing, styles, touch } from '../ui/theme';
+import { colors, spacing, styles, textEdge, touch } from '../ui/theme';
 import { AppUpdateCard } from '../updates/AppUpdateCard';
 import { type MarketSymbol } from '../vocabulary/marketSymbols';
 import { AppHeader } from './AppHeader';
@@ -504,5 +504,5 @@ const local = StyleSheet.create({
   },
   chipsBlock: { paddingHorizontal: spacing.xl, paddingTop: spacing.ml, gap: spacing.s },
   content: { flex: 1 },
-  ltr: { writingDirection: 'ltr', textAlign: 'right' },
+  ltr: { writingDirection: 'ltr', textAlign: textEdge.right },
 });

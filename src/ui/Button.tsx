@@ -34,10 +34,11 @@ export type ButtonProps = {
    */
   busy?: boolean;
   /**
-   * What a busy button draws: a spinner in place of its label (the default), or its label and
-   * icon as given, for a button whose own label says that it is working ("جارٍ الإرسال").
+   * What a busy button draws: a spinner in place of its label (the default); its label and icon
+   * as given, for a button whose own label says that it is working ("جارٍ الإرسال"); or both, the
+   * spinner beside a label that says so ("جارٍ التحديث…").
    */
-  busyLook?: 'spinner' | 'label';
+  busyLook?: 'spinner' | 'label' | 'both';
   /** Announced as unavailable and takes no presses. */
   disabled?: boolean;
   /** For a button that shows or hides a part of the screen: whether that part is shown. */
@@ -106,9 +107,10 @@ export function Button({
         style,
       ]}
     >
-      {busy && busyLook === 'spinner' ? (
+      {busy && busyLook !== 'label' ? (
         <ActivityIndicator color={look.spinner} testID={testID ? `${testID}-busy` : undefined} />
-      ) : (
+      ) : null}
+      {busy && busyLook === 'spinner' ? null : (
         <>
           {icon}
           {labelHidden ? null : <Text style={[styles.buttonText, look.text]}>{label}</Text>}

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inactivePress } from '../platform/inactivePress';
 import { a11yState } from './a11yState';
-import { colors, spacing, styles, touch } from './theme';
+import { colors, columnEdge, spacing, styles, touch } from './theme';
 
 export type SwitchRowProps = {
   /** The row's title and the switch's accessible name. */
@@ -11,8 +11,11 @@ export type SwitchRowProps = {
   description?: string;
   /** The switch's accessible name where it says more, or less, than the title. */
   accessibilityLabel?: string;
-  /** The title in the heading's look (the default), or in body text for a row among text. */
-  look?: 'heading' | 'text';
+  /**
+   * The title in the heading's look (the default), in body text for a row among text, or muted
+   * for a row whose words are a sentence beside the switch.
+   */
+  look?: 'heading' | 'text' | 'muted';
   value: boolean;
   onValueChange: (value: boolean) => void;
   disabled?: boolean;
@@ -62,7 +65,7 @@ export function SwitchRow({
       ]}
     >
       <View style={local.words}>
-        <Text style={look === 'heading' ? styles.heading : styles.text}>{label}</Text>
+        <Text style={styles[look]}>{label}</Text>
         {description !== undefined ? <Text style={styles.muted}>{description}</Text> : null}
       </View>
       <View style={[local.track, value && local.trackOn]} {...a11yState({ hidden: true })}>
@@ -88,8 +91,8 @@ const local = StyleSheet.create({
   trackOn: { backgroundColor: colors.green, borderColor: colors.green },
   thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: colors.text },
   // On, the thumb moves to the row's reading end.
-  thumbOn: { alignSelf: 'flex-end' },
-  thumbOff: { alignSelf: 'flex-start' },
+  thumbOn: { alignSelf: columnEdge.left },
+  thumbOff: { alignSelf: columnEdge.right },
   faded: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
 });

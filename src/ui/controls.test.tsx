@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { sideOnPhone } from '../../test/androidText';
 import { Dialog } from './Dialog';
 import { Field } from './Field';
 import { Sheet } from './Sheet';
@@ -22,6 +23,26 @@ describe('Field', () => {
     expect(onChangeText).toHaveBeenCalledWith('a@b.co');
     expect(screen.getByText('عنوان حسابك على الموقع')).toBeTruthy();
     expect(screen.getByText('أدخل بريدًا صحيحًا')).toBeTruthy();
+  });
+
+  it('draws its label, hint, error and typed address at the right edge on the phone', () => {
+    render(
+      <View>
+        <Field label="البريد" hint="عنوان حسابك" error="أدخل بريدًا صحيحًا" value="a@b.co" />
+        <Field label="التاريخ" labelHidden ltr value="2024-05-01" />
+      </View>,
+    );
+    const lines = ['البريد', 'عنوان حسابك', 'أدخل بريدًا صحيحًا'].map((text) =>
+      screen.getByText(text),
+    );
+    const typed = ['a@b.co', '2024-05-01'].map((value) => screen.getByDisplayValue(value));
+    expect([...lines, ...typed].map(sideOnPhone)).toEqual([
+      'right',
+      'right',
+      'right',
+      'right',
+      'left',
+    ]);
   });
 
   it('takes no typing while busy', () => {
