@@ -33,15 +33,46 @@ jest.mock('expo-constants', () => {
   };
 });
 
+// The phone lays out right to left from its first start: expo-localization's
+// LocalizationModule.kt forces it before React starts, so I18nUtil.kt answers isRTL true.
+jest.mock('react-native/Libraries/ReactNative/NativeI18nManager', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ isRTL: true, doLeftAndRightSwapInRTL: true, localeIdentifier: 'ar' }),
+    allowRTL: jest.fn(),
+    forceRTL: jest.fn(),
+    swapLeftAndRightInRTL: jest.fn(),
+  },
+}));
+
+// Refuses keys and values as expo-secure-store 57.0.4 does (build/SecureStore.js,
+// ensureValidKey and isValidValue), before anything reaches the store.
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
+  const ensureValidKey = (key: unknown) => {
+    if (typeof key !== 'string' || !/^[\w.-]+$/.test(key)) {
+      throw new Error(
+        'Invalid key provided to SecureStore. Keys must not be empty and contain only alphanumeric characters, ".", "-", and "_".',
+      );
+    }
+  };
   return {
     __esModule: true,
-    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
+    getItemAsync: jest.fn(async (key: string) => {
+      ensureValidKey(key);
+      return store.get(key) ?? null;
+    }),
     setItemAsync: jest.fn(async (key: string, value: string) => {
+      ensureValidKey(key);
+      if (typeof value !== 'string') {
+        throw new Error(
+          'Invalid value provided to SecureStore. Values must be strings; consider JSON-encoding your values if they are serializable.',
+        );
+      }
       store.set(key, value);
     }),
     deleteItemAsync: jest.fn(async (key: string) => {
+      ensureValidKey(key);
       store.delete(key);
     }),
     __store: store,
@@ -117,7 +148,8 @@ jest.mock('expo-application', () => ({
   nativeApplicationVersion: null,
 }));
 
-// Scripts run in any web view land in `__injectJavaScript`.
+// Scripts run in any web view land in `__injectJavaScript`; `__android` builds the events the
+// view hands over on Android.
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
@@ -126,7 +158,33 @@ jest.mock('react-native-webview', () => {
     React.useImperativeHandle(ref, () => ({ injectJavaScript }), []);
     return React.createElement(View, { ...props, testID: 'webview' });
   });
-  return { __esModule: true, default: WebView, WebView, __injectJavaScript: injectJavaScript };
+  // As RNCWebView.java (createRNCWebViewBridge, onMessage) and RNCWebViewClient.java
+  // (createWebViewEvent, doUpdateVisitedHistory) of 13.16.1 make them: a message names its
+  // sender by origin ("null" for the opaque origin of the page at about:blank) or, without the
+  // web-message listener, by the view's address; a load start comes once a document committed.
+  const event = (url: unknown, loading: boolean) => ({
+    target: 1,
+    url,
+    loading,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+  });
+  const android = {
+    pageOrigin: 'null',
+    pageAddress: 'about:blank',
+    message: (data: string, sender: unknown = 'null') => ({
+      nativeEvent: { ...event(sender, false), data },
+    }),
+    loadStart: (url = 'about:blank') => ({ nativeEvent: event(url, true) }),
+  };
+  return {
+    __esModule: true,
+    default: WebView,
+    WebView,
+    __injectJavaScript: injectJavaScript,
+    __android: android,
+  };
 });
 
 jest.mock(

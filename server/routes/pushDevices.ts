@@ -66,6 +66,11 @@ export function pushDeviceLog(state: ServerState): string[] {
   return registrations(state).log;
 }
 
+/** Whether the service's push sending is set up, as the device state reports it. */
+export function setFirebaseReady(state: ServerState, ready: boolean): void {
+  registrations(state).firebaseReady = ready;
+}
+
 const text = (value: unknown, max: number) =>
   typeof value === 'string' && value.length > 0 && value.length <= max;
 

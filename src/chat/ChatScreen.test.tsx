@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { chatBook } from '../../server/routes/chat';
 import { openSession } from '../../server/state';
+import { sideOnPhone } from '../../test/androidText';
 import { withAppServer } from '../../test/appServer';
 import type { Session } from '../api/session';
-import { openPicture } from '../platform/pictures';
+import { openPicture, pickPictures } from '../platform/pictures';
 import { createScreenBackSlot, ScreenBackContext } from '../ui/screenBack';
 import type { ChatCapabilities } from './chatCapabilities';
 import type { ChatAsset } from './chatImage';
@@ -140,8 +141,9 @@ describe('ChatScreen', () => {
     expect(sends()[0]!.clientRequestId).toMatch(/^mobile_\d+_[0-9a-z]+_[0-9a-z]+$/);
     expect(screen.getByLabelText('رسالتك').props.value).toBe('');
     const cells = within(answer).getAllByTestId('chat-cell');
-    expect(cells[2]).toHaveStyle({ textAlign: 'right', writingDirection: 'rtl' });
-    expect(cells[3]).toHaveStyle({ textAlign: 'left', writingDirection: 'ltr' });
+    expect(cells[2]).toHaveStyle({ writingDirection: 'rtl' });
+    expect(cells[3]).toHaveStyle({ writingDirection: 'ltr' });
+    expect([sideOnPhone(cells[2]!), sideOnPhone(cells[3]!)]).toEqual(['right', 'left']);
     expect(within(answer).getByTestId('chat-zone-note').props.children).toBe(
       'الأوقات المعروضة بتوقيت الحساب: \u2066Asia/Amman\u2069',
     );
@@ -209,6 +211,61 @@ describe('ChatScreen', () => {
     expect(sendButton()).toBeEnabled();
   });
 
+  it('counts a failed upload that is still held against the three places', async () => {
+    const { chat } = show();
+    await openNewThread();
+    chat.switches.imageProcessorDown = true;
+    mockPicked.splice(0, mockPicked.length, {
+      uri: 'file:///held',
+      fileName: 'held.png',
+      type: 'image',
+      fileSize: 1000,
+      width: 100,
+      height: 50,
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    await screen.findByTestId('chat-upload-failure');
+    expect(chat.threads[0]!.draftImages).toHaveLength(0);
+    mockPicked.splice(0, mockPicked.length);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    expect(jest.mocked(pickPictures)).toHaveBeenLastCalledWith(2);
+  });
+
+  it('offers no removal of a draft image whose id no path may carry, and removes the others at their own address', async () => {
+    const { chat } = show();
+    await openNewThread();
+    const image = (id: string, name: string) => ({
+      id,
+      name,
+      width: 64,
+      height: 32,
+      bytes: Buffer.alloc(0),
+      clientUploadId: id,
+    });
+    const thread = chat.threads[0]!;
+    thread.draftImages.push(
+      image('..', 'dots.jpg'),
+      image('.', 'dot.jpg'),
+      image('a/b', 'slash.jpg'),
+      image('img_ok', 'ok.jpg'),
+    );
+    // Renaming loads the thread again, with the images the server now lists.
+    fireEvent.press(screen.getByRole('button', { name: 'تسمية' }));
+    fireEvent.changeText(screen.getByLabelText('عنوان الموضوع'), 'صور');
+    fireEvent.press(screen.getByRole('button', { name: 'حفظ العنوان' }));
+    await screen.findByLabelText('إزالة الصورة ok.jpg');
+    for (const name of ['dots.jpg', 'dot.jpg', 'slash.jpg']) {
+      expect(screen.queryByLabelText(`إزالة الصورة ${name}`)).toBeNull();
+    }
+    app.calls.length = 0;
+    fireEvent.press(screen.getByLabelText('إزالة الصورة ok.jpg'));
+    await waitFor(() => expect(screen.queryByLabelText('إزالة الصورة ok.jpg')).toBeNull());
+    const changes = app.calls.filter((call) => call.method !== 'GET');
+    expect(changes.map((call) => [call.method, call.url])).toEqual([
+      ['DELETE', `https://localhost:8443/api/mobile/ai-chat/threads/${thread.id}/images/img_ok`],
+    ]);
+  });
+
   it('offers only retry after an upload whose answer was lost, and lands on the same image', async () => {
     const { chat } = show();
     await openNewThread();
@@ -268,6 +325,25 @@ describe('ChatScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'تحديث' }));
     await waitFor(() => expect(expired).toHaveBeenCalled());
   });
+
+  it.each([402, 403])(
+    'leaves the route when a call of an open thread answers %i',
+    async (status) => {
+      const onBack = jest.fn();
+      show({ onBack });
+      await openNewThread();
+      app.server.faults.push({
+        path: 'ai-chat/threads',
+        method: 'POST',
+        kind: 'status',
+        status,
+        times: 1,
+      });
+      type('سؤال');
+      await act(async () => fireEvent.press(sendButton()));
+      await waitFor(() => expect(onBack).toHaveBeenCalled());
+    },
+  );
 
   it('shows a code outside the table with the common text, and the template only into an empty draft', async () => {
     const { chat } = show();
