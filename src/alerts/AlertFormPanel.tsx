@@ -1,4 +1,4 @@
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
@@ -25,6 +25,18 @@ export type AlertFormPanelProps = {
   readonly onSave: () => void;
   readonly onCancel: () => void;
 };
+
+/** A price as the member types it, in Arabic or Latin digits. */
+function PriceField(props: {
+  label: string;
+  accessibilityLabel?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  busy: boolean;
+  testID: string;
+}) {
+  return <Field {...props} maxLength={14} keyboardType="decimal-pad" inputMode="decimal" />;
+}
 
 /** The create and edit form of the price alerts screen. */
 export function AlertFormPanel(props: AlertFormPanelProps) {
@@ -70,27 +82,20 @@ export function AlertFormPanel(props: AlertFormPanelProps) {
         help={formHelp}
         testID="alert"
       >
-        <Text style={styles.muted}>{form.zone ? 'من السعر' : 'السعر المستهدف'}</Text>
-        <TextInput
-          style={styles.field}
-          placeholderTextColor={colors.muted}
+        <PriceField
+          label={form.zone ? 'من السعر' : 'السعر المستهدف'}
+          // One name whether it starts a range or stands alone.
           accessibilityLabel="السعر المستهدف"
           value={form.priceText}
           onChangeText={(priceText) => change({ priceText })}
-          maxLength={14}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          editable={!busy}
+          busy={busy}
           testID="alert-price"
         />
         {form.zone ? (
-          <Field
+          <PriceField
             label="إلى السعر"
             value={form.upperText}
             onChangeText={(upperText) => change({ upperText })}
-            maxLength={14}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
             busy={busy}
             testID="alert-upper"
           />

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { checkAlerts, memberAlerts, setWatchedPrice } from '../../server/alerts/alertBook';
 import { openSession } from '../../server/state';
@@ -210,6 +211,20 @@ describe('PriceAlertsScreen', () => {
     await act(async () => expect(slot.current()?.()).toBe(true));
     expect(screen.queryByTestId('alert-form')).toBeNull();
     expect(slot.current()?.()).toBe(false);
+  });
+
+  it("opens the phone's settings at once, without a busy state or a reload", async () => {
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    show();
+    await loaded();
+    fireEvent.press(screen.getByRole('tab', { name: 'إعداد الهاتف' }));
+    const reads = calls.length;
+    fireEvent.press(screen.getByTestId('device-settings'));
+    expect(settings).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('device-settings')).toBeEnabled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(calls.length).toBe(reads);
+    settings.mockRestore();
   });
 
   it('shows the alerts it can read and says how many it could not, counting all against the limit', async () => {

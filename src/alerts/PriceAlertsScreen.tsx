@@ -280,7 +280,7 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
           onEnable={() => void alerts.run((active) => enablePersonalPush(active))}
           onDisable={() => void alerts.run((active) => disablePersonalPush(active))}
           onSoundTest={() => void alerts.run(() => personalSoundTest())}
-          onSettings={() => void alerts.run(() => openAppSettings())}
+          onSettings={openPhoneSettings}
         />
       ) : null}
     </ScrollView>
@@ -433,3 +433,16 @@ const local = StyleSheet.create({
   ltr: { writingDirection: 'ltr' },
   opened: { borderColor: colors.green, borderWidth: 2 },
 });
+
+/**
+ * Opens the phone's settings page of the app. Nothing of the screen waits for it: no busy
+ * state, no cleared notice and no reload, since the member only leaves for a moment.
+ */
+function openPhoneSettings(): void {
+  openAppSettings().catch((failure: unknown) =>
+    showDialog(
+      'إعدادات التطبيق',
+      failure instanceof Error && failure.message !== '' ? failure.message : 'تعذر فتح الإعدادات',
+    ),
+  );
+}
