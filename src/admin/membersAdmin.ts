@@ -2,13 +2,16 @@ import {
   field,
   flag,
   integer,
-  listOfValid,
   optionalRecord,
   optionalText,
   pathId,
+  type ReadableList,
+  readableList,
   record,
   text,
 } from '../api/parse';
+import { memberText } from '../vocabulary/memberText';
+import { unshownRecordsLine } from '../vocabulary/unshownRecords';
 
 export const membershipLabels: Readonly<Record<string, string>> = {
   PENDING: 'بانتظار الإرسال / التسجيل',
@@ -80,16 +83,19 @@ export type MemberDevice = {
 };
 
 const short = { max: 300 } as const;
+// Names, addresses and phone details are written by members (or their phones) and shown to
+// administrators, so none of them may carry direction controls; codes are unaffected.
 const opt = (value: unknown): string | null => {
-  const result = optionalText(value, short);
+  const result = memberText(optionalText(value, short) ?? '');
   return result === '' ? null : result;
 };
+const written = (value: unknown): string => memberText(text(value, short));
 
 function readPlan(value: unknown): MembershipPlan {
   const plan = record(value);
   return {
     id: text(field(plan, 'id'), { nonEmpty: true, ...short }),
-    name: text(field(plan, 'name'), short),
+    name: written(field(plan, 'name')),
     active: field(plan, 'active') === true,
   };
 }
@@ -98,7 +104,7 @@ function readInvitation(value: unknown): MembershipInvitation {
   const invitation = record(value);
   return {
     id: pathId(field(invitation, 'id')),
-    email: text(field(invitation, 'email'), short),
+    email: written(field(invitation, 'email')),
     membershipType: opt(field(invitation, 'membershipType')) ?? '',
     status: opt(field(invitation, 'status')) ?? '',
     expiresAt: opt(field(invitation, 'expiresAt')),
@@ -142,30 +148,46 @@ function readDevice(value: unknown): MemberDevice {
 
 const total = (value: unknown) => integer(value ?? 0, { min: 0 });
 
+// A missing list is an unreadable reply, never an empty one: "no invitations" must be the
+// server's word. Single records that cannot be read are left out and counted.
 export function readInvitationsPage(value: unknown): {
   plans: MembershipPlan[];
   invitations: MembershipInvitation[];
   total: number;
+  unreadable: { plans: number; invitations: number };
 } {
   const page = record(value);
+  const plans = readableList(field(page, 'plans'), readPlan, { max: 100 });
+  const invitations = readableList(field(page, 'invitations'), readInvitation, { max: 500 });
   return {
-    plans: listOfValid(field(page, 'plans') ?? [], readPlan, { max: 100 }),
-    invitations: listOfValid(field(page, 'invitations') ?? [], readInvitation, { max: 500 }),
+    plans: plans.items,
+    invitations: invitations.items,
     total: total(field(page, 'total')),
+    unreadable: { plans: plans.unreadable, invitations: invitations.unreadable },
   };
 }
 
-export function readMembersPage(value: unknown): { users: AdminMember[]; total: number } {
+export function readMembersPage(value: unknown): {
+  users: AdminMember[];
+  total: number;
+  unreadable: number;
+} {
   const page = record(value);
-  return {
-    users: listOfValid(field(page, 'users') ?? [], readMember, { max: 500 }),
-    total: total(field(page, 'total')),
-  };
+  const users = readableList(field(page, 'users'), readMember, { max: 500 });
+  return { users: users.items, total: total(field(page, 'total')), unreadable: users.unreadable };
 }
 
-export function readDevices(value: unknown): MemberDevice[] {
-  return listOfValid(field(record(value), 'devices') ?? [], readDevice, { max: 200 });
+export function readDevices(value: unknown): ReadableList<MemberDevice> {
+  return readableList(field(record(value), 'devices'), readDevice, { max: 200 });
 }
+
+/** The muted lines under the lists of the screen, by what each list holds. */
+export const unshownAdminRecords = {
+  plans: (count: number) => unshownRecordsLine('خطط اشتراك', count),
+  invitations: (count: number) => unshownRecordsLine('دعوات', count),
+  members: (count: number) => unshownRecordsLine('حسابات', count),
+  devices: (count: number) => unshownRecordsLine('أجهزة', count),
+};
 
 export function membershipPath(section: string): string {
   return `admin/membership?section=${section}`;

@@ -62,6 +62,15 @@ describe('EconomicCalendarScreen', () => {
     expect(screen.getByRole('tab', { name: `اليوم ${today}` })).toBeSelected();
   });
 
+  it('says the filters hide every release of a day that has some', async () => {
+    show('Asia/Amman');
+    await screen.findAllByText('USD');
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('البحث في الأخبار'), 'لا يوجد خبر بهذا الاسم');
+    expect(await screen.findByText('لا توجد أخبار تطابق الفلاتر الحالية.')).toBeOnTheScreen();
+    expect(screen.queryByText('لا توجد أخبار محفوظة لهذا اليوم.')).toBeNull();
+  });
+
   it('starts afresh on a new account zone: today, no filters, picker closed', async () => {
     const view = show('Asia/Amman');
     await screen.findAllByText('USD');

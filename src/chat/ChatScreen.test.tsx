@@ -1,10 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
 
 import { chatBook } from '../../server/routes/chat';
 import { openSession } from '../../server/state';
+import { androidImagePicker } from '../../test/androidImagePicker';
+import { sideOnPhone } from '../../test/androidText';
 import { withAppServer } from '../../test/appServer';
 import type { Session } from '../api/session';
-import { openPicture } from '../platform/pictures';
+import type * as PicturePicker from '../platform/picturePicker';
+import { openPicture, pickPictures } from '../platform/pictures';
 import { createScreenBackSlot, ScreenBackContext } from '../ui/screenBack';
 import type { ChatCapabilities } from './chatCapabilities';
 import type { ChatAsset } from './chatImage';
@@ -43,6 +47,9 @@ const mockPicked: ChatAsset[] = [];
 // Every picture opens as a small one that encodes to the same tiny JPEG.
 jest.mock('../platform/pictures', () => ({
   pickPictures: jest.fn(async () => mockPicked),
+  // Through the photo library double of the shared set-up, as the phone's adapter asks it.
+  pendingPictures: () =>
+    jest.requireActual<typeof PicturePicker>('../platform/picturePicker').pendingFromLibrary(),
   openPicture: jest.fn(async () => ({
     measure: async () => ({ width: 100, height: 50 }),
     resize: () => undefined,
@@ -140,8 +147,9 @@ describe('ChatScreen', () => {
     expect(sends()[0]!.clientRequestId).toMatch(/^mobile_\d+_[0-9a-z]+_[0-9a-z]+$/);
     expect(screen.getByLabelText('رسالتك').props.value).toBe('');
     const cells = within(answer).getAllByTestId('chat-cell');
-    expect(cells[2]).toHaveStyle({ textAlign: 'right', writingDirection: 'rtl' });
-    expect(cells[3]).toHaveStyle({ textAlign: 'left', writingDirection: 'ltr' });
+    expect(cells[2]).toHaveStyle({ writingDirection: 'rtl' });
+    expect(cells[3]).toHaveStyle({ writingDirection: 'ltr' });
+    expect([sideOnPhone(cells[2]!), sideOnPhone(cells[3]!)]).toEqual(['right', 'left']);
     expect(within(answer).getByTestId('chat-zone-note').props.children).toBe(
       'الأوقات المعروضة بتوقيت الحساب: \u2066Asia/Amman\u2069',
     );
@@ -207,6 +215,70 @@ describe('ChatScreen', () => {
     await screen.findByText('الصور الجاهزة: 3 / 3');
     expect(jest.mocked(openPicture)).toHaveBeenCalledTimes(4);
     expect(sendButton()).toBeEnabled();
+  });
+
+  it('adds pictures picked while the app was ended to the next composer, as far as places are free', async () => {
+    const { chat, back } = show();
+    await openNewThread();
+    mockPicked.splice(0, mockPicked.length, {
+      uri: 'file:///a',
+      fileName: 'a.png',
+      type: 'image',
+      fileSize: 1000,
+      width: 100,
+      height: 50,
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    await screen.findByText('الصور الجاهزة: 1 / 3');
+
+    // The member picks again; Android ends the app behind the picker, and the chat opens anew.
+    act(() => void back());
+    await screen.findByTestId('chat-list');
+    androidImagePicker().pickWhileAppEnded(
+      ['b', 'c', 'd'].map((name) => ({ uri: `file:///${name}`, fileName: `${name}.png` })),
+    );
+    fireEvent.press(await screen.findByText('موضوع جديد'));
+    await screen.findByText('الصور الجاهزة: 3 / 3');
+    expect(screen.getByText('تم اختيار أول 2 صور حسب العدد المتاح.')).toBeTruthy();
+    expect(chat.threads[0]!.draftImages.map((image) => image.name)).toEqual([
+      'a.jpg',
+      'b.jpg',
+      'c.jpg',
+    ]);
+
+    // Handed over once: the next opening asks and finds nothing more.
+    fireEvent.press(screen.getByLabelText('إزالة الصورة a.jpg'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'صور' })).toBeEnabled());
+    act(() => void back());
+    const asked = jest.mocked(ImagePicker.getPendingResultAsync).mock.calls.length;
+    fireEvent.press(await screen.findByText('موضوع جديد'));
+    await waitFor(() =>
+      expect(jest.mocked(ImagePicker.getPendingResultAsync)).toHaveBeenCalledTimes(asked + 1),
+    );
+    await act(async () => undefined);
+    expect(screen.getByText('الصور الجاهزة: 2 / 3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'صور' })).toBeEnabled();
+    expect(chat.threads[0]!.draftImages).toHaveLength(2);
+  });
+
+  it('counts a failed upload that is still held against the three places', async () => {
+    const { chat } = show();
+    await openNewThread();
+    chat.switches.imageProcessorDown = true;
+    mockPicked.splice(0, mockPicked.length, {
+      uri: 'file:///held',
+      fileName: 'held.png',
+      type: 'image',
+      fileSize: 1000,
+      width: 100,
+      height: 50,
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    await screen.findByTestId('chat-upload-failure');
+    expect(chat.threads[0]!.draftImages).toHaveLength(0);
+    mockPicked.splice(0, mockPicked.length);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    expect(jest.mocked(pickPictures)).toHaveBeenLastCalledWith(2);
   });
 
   it('offers no removal of a draft image whose id no path may carry, and removes the others at their own address', async () => {
@@ -303,6 +375,25 @@ describe('ChatScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'تحديث' }));
     await waitFor(() => expect(expired).toHaveBeenCalled());
   });
+
+  it.each([402, 403])(
+    'leaves the route when a call of an open thread answers %i',
+    async (status) => {
+      const onBack = jest.fn();
+      show({ onBack });
+      await openNewThread();
+      app.server.faults.push({
+        path: 'ai-chat/threads',
+        method: 'POST',
+        kind: 'status',
+        status,
+        times: 1,
+      });
+      type('سؤال');
+      await act(async () => fireEvent.press(sendButton()));
+      await waitFor(() => expect(onBack).toHaveBeenCalled());
+    },
+  );
 
   it('shows a code outside the table with the common text, and the template only into an empty draft', async () => {
     const { chat } = show();

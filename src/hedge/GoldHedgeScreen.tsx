@@ -8,6 +8,7 @@ import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { SwitchRow } from '../ui/SwitchRow';
 import { colors, styles } from '../ui/theme';
+import { unshownRecordsLine } from '../vocabulary/unshownRecords';
 import { uuidV4 } from '../vocabulary/uuid';
 import { cancelHedgePlan, fetchHedgeOverview, requestHedgePlan } from './hedgeApi';
 import type { HedgeDesk, HedgeDeskState } from './hedgeDesk';
@@ -20,7 +21,7 @@ import {
   shownPlan,
 } from './hedgeDesk';
 import { hedgeFields } from './hedgeForm';
-import { hedgeInProgress, hedgeStatus } from './hedgePlan';
+import { hedgeInProgress, hedgeStatusLabel } from './hedgePlan';
 import { HedgeResult } from './HedgeResult';
 import { phoneTime } from './phoneTime';
 
@@ -57,6 +58,7 @@ export function GoldHedgeScreen({ session }: { session: Session }) {
   const { state, desk } = useHedgeDesk(session);
   const plan = shownPlan(state);
   const overview = state.overview;
+  const unshownPlans = unshownRecordsLine('خطط', overview?.unreadablePlans ?? 0);
   const sendable = canSendHedge(state);
   const running = anyInProgress(state);
   const fields = useMemo(
@@ -107,8 +109,9 @@ export function GoldHedgeScreen({ session }: { session: Session }) {
           onPress={() => desk()?.toggleAdvanced()}
         />
         <SwitchRow
-          label="تأكيد بيانات الحساب والمتابعة اليدوية"
-          description={confirmationText}
+          label={confirmationText}
+          look="muted"
+          accessibilityLabel="تأكيد بيانات الحساب والمتابعة اليدوية"
           value={state.confirmed}
           onValueChange={(confirmed) => desk()?.setConfirmed(confirmed)}
           disabled={state.busy}
@@ -151,14 +154,19 @@ export function GoldHedgeScreen({ session }: { session: Session }) {
         <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           خططي المحفوظة
         </Text>
-        {overview === null || overview.plans.length === 0 ? (
+        {unshownPlans !== null ? (
+          <Text style={styles.muted} testID="hedge-unshown">
+            {unshownPlans}
+          </Text>
+        ) : null}
+        {overview === null || (overview.plans.length === 0 && unshownPlans === null) ? (
           <Text style={styles.muted}>ستظهر هنا نتيجة أول طلب.</Text>
         ) : (
           overview.plans.map((item) => (
             <Button
               key={item.id}
               variant="secondary"
-              label={`${phoneTime(item.createdAt)} · ${hedgeStatus[item.status]}`}
+              label={`${phoneTime(item.createdAt)} · ${hedgeStatusLabel(item.status)}`}
               onPress={() => desk()?.select(item.id)}
               testID={`hedge-plan-${item.id}`}
             />

@@ -19,7 +19,7 @@ import { enablePersonalPush, personalSoundTest } from '../notifications/personal
 import { getPermission } from '../platform/notifications';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
-import { colors, spacing, styles } from '../ui/theme';
+import { colors, spacing, styles, textEdge } from '../ui/theme';
 import { ltr } from '../vocabulary/ltr';
 import {
   alertPreview,
@@ -405,7 +405,7 @@ const local = StyleSheet.create({
     borderTopColor: colors.line,
     paddingTop: spacing.ml,
   },
-  ltr: { writingDirection: 'ltr', textAlign: 'right' },
+  ltr: { writingDirection: 'ltr', textAlign: textEdge.right },
   green: { color: colors.green },
   gold: { color: colors.gold },
   saveFaded: { opacity: 0.45 },

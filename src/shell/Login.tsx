@@ -10,7 +10,7 @@ import { Field } from '../ui/Field';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
 import { RadarMark } from '../ui/RadarMark';
-import { spacing, styles } from '../ui/theme';
+import { columnEdge, spacing, styles } from '../ui/theme';
 
 const signInFailed = 'تعذر الاتصال. تحقق من الإنترنت ورابط الخادم';
 
@@ -118,5 +118,5 @@ export function Login({
 
 const loginStyles = StyleSheet.create({
   top: { paddingTop: spacing.bottom },
-  start: { alignSelf: 'flex-start' },
+  start: { alignSelf: columnEdge.right },
 });

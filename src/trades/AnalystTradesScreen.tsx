@@ -55,7 +55,7 @@ function OpinionCard({
   const review = opinion.review;
   const approved = review?.decision === 'APPROVE';
   return (
-    <View style={styles.panel}>
+    <View style={styles.panel} testID={`analyst-opinion-${opinion.id}`}>
       <Text style={styles.heading} role="heading" aria-level={2}>
         {`رأي المحلل ${opinion.analystName}`}
       </Text>
@@ -379,8 +379,8 @@ export function AnalystTradesScreen({
           busy={busy}
         />
         <Field
-          label="نص رأي المحلل"
-          hint="نص رأي المحلل والوقف والأهداف المقترحة"
+          label="نص رأي المحلل والوقف والأهداف المقترحة"
+          accessibilityLabel="نص رأي المحلل"
           value={text}
           onChangeText={setText}
           maxLength={6000}

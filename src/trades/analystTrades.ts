@@ -11,6 +11,7 @@ import {
   text,
 } from '../api/parse';
 import { fixedPoint } from '../vocabulary/format';
+import { memberText } from '../vocabulary/memberText';
 
 export type AnalystProfile = { id: string; name: string };
 
@@ -102,7 +103,7 @@ function readOpinion(value: unknown): AnalystOpinion {
   const expires = field(opinion, 'entryExpiresAt');
   return {
     id: pathId(field(opinion, 'id')),
-    analystName: text(field(opinion, 'analystName'), { max: 200 }),
+    analystName: memberText(text(field(opinion, 'analystName'), { max: 200 })),
     status: text(field(opinion, 'status'), { max: 40 }),
     symbol,
     direction,
@@ -111,7 +112,7 @@ function readOpinion(value: unknown): AnalystOpinion {
     reason: optionalText(field(opinion, 'reason'), { max: 4000 }) ?? '',
     review: review ? readReview(review) : null,
     entryExpiresAt: expires === '' ? null : optionalText(expires, { max: 60 }),
-    text: optionalText(field(opinion, 'text'), { max: 6000 }) ?? '',
+    text: memberText(optionalText(field(opinion, 'text'), { max: 6000 }) ?? ''),
   };
 }
 
@@ -119,7 +120,7 @@ function readProfile(value: unknown): AnalystProfile {
   const profile = record(value);
   return {
     id: pathId(field(profile, 'id')),
-    name: text(field(profile, 'name'), { nonEmpty: true, max: 200 }),
+    name: memberText(text(field(profile, 'name'), { nonEmpty: true, max: 200 })),
   };
 }
 

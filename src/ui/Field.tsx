@@ -1,7 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { colors, spacing, styles } from './theme';
+import { colors, inputEdge, spacing, styles } from './theme';
 
 export type FieldProps = {
   /** Shown above the field, and the field's accessible name. */
@@ -69,6 +69,6 @@ export function Field({
 const local = StyleSheet.create({
   block: { gap: spacing.ml },
   invalid: { borderColor: colors.red },
-  ltr: { writingDirection: 'ltr', textAlign: 'left' },
+  ltr: { writingDirection: 'ltr', textAlign: inputEdge.left },
   error: { color: colors.red },
 });
