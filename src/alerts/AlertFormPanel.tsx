@@ -1,8 +1,9 @@
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Field } from '../ui/Field';
+import { RoomInput } from '../ui/KeyboardRoom';
 import { colors, styles } from '../ui/theme';
 import { isolateLtr } from '../vocabulary/ltr';
 import { type AlertForm, alertFormPreview, chooseFormMarket } from './alertForm';
@@ -54,7 +55,7 @@ export function AlertFormPanel(props: AlertFormPanelProps) {
         testID="alert"
       >
         <Text style={styles.muted}>{form.zone ? 'من السعر' : 'السعر المستهدف'}</Text>
-        <TextInput
+        <RoomInput
           style={styles.field}
           placeholderTextColor={colors.muted}
           accessibilityLabel="السعر المستهدف"
