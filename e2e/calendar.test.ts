@@ -80,6 +80,20 @@ describe('economic calendar', () => {
     // The sheet slides in.
     await page.waitForTimeout(600);
     await screenshot(page, 'calendar-picker');
+    // On the narrowest phones in use every day is still a finger wide, and all are on screen.
+    const viewport = page.viewportSize();
+    await page.setViewportSize({ width: 360, height: viewport?.height ?? 860 });
+    const cells = await page
+      .locator('[data-testid^="calendar-cell-"]')
+      .evaluateAll((nodes) =>
+        nodes.map((node) => node.getBoundingClientRect().toJSON() as DOMRect),
+      );
+    const narrow = cells.filter(
+      (box) => box.width < 47.5 || box.height < 47.5 || box.left < 0 || box.right > 360,
+    );
+    assert.equal(cells.length, 31);
+    assert.deepEqual(narrow, []);
+    if (viewport) await page.setViewportSize(viewport);
     await page.getByTestId('calendar-cell-2026-03-12').click();
     await page.getByTestId('calendar-date-picker').waitFor({ state: 'detached' });
     assert.equal(await selectedTab(page), 'غدًا 2026-03-12');

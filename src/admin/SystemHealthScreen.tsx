@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '../api/client';
-import { a11yState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Notice } from '../ui/Notice';
-import { colors, rowDirection, spacing, styles, textEdge, touch } from '../ui/theme';
+import { PressableRow } from '../ui/PressableRow';
+import { colors, rowDirection, spacing, styles, textEdge } from '../ui/theme';
 import { accountTime } from '../vocabulary/format';
 import {
   ageSeconds,
@@ -84,8 +84,9 @@ function HealthCard({ item, now, zone }: { item: HealthItem; now: number; zone: 
       ) : null}
       {process || item.details.length > 0 ? (
         <Button
-          variant="link"
+          variant="toggle"
           label={open ? 'إخفاء التفاصيل' : 'عرض التفاصيل'}
+          expanded={open}
           onPress={() => setOpen(!open)}
         />
       ) : null}
@@ -180,18 +181,17 @@ export function SystemHealthScreen({
               { key: 'workers', label: `العمال والعمليات (${healthTabCount(report, 'workers')})` },
             ]}
           />
-          <Pressable
-            onPress={() => setAttentionOnly(!attentionOnly)}
-            accessibilityRole="checkbox"
+          <PressableRow
             role="checkbox"
-            accessibilityLabel="عرض ما يحتاج متابعة فقط"
-            {...a11yState({ role: 'checkbox', selected: attentionOnly })}
+            selected={attentionOnly}
+            label="عرض ما يحتاج متابعة فقط"
+            onPress={() => setAttentionOnly(!attentionOnly)}
             style={local.check}
           >
             <Text style={[styles.text, local.blue]}>
               {`${attentionOnly ? '☑' : '☐'} عرض ما يحتاج متابعة فقط`}
             </Text>
-          </Pressable>
+          </PressableRow>
           {!certain ? (
             <Text style={[styles.text, local.gold]}>
               البطاقات أدناه من آخر فحص محفوظ، وقد لا تعكس الحالة الآن.
@@ -232,7 +232,7 @@ const local = StyleSheet.create({
   ltr: { writingDirection: 'ltr', textAlign: textEdge.right },
   gold: { color: colors.gold },
   blue: { color: colors.blue },
-  check: { minHeight: touch.min, minWidth: touch.min, justifyContent: 'center' },
+  check: { justifyContent: 'center' },
   details: { gap: spacing.s },
   detail: { flexDirection: rowDirection, gap: spacing.s },
   half: { flex: 1 },

@@ -28,6 +28,7 @@ import {
   nextPendingSave,
   openNewAlertForm,
   type PendingSave,
+  refreshEditedAlert,
 } from './alertForm';
 import { AlertFormPanel } from './AlertFormPanel';
 import { createAlert, deleteAlert, pauseOrResumeAlert, updateAlert } from './alertsApi';
@@ -91,6 +92,13 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
     setTab(eventId !== null ? 'history' : 'alerts');
   }
   const [form, setForm] = useState<AlertForm>(closedAlertForm);
+  // Every read that brings the member's alerts brings the edited record as it is now: the open
+  // edit takes its revision (or learns that it is gone), keeping what the member typed.
+  const [seenSnapshot, setSeenSnapshot] = useState(snapshot);
+  if (seenSnapshot !== snapshot) {
+    setSeenSnapshot(snapshot);
+    if (snapshot !== null) setForm((held) => refreshEditedAlert(held, snapshot.alerts));
+  }
   const latestForm = useLatest(form);
   const pending = useRef<PendingSave | null>(null);
   const scroll = useRef<ScrollView>(null);
@@ -116,6 +124,7 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
 
   const save = () => {
     const current = form;
+    if (current.gone) return;
     void alerts.run(async (active) => {
       const value = alertFormValue(current);
       if ('error' in value) throw new Error(value.error);
@@ -268,7 +277,7 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
           onEnable={() => void alerts.run((active) => enablePersonalPush(active))}
           onDisable={() => void alerts.run((active) => disablePersonalPush(active))}
           onSoundTest={() => void alerts.run(() => personalSoundTest())}
-          onSettings={() => void alerts.run(() => openAppSettings())}
+          onSettings={openPhoneSettings}
         />
       ) : null}
     </FormScroll>
@@ -421,3 +430,16 @@ const local = StyleSheet.create({
   ltr: { writingDirection: 'ltr' },
   opened: { borderColor: colors.green, borderWidth: 2 },
 });
+
+/**
+ * Opens the phone's settings page of the app. Nothing of the screen waits for it: no busy
+ * state, no cleared notice and no reload, since the member only leaves for a moment.
+ */
+function openPhoneSettings(): void {
+  openAppSettings().catch((failure: unknown) =>
+    showDialog(
+      'إعدادات التطبيق',
+      failure instanceof Error && failure.message !== '' ? failure.message : 'تعذر فتح الإعدادات',
+    ),
+  );
+}

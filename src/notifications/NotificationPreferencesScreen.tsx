@@ -202,11 +202,9 @@ export function NotificationPreferencesScreen(props: NotificationPreferencesScre
           <InsightSettings session={session} kind="market-activity" />
           <InsightSettings session={session} kind="active-range" />
           <View style={styles.panel}>
-            <Text style={styles.heading} role="heading" aria-level={2}>
-              تنبيهات الصفقات
-            </Text>
             <SwitchRow
               label="تنبيهات الصفقات"
+              headingLevel={2}
               value={preferences.enabled}
               disabled={busy || (!preferences.enabled && !pushConfigured)}
               onValueChange={(enabled) => void save({ ...preferences, enabled })}

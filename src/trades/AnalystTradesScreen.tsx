@@ -380,8 +380,8 @@ export function AnalystTradesScreen({
           busy={busy}
         />
         <Field
-          label="نص رأي المحلل"
-          hint="نص رأي المحلل والوقف والأهداف المقترحة"
+          label="نص رأي المحلل والوقف والأهداف المقترحة"
+          accessibilityLabel="نص رأي المحلل"
           value={text}
           onChangeText={setText}
           maxLength={6000}

@@ -4,6 +4,7 @@ import { Text, View } from 'react-native';
 import { sideOnPhone } from '../../test/androidText';
 import { Dialog } from './Dialog';
 import { Field } from './Field';
+import { PressableRow, type PressableRowRole } from './PressableRow';
 import { Sheet } from './Sheet';
 import { SwitchRow } from './SwitchRow';
 
@@ -86,6 +87,46 @@ describe('SwitchRow', () => {
     const row = screen.getByRole('switch', { name: 'الذهب' });
     fireEvent.press(row);
     expect(onValueChange).not.toHaveBeenCalled();
+    expect(row).toBeDisabled();
+  });
+});
+
+describe('PressableRow', () => {
+  it.each<[PressableRowRole, 'checked' | 'selected' | null, boolean]>([
+    ['button', null, false],
+    ['checkbox', 'checked', true],
+    ['tab', 'selected', true],
+  ])('as a %s: named, %s spoken, Space taken by the row itself: %s', (role, state, space) => {
+    const onPress = jest.fn();
+    render(
+      <PressableRow role={role} selected label="عرض ما يحتاج متابعة فقط" onPress={onPress}>
+        <Text>☑ عرض ما يحتاج متابعة فقط</Text>
+      </PressableRow>,
+    );
+    const row = screen.getByRole(role, { name: 'عرض ما يحتاج متابعة فقط' });
+    if (state === 'checked') expect(row).toBeChecked();
+    if (state === 'selected') expect(row).toBeSelected();
+    // A plain button has no state to speak, on the page either.
+    if (state === null)
+      expect(row.props['aria-selected'] ?? row.props['aria-checked']).toBeUndefined();
+    // The browser build presses a button on Space itself: answering it here too would press twice.
+    fireEvent(row, 'keyDown', { key: ' ', preventDefault: jest.fn() });
+    expect(onPress).toHaveBeenCalledTimes(space ? 1 : 0);
+    fireEvent.press(row);
+    expect(onPress).toHaveBeenCalledTimes(space ? 2 : 1);
+    expect(row).toHaveStyle({ minHeight: 48, minWidth: 48 });
+  });
+
+  it('takes no press while disabled, and says so', () => {
+    const onPress = jest.fn();
+    render(
+      <PressableRow label="فتح بيانات حسابي" onPress={onPress} disabled>
+        <Text>حسابي</Text>
+      </PressableRow>,
+    );
+    const row = screen.getByRole('button', { name: 'فتح بيانات حسابي' });
+    fireEvent.press(row);
+    expect(onPress).not.toHaveBeenCalled();
     expect(row).toBeDisabled();
   });
 });
