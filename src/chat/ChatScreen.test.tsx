@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { StyleSheet } from 'react-native';
 
 import { chatBook } from '../../server/routes/chat';
 import { openSession } from '../../server/state';
 import { androidImagePicker } from '../../test/androidImagePicker';
 import { sideOnPhone } from '../../test/androidText';
 import { withAppServer } from '../../test/appServer';
+import { placeInWindow, raiseKeyboard, scrollRequests } from '../../test/keyboard';
 import type { Session } from '../api/session';
 import type * as PicturePicker from '../platform/picturePicker';
 import { openPicture, pickPictures } from '../platform/pictures';
@@ -157,6 +159,20 @@ describe('ChatScreen', () => {
     expect(screen.getByText(/رموز الإدخال: \d+ · الإخراج: \d+/)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'مرفق: XAUUSD · 300 شمعة' }));
     expect(screen.getByTestId('chat-attachment')).toBeTruthy();
+  });
+
+  // The window does not shrink for the keyboard on the phone: the thread gives up the part the
+  // keyboard covers, so the composer below it stays in sight, and the thread does not scroll.
+  it('keeps the composer above the keyboard', async () => {
+    show();
+    await openNewThread();
+    placeInWindow({ 'chat-thread-view': [0, 80, 411, 760] });
+    scrollRequests.mockClear();
+    fireEvent(screen.getByLabelText('رسالتك'), 'focus');
+    raiseKeyboard(540, 300);
+    const frame = StyleSheet.flatten(screen.getByTestId('chat-thread-view').props.style);
+    expect(frame).toMatchObject({ paddingBottom: 840 - 540 });
+    expect(scrollRequests).not.toHaveBeenCalled();
   });
 
   it('sends an unchanged message again with the same request id after a lost answer', async () => {
