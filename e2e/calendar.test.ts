@@ -173,7 +173,7 @@ describe('economic calendar', () => {
     const alert = page.getByRole('alert').filter({ hasText: 'تعذر تحديث العرض' });
     assert.equal(
       await alert.evaluate((node) => getComputedStyle(node).borderTopColor),
-      'rgba(234, 196, 122, 0.376)',
+      'rgba(234, 196, 122, 0.38)',
     );
     await page.locator('[data-testid$="-us-nfp"]').waitFor();
 
