@@ -5,7 +5,7 @@ import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
 import { onAppActiveChange } from '../platform/appState';
 import { foregroundState } from '../platform/foregroundState';
-import { openPicture, pickPictures } from '../platform/pictures';
+import { openPicture, pendingPictures, pickPictures } from '../platform/pictures';
 import {
   cancelChatTurn,
   createChatThread,
@@ -108,6 +108,9 @@ export function useChatConversation(options: {
   const counter = useRef(0);
   const pendingSend = useRef<PendingSend | null>(null);
   const followBottom = useRef(true);
+  // Set when a thread opens: whether to ask for pictures the member picked while the system
+  // ended the app behind the picker.
+  const askPending = useRef(false);
 
   /** Puts the open thread's draft aside, for when the member comes back to it. */
   const keepDraft = useCallback(() => {
@@ -193,6 +196,7 @@ export function useChatConversation(options: {
       pendingSend.current = resumed.pendingSend;
       followBottom.current = true;
       if (id !== null && resumed.uploads.length > 0) void loadWithUploads(id);
+      askPending.current = id !== null;
     },
     [keepDraft, latest, loadWithUploads, setThread, setUploads],
   );
@@ -382,29 +386,68 @@ export function useChatConversation(options: {
     [handleError, latest, same, setThread, setUploads],
   );
 
-  const addImages = useCallback(async () => {
-    const limit = chatImageRoom(
-      threadRef.current?.draftImages.length ?? 0,
-      uploadsRef.current.length,
-    );
-    if (limit <= 0) return;
-    const id = beginLocked('images');
-    if (id === null) return;
-    try {
-      const picked = await pickPictures(limit);
-      if (picked === null || !same(id)) return;
+  /** Queues the first picked items that fit and uploads them, under the lock taken for `id`. */
+  const addPicked = useCallback(
+    async (id: string, picked: readonly ChatAsset[], limit: number) => {
       const items = picked
         .slice(0, limit)
         .map((asset) => queuedChatUpload(asset, chatClientId('image')));
       if (picked.length > limit) setError(chatPickedTooManyMessage(limit));
       setUploads((held) => [...held, ...items]);
       await uploadBatch(id, items);
+    },
+    [setUploads, uploadBatch],
+  );
+
+  const roomForImages = useCallback(
+    () => chatImageRoom(threadRef.current?.draftImages.length ?? 0, uploadsRef.current.length),
+    [],
+  );
+
+  const addImages = useCallback(async () => {
+    const limit = roomForImages();
+    if (limit <= 0) return;
+    const id = beginLocked('images');
+    if (id === null) return;
+    try {
+      const picked = await pickPictures(limit);
+      if (picked === null || !same(id)) return;
+      await addPicked(id, picked, limit);
     } catch (failure) {
       if (same(id)) setError(chatUploadError(failure));
     } finally {
       endLocked();
     }
-  }, [beginLocked, endLocked, same, setUploads, uploadBatch]);
+  }, [addPicked, beginLocked, endLocked, roomForImages, same]);
+
+  // Pictures picked while the system ended the app behind the picker are handed over once the
+  // app runs again, when the composer of the thread that opens next asks. They join its draft as
+  // a pick would, as soon as it can take images; until then they wait here.
+  const waitingPictures = useRef<readonly ChatAsset[]>([]);
+  const addPending = useCallback(async () => {
+    if (askPending.current) {
+      askPending.current = false;
+      const asked = openRef.current;
+      try {
+        waitingPictures.current = [...waitingPictures.current, ...(await pendingPictures())];
+      } catch (failure) {
+        if (same(asked)) setError(chatUploadError(failure));
+      }
+    }
+    const limit = roomForImages();
+    if (waitingPictures.current.length === 0 || limit <= 0) return;
+    const id = beginLocked('images');
+    if (id === null) return;
+    const picked = waitingPictures.current;
+    waitingPictures.current = [];
+    try {
+      await addPicked(id, picked, limit);
+    } catch (failure) {
+      if (same(id)) setError(chatUploadError(failure));
+    } finally {
+      endLocked();
+    }
+  }, [addPicked, beginLocked, endLocked, roomForImages, same]);
 
   const retryUpload = useCallback(
     async (item: ChatUpload) => {
@@ -500,6 +543,11 @@ export function useChatConversation(options: {
     attach,
     options: attachOptions,
   };
+
+  const takesImages = chatCanAddImages(enabling) && thread?.id === openId;
+  useEffect(() => {
+    if (takesImages) void addPending();
+  }, [takesImages, addPending]);
 
   const setFollowBottom = useCallback((flag: boolean) => {
     followBottom.current = flag;
