@@ -289,6 +289,25 @@ describe('analysis chat', () => {
     );
   });
 
+  it('takes back on the options sheet or the image viewer as closing that layer only', async () => {
+    const { page } = h;
+    const field = page.getByLabel('رسالتك');
+    const typed = await field.inputValue();
+    assert.notEqual(typed, '');
+    await page.getByRole('button', { name: 'خيارات', exact: true }).click();
+    const done = page.getByRole('button', { name: 'تم', exact: true });
+    await done.waitFor();
+    await page.goBack();
+    await done.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'فتح الصورة chart.jpg', exact: true }).click();
+    const closeImage = page.getByRole('button', { name: 'إغلاق الصورة', exact: true });
+    await closeImage.waitFor();
+    await page.goBack();
+    await closeImage.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('chat-composer').count(), 1);
+    assert.equal(await field.inputValue(), typed);
+  });
+
   it('ignores back while sending, returns to the list from a thread, leaves from the list', async () => {
     const { page } = h;
     h.server.faults.push({

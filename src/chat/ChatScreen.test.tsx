@@ -82,7 +82,7 @@ function sessionOf(id = 'u-trader'): Session {
   return openSession(app.server.state, account) as Session;
 }
 
-function show(options: { onBack?: () => void; expired?: () => void } = {}) {
+function show(options: { onBack?: () => void; expired?: () => void; session?: Session } = {}) {
   const chat = chatBook(app.server.state);
   chat.tradersEnabled = true;
   chat.switches.startingMs = 0;
@@ -92,7 +92,7 @@ function show(options: { onBack?: () => void; expired?: () => void } = {}) {
   render(
     <ScreenBackContext.Provider value={slot}>
       <ChatScreen
-        session={sessionOf()}
+        session={options.session ?? sessionOf()}
         capabilities={capabilities}
         expired={options.expired ?? jest.fn()}
         onBack={onBack}
@@ -275,6 +275,56 @@ describe('ChatScreen', () => {
     expect(screen.getByText('الصور الجاهزة: 2 / 3')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'صور' })).toBeEnabled();
     expect(chat.threads[0]!.draftImages).toHaveLength(2);
+  });
+
+  it('keeps a typed draft with its stored and pending images across leaving the thread and the screen', async () => {
+    const session = sessionOf();
+    const { chat } = show({ session });
+    await openNewThread();
+    const picture = (name: string): ChatAsset => ({
+      uri: `file:///${name}`,
+      fileName: name,
+      type: 'image',
+      fileSize: 1000,
+      width: 100,
+      height: 50,
+    });
+    mockPicked.splice(0, mockPicked.length, picture('held'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    await screen.findByText('الصور الجاهزة: 1 / 3');
+    chat.switches.imageProcessorDown = true;
+    mockPicked.splice(0, mockPicked.length, picture('pending'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    await screen.findByTestId('chat-upload-failure');
+    type('ما رأيك في هذه المنطقة؟');
+
+    const shown = async () => {
+      await waitFor(() =>
+        expect(screen.getByLabelText('رسالتك').props.value).toBe('ما رأيك في هذه المنطقة؟'),
+      );
+      await screen.findByText('الصور الجاهزة: 1 / 3');
+      expect(within(screen.getByTestId('chat-upload-failure')).getByText('pending')).toBeTruthy();
+      expect(screen.getByLabelText('فتح الصورة held.jpg')).toBeTruthy();
+    };
+    fireEvent.press(screen.getByRole('button', { name: 'كل المواضيع' }));
+    fireEvent.press(await screen.findByTestId('chat-thread'));
+    await shown();
+
+    // Another route, then the chat again: a new screen finds the same draft.
+    screen.unmount();
+    show({ session });
+    fireEvent.press(await screen.findByTestId('chat-thread'));
+    await shown();
+    chat.switches.imageProcessorDown = false;
+    await act(async () =>
+      fireEvent.press(
+        within(screen.getByTestId('chat-upload-failure')).getByRole('button', {
+          name: 'إعادة المحاولة',
+        }),
+      ),
+    );
+    await screen.findByText('الصور الجاهزة: 2 / 3');
+    expect(sendButton()).toBeEnabled();
   });
 
   it('counts a failed upload that is still held against the three places', async () => {
