@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { marketActivityPush, serverTestPush } from '../server/pushMessages';
 import { pushDeviceLog, pushDevicesDevHook } from '../server/routes/pushDevices';
 import { accounts, type Harness, open, signIn } from './harness';
 
@@ -114,6 +115,18 @@ describe('notification settings, in a build without push service', () => {
     await openFeature(page, 'trade-notifications');
     const trade = page.getByRole('switch', { name: 'تنبيهات الصفقات' });
     await trade.waitFor();
+    // Each section's heading once, with its switch beside it and no line that repeats it.
+    const sections: readonly (readonly [string, string])[] = [
+      ['تنبيهات الصفقات', 'تنبيهات الصفقات'],
+      ['تنبيه نشاط السوق', 'تنبيه نشاط السوق على الهاتف والويب'],
+      ['تنبيه السوق العرضي النشط', 'تنبيه السوق العرضي النشط على الهاتف'],
+    ];
+    for (const [heading, name] of sections) {
+      assert.equal(await page.getByText(heading, { exact: true }).count(), 1, heading);
+      await page.getByRole('heading', { name: heading, exact: true, level: 2 }).waitFor();
+      await page.getByRole('switch', { name, exact: true }).waitFor();
+      if (name !== heading) assert.equal(await page.getByText(name, { exact: true }).count(), 0);
+    }
     assert.equal(await trade.getAttribute('aria-checked'), 'true');
     await trade.click();
     await page.waitForFunction(() => {
@@ -161,17 +174,11 @@ describe('notification settings, in a build without push service', () => {
     await page.getByTestId('tab-home').click();
     await dev(h, 'POST', 'notify', {
       email: accounts.trader.email,
-      payload: {
-        title: 'اختبار إشعار من الخادم',
-        body: 'اختبار نغمة صفقات الذهب.',
-        channelId: 'trade-gold-v1',
-        data: {
-          kind: 'SERVER_TEST',
-          symbol: 'XAUUSD',
-          eventKey: 'SERVER_TEST:7d444840-9dc0-11d1-b245-5ffdce74fad2',
-          expiresAt: new Date(Date.now() + 600000).toISOString(),
-        },
-      },
+      payload: serverTestPush(
+        'XAUUSD',
+        '7d444840-9dc0-11d1-b245-5ffdce74fad2',
+        new Date(Date.now() + 600000).toISOString(),
+      ),
     });
     const banner = page
       .getByTestId('web-notification')
@@ -351,19 +358,10 @@ describe('notification settings, in a build wired to the push service', () => {
     // A market-activity alert rings its channel's default sound, which a browser does not have.
     await dev(h, 'POST', 'notify', {
       email: accounts.admin.email,
-      payload: {
-        title: 'نشاط السوق',
-        body: 'حركة أعلى من المعتاد على الذهب.',
-        channelId: 'market-activity-v1',
-        data: {
-          kind: 'MARKET_ACTIVITY',
-          symbol: 'XAUUSD',
-          userId: 'u-admin',
-          activityEventId: 'ma-1',
-          eventKey: 'MARKET_ACTIVITY:ma-1',
-          expiresAt: new Date(Date.now() + 600000).toISOString(),
-        },
-      },
+      payload: marketActivityPush(
+        { userId: 'u-admin', id: 'ma-1', symbol: 'XAUUSD' },
+        new Date(Date.now() + 600000).toISOString(),
+      ),
     });
     await page.getByTestId('web-notification').filter({ hasText: 'نشاط السوق' }).waitFor();
     assert.equal((await rung(page)).length, 2);
@@ -374,7 +372,7 @@ describe('notification settings, in a build wired to the push service', () => {
   });
 });
 
-describe('a server test push that never answers', () => {
+describe('server test pushes that answer late or never', () => {
   let h: Harness;
   before(async () => {
     h = await open({ build: 'push', clock: new Date() });
@@ -414,5 +412,41 @@ describe('a server test push that never answers', () => {
     assert.equal(await page.getByTestId('connection-banner').count(), 0);
     // The test may be tried again.
     assert.equal(await buttonDisabled(page, 'اختبار الذهب'), false);
+  });
+
+  it('drops the result of a server test that answers after the member left the diagnostics', async () => {
+    const { page } = h;
+    const dialogs: string[] = [];
+    const note = (dialog: { message(): string; accept(): Promise<void> }) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    };
+    page.on('dialog', note);
+    try {
+      const log = pushDeviceLog(h.server.state);
+      log.length = 0;
+      h.server.faults.push({ kind: 'delay', ms: 3000, path: 'test-push', times: 1 });
+      await page.getByRole('button', { name: 'اختبار الذهب' }).click();
+      await page.waitForFunction(
+        () =>
+          Array.from(document.querySelectorAll('[role="button"]'))
+            .find((node) => node.textContent === 'اختبار الذهب')
+            ?.getAttribute('aria-disabled') === 'true',
+      );
+      await page.getByTestId('tab-home').click();
+      await page.getByTestId('home-greeting').waitFor();
+      for (let wait = 0; wait < 100 && !log.includes('POST test-push'); wait += 1) {
+        await page.waitForTimeout(100);
+      }
+      assert.ok(log.includes('POST test-push'), 'the server answered the test');
+      // Time for the late answer to reach the page and, were it kept, open its dialog.
+      await page.waitForTimeout(1500);
+      assert.deepEqual(dialogs, []);
+      assert.equal(await page.getByTestId('home-greeting').count(), 1);
+      // Nor is the closed screen's delivery state read again for it.
+      assert.equal(log.filter((line) => line === 'GET device').length, 0);
+    } finally {
+      page.off('dialog', note);
+    }
   });
 });

@@ -7,12 +7,26 @@ import { androidPackageName } from '../src/updates/androidRelease';
 type Profile = {
   developmentClient?: boolean;
   distribution?: string;
-  android?: { buildType?: string };
+  withoutCredentials?: boolean;
+  credentialsSource?: string;
+  android?: {
+    buildType?: string;
+    gradleCommand?: string;
+    credentialsSource?: string;
+    withoutCredentials?: boolean;
+  };
   env?: Record<string, string>;
 };
 type EasConfig = { cli: { appVersionSource: string }; build: Record<string, Profile> };
 
 const eas = JSON.parse(readFileSync(join(__dirname, '..', 'eas.json'), 'utf8')) as EasConfig;
+const dependencies = (
+  JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  }
+).dependencies;
+/** Every profile but the debug one builds a package that members or testers install. */
+const installed = Object.keys(eas.build).filter((name) => name !== 'development');
 
 type BuiltConfig = {
   version: string;
@@ -44,13 +58,36 @@ function configWith(env: Record<string, string>): BuiltConfig {
 }
 
 describe('Android build profiles', () => {
-  it('has a development client, an installable package for testers and a store bundle', () => {
-    expect(eas.build.development).toMatchObject({ developmentClient: true });
+  it('gives members an installable package for the production origin', () => {
+    // Members download the APK from the server and install it; an app bundle cannot be.
+    expect(eas.build.production).toMatchObject({
+      android: { buildType: 'apk' },
+      env: { RADAR_SERVER_ORIGIN: 'https://radar.varnok.dev' },
+    });
+    expect(eas.build.production?.android?.gradleCommand).toBeUndefined();
     expect(eas.build.preview).toMatchObject({ android: { buildType: 'apk' } });
-    expect(eas.build.preview?.developmentClient).toBeUndefined();
-    expect(eas.build.production).toMatchObject({ android: { buildType: 'app-bundle' } });
     // The version comes from the app config, not from counters kept elsewhere.
     expect(eas.cli.appVersionSource).toBe('local');
+  });
+
+  it.each(installed)('%s: signed with the one release key the build service keeps', (name) => {
+    // The service keeps one keystore per application id: every package signed from it installs
+    // over the others, so an update never meets a signature it cannot replace.
+    const profile = eas.build[name]!;
+    expect(profile.android?.credentialsSource ?? profile.credentialsSource).toBe('remote');
+    expect(profile.withoutCredentials ?? profile.android?.withoutCredentials).toBeUndefined();
+    expect(profile.android?.buildType).toBe('apk');
+    expect(profile.developmentClient).toBeUndefined();
+  });
+
+  it('builds the development package as a debug build that loads the code from the bundler', () => {
+    const development = eas.build.development!;
+    expect(development.android?.gradleCommand).toBe(':app:assembleDebug');
+    expect(development.withoutCredentials).toBe(true);
+    // A development client needs its library in the app; without it the build service stops.
+    for (const profile of Object.values(eas.build)) {
+      if (profile.developmentClient) expect(dependencies).toHaveProperty('expo-dev-client');
+    }
   });
 
   it.each(Object.keys(eas.build))('%s: package, version and origin agree', (name) => {

@@ -20,6 +20,8 @@ const steps = [
   ['lint', bin('eslint'), ['.', '--max-warnings', '0']],
   ['format', bin('prettier'), ['--check', '.']],
   ['unit', bin('jest'), ['--ci']],
+  // The native project a member's build generates: manifest, resources and Gradle files.
+  ['android-project', process.execPath, ['--import', 'tsx', 'scripts/checkAndroidProject.ts']],
   [
     'android',
     bin('expo'),

@@ -157,6 +157,152 @@ describe('a handler that fails unexpectedly', () => {
   );
 });
 
+describe('a reply that has no JSON form', () => {
+  const route: Route = {
+    method: 'GET',
+    path: 'unwritable-on-purpose',
+    open: true,
+    handler: () => ({ status: 200, body: { count: BigInt(1) } }),
+  };
+  beforeEach(() => void routes.unshift(route));
+  afterEach(() => void routes.splice(routes.indexOf(route), 1));
+
+  it('is answered 500 and logged', async () => {
+    const answer = await call('/api/mobile/unwritable-on-purpose', 'GET', {});
+    expect(answer.status).toBe(500);
+    expect(JSON.parse(answer.body)).toEqual({ error: 'خطأ داخلي في الخادم.', code: 'INTERNAL' });
+    expect(logged.join('\n')).toContain('unwritable-on-purpose');
+  });
+});
+
+const overLimit = 12 * 1024 * 1024 + 1;
+
+/**
+ * Sends a request head announcing a body of `length` bytes, and nothing more until the answer
+ * has arrived whole; then sends the body and waits for the server to end the connection.
+ */
+function answerBeforeBody(
+  requestLine: string,
+  length: number,
+  headers: string[] = [],
+): Promise<Answer & { connection: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({
+      host: '127.0.0.1',
+      port: server.port,
+      ca: server.cert,
+      servername: 'localhost',
+    });
+    let received = Buffer.alloc(0);
+    let answer: (Answer & { connection: string }) | null = null;
+    socket.setTimeout(3000, () => socket.destroy(new Error(`no answer to ${requestLine}`)));
+    socket.on('secureConnect', () =>
+      socket.write(
+        [requestLine, 'Host: localhost', `Content-Length: ${length}`, ...headers, '', ''].join(
+          '\r\n',
+        ),
+      ),
+    );
+    socket.on('data', (chunk: Buffer) => {
+      if (answer) return;
+      received = Buffer.concat([received, chunk]);
+      const split = received.indexOf('\r\n\r\n');
+      if (split < 0) return;
+      const head = received.subarray(0, split).toString('latin1');
+      const size = Number(/^content-length: *(\d+)/im.exec(head)?.[1] ?? 0);
+      const body = received.subarray(split + 4);
+      if (body.length < size) return;
+      answer = {
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0),
+        type: /^content-type: *(.*)$/im.exec(head)?.[1]?.trim() ?? '',
+        connection: /^connection: *(.*)$/im.exec(head)?.[1]?.trim() ?? '',
+        body: body.toString('utf8'),
+      };
+      socket.write(Buffer.alloc(length, 0x20));
+    });
+    socket.on('error', reject);
+    socket.on('end', () =>
+      answer ? resolve(answer) : reject(new Error(`closed without an answer: ${requestLine}`)),
+    );
+  });
+}
+
+describe('request bodies', () => {
+  it.each([
+    ['with its length announced', true],
+    ['sent in chunks', false],
+  ])('over the limit, %s, get 413 with the Arabic error', async (_case, announced) => {
+    const { token } = await signIn(serverClient(server));
+    const answer = await new Promise<{ status: number; connection?: string; body: string }>(
+      (resolve, reject) => {
+        const headers: Record<string, string> = {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${token}`,
+        };
+        if (announced) headers['Content-Length'] = String(overLimit);
+        const req = httpsRequest(
+          `${server.url}/api/mobile/price-alerts`,
+          { method: 'POST', headers, ca: server.cert },
+          (res) => {
+            let text = '';
+            res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                connection: res.headers.connection,
+                body: text,
+              }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end(Buffer.alloc(overLimit, 0x20));
+      },
+    );
+    expect(answer).toEqual({
+      status: 413,
+      connection: 'close',
+      body: JSON.stringify({ error: 'الطلب أكبر من المسموح.', code: 'TOO_LARGE' }),
+    });
+    await expect(signIn(serverClient(server))).resolves.toMatchObject({
+      token: expect.any(String),
+    });
+  });
+
+  it.each([
+    ['for an unknown route', 'POST /api/mobile/nowhere HTTP/1.1', 100, [], 404, 'NOT_FOUND'],
+    ['without a session', 'POST /api/mobile/price-alerts HTTP/1.1', 100, [], 401, 'UNAUTHORIZED'],
+    [
+      'with a token of no session',
+      'POST /api/mobile/price-alerts HTTP/1.1',
+      100,
+      ['Authorization: Bearer not-a-session'],
+      401,
+      'UNAUTHORIZED',
+    ],
+    [
+      'announced over the limit',
+      'POST /api/mobile/login HTTP/1.1',
+      overLimit,
+      [],
+      413,
+      'TOO_LARGE',
+    ],
+  ])(
+    'are refused %s before they are read, and the connection ends after the answer',
+    async (_case, requestLine, length, headers, status, code) => {
+      const answer = await answerBeforeBody(requestLine, length, [
+        'Content-Type: application/json',
+        ...headers,
+      ]);
+      expect(answer).toMatchObject({ status, connection: 'close' });
+      const body = JSON.parse(answer.body) as { error: string; code: string };
+      expect(body.code).toBe(code);
+      expect(body.error).toMatch(arabic);
+    },
+  );
+});
+
 describe('development controls', () => {
   const fault = JSON.stringify({ kind: 'status', status: 401, path: 'profile' });
 

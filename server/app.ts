@@ -7,7 +7,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { ensureCertificate } from './cert';
 import { applyFault, type Fault, matchFault } from './faults';
 import { createFaultSchedule, type FaultSchedule, scheduleSettings } from './faultSchedule';
-import { badRequest, type Context, isRecord, type Reply, unauthorized } from './http';
+import { badRequest, type Context, isRecord, type Reply, type Route, unauthorized } from './http';
 import { devHooks, routes } from './routes';
 import { createState, creationReport, type ServerState } from './state';
 
@@ -45,32 +45,105 @@ const mimeTypes: Record<string, string> = {
 };
 
 const bodyLimit = 12 * 1024 * 1024;
+/** How long a refused body is still read (and dropped) before the connection is cut. */
+const lingerMs = 5000;
 
+const tooLarge: Reply = {
+  status: 413,
+  body: { error: 'الطلب أكبر من المسموح.', code: 'TOO_LARGE' },
+};
+
+class BodyTooLarge extends Error {}
+
+/** Whether the request says it carries a body (a length above 0, or a chunked one). */
+function announcesBody(req: IncomingMessage): boolean {
+  return (
+    Number(req.headers['content-length'] ?? '0') > 0 ||
+    req.headers['transfer-encoding'] !== undefined
+  );
+}
+
+/**
+ * The body as text, or `BodyTooLarge` as soon as it is known to pass the limit: from its
+ * announced length before any byte is read, else when the bytes read pass it. The rest of a
+ * refused body is left unread; `sendAndClose` deals with it.
+ */
 function readBody(req: IncomingMessage): Promise<string> {
+  if (Number(req.headers['content-length'] ?? '0') > bodyLimit) {
+    return Promise.reject(new BodyTooLarge());
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       size += chunk.length;
       if (size > bodyLimit) {
-        reject(new Error('body too large'));
-        req.destroy();
+        req.off('data', onData);
+        req.pause();
+        reject(new BodyTooLarge());
         return;
       }
       chunks.push(chunk);
-    });
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
 }
 
+/** The reply as JSON text; throws when the body cannot be written as JSON. */
+function replyText(reply: Reply): string {
+  if (reply.body === undefined) return '';
+  const text = JSON.stringify(reply.body) as string | undefined;
+  if (text === undefined) throw new TypeError('reply body has no JSON form');
+  return text;
+}
+
+// Serialised before the head goes out, so that a body with no JSON form (a cycle, a BigInt)
+// throws while the caller can still answer 500.
 function send(res: ServerResponse, reply: Reply): void {
   if (res.headersSent) return;
+  const text = replyText(reply);
   res.writeHead(reply.status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
   });
-  res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+  res.end(text);
+}
+
+/**
+ * Answers a request whose body was not read and ends the connection after the answer. The
+ * answer goes out whole at once (its length is given), and what the client still sends is read
+ * and dropped until its body ends, for at most `lingerMs`: a socket closed with unread bytes
+ * resets the connection, and a reset can make the client lose an answer it already received.
+ */
+function sendAndClose(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+  if (res.headersSent) return;
+  const text = replyText(reply);
+  res.writeHead(reply.status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(text)),
+    'Cache-Control': 'no-store',
+    Connection: 'close',
+  });
+  res.write(text);
+  const finish = () => {
+    clearTimeout(timer);
+    res.end();
+  };
+  const timer = setTimeout(() => {
+    req.off('end', finish);
+    req.socket.destroy();
+  }, lingerMs);
+  req.once('end', finish);
+  req.once('error', () => clearTimeout(timer));
+  req.resume();
+}
+
+/** An answer given before the body is read: the connection ends with it when a body follows. */
+function sendBeforeBody(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+  if (announcesBody(req)) sendAndClose(req, res, reply);
+  else send(res, reply);
 }
 
 /** Path parts as text, or null when one is not valid percent-encoded UTF-8 (‹%E0›). */
@@ -144,6 +217,24 @@ function devRefusal(req: IncomingMessage, port: number): string | null {
   return null;
 }
 
+type FoundRoute = { route: Route; params: string[] };
+
+/** The route for the call, null when there is none, 'bad' when its path parts do not decode. */
+function findRoute(method: string, path: string): FoundRoute | null | 'bad' {
+  for (const route of routes) {
+    if (route.method !== method) continue;
+    if (typeof route.path === 'string') {
+      if (route.path === path) return { route, params: [] };
+      continue;
+    }
+    const match = route.path.exec(path);
+    if (!match) continue;
+    const params = decodedParams(match.slice(1));
+    return params === null ? 'bad' : { route, params };
+  }
+  return null;
+}
+
 function ownOrigins(port: number): string[] {
   return [`https://localhost:${port}`, `https://127.0.0.1:${port}`];
 }
@@ -173,16 +264,42 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     query: URLSearchParams,
   ) {
     const method = req.method ?? 'GET';
-    let text = '';
-    try {
-      text = await readBody(req);
-    } catch {
-      send(res, { status: 413, body: { error: 'الطلب أكبر من المسموح.', code: 'TOO_LARGE' } });
-      return;
-    }
     const fault =
       matchFault(faults, method, path) ?? schedule?.faultFor(method, path, Date.now()) ?? null;
     if (fault && (await applyFault(fault, req, res)) === 'done') return;
+    // The route and the session are settled from the head alone, so that a body nobody will
+    // take is never waited for nor held.
+    const found = findRoute(method, path);
+    if (found === null) {
+      sendBeforeBody(req, res, {
+        status: 404,
+        body: { error: 'المسار غير موجود.', code: 'NOT_FOUND' },
+      });
+      return;
+    }
+    if (found === 'bad') {
+      sendBeforeBody(req, res, badRequest());
+      return;
+    }
+    const { route, params } = found;
+    const header = req.headers.authorization ?? '';
+    const token = /^Bearer (\S+)$/.exec(header)?.[1] ?? '';
+    const session = state.sessions.get(token);
+    const account = session
+      ? state.accounts.find((candidate) => candidate.id === session.userId)
+      : undefined;
+    if (!route.open && (!session || session.expiresAt <= Date.now() || !account)) {
+      sendBeforeBody(req, res, unauthorized());
+      return;
+    }
+    let text = '';
+    try {
+      text = await readBody(req);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) sendAndClose(req, res, tooLarge);
+      else req.socket.destroy();
+      return;
+    }
     let body: unknown = undefined;
     if (text !== '') {
       try {
@@ -195,59 +312,29 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         return;
       }
     }
-    for (const route of routes) {
-      if (route.method !== method) continue;
-      let params: string[] = [];
-      if (typeof route.path === 'string') {
-        if (route.path !== path) continue;
-      } else {
-        const match = route.path.exec(path);
-        if (!match) continue;
-        const decoded = decodedParams(match.slice(1));
-        if (decoded === null) {
-          send(res, badRequest());
-          return;
-        }
-        params = decoded;
-      }
-      const header = req.headers.authorization ?? '';
-      const token = /^Bearer (\S+)$/.exec(header)?.[1] ?? '';
-      const session = state.sessions.get(token);
-      const account = session
-        ? state.accounts.find((candidate) => candidate.id === session.userId)
-        : undefined;
-      if (!route.open) {
-        if (!session || session.expiresAt <= Date.now() || !account) {
-          send(res, unauthorized());
-          return;
-        }
-      }
-      const ctx: Context = {
-        req,
-        res,
-        method,
-        path,
-        query,
-        params,
-        body,
-        state,
-        account: account as Context['account'],
-        token,
-        dev,
-        log,
-      };
-      try {
-        const reply = await route.handler(ctx);
-        if (fault?.kind === 'dropAnswer') req.socket.destroy();
-        else if (fault?.kind === 'cutAnswer') cutAnswer(req, res);
-        else send(res, reply);
-      } catch (error) {
-        log(`route ${method} ${path} failed: ${String(error)}`);
-        send(res, internalError);
-      }
-      return;
+    const ctx: Context = {
+      req,
+      res,
+      method,
+      path,
+      query,
+      params,
+      body,
+      state,
+      account: account as Context['account'],
+      token,
+      dev,
+      log,
+    };
+    try {
+      const reply = await route.handler(ctx);
+      if (fault?.kind === 'dropAnswer') req.socket.destroy();
+      else if (fault?.kind === 'cutAnswer') cutAnswer(req, res);
+      else send(res, reply);
+    } catch (error) {
+      log(`route ${method} ${path} failed: ${String(error)}`);
+      send(res, internalError);
     }
-    send(res, { status: 404, body: { error: 'المسار غير موجود.', code: 'NOT_FOUND' } });
   }
 
   async function handleDev(req: IncomingMessage, res: ServerResponse, path: string) {
@@ -260,8 +347,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     try {
       const text = await readBody(req);
       body = text === '' ? undefined : JSON.parse(text);
-    } catch {
-      send(res, { status: 400, body: { error: 'bad body' } });
+    } catch (error) {
+      if (error instanceof BodyTooLarge) sendAndClose(req, res, tooLarge);
+      else send(res, { status: 400, body: { error: 'bad body' } });
       return;
     }
     if (path === 'faults' && req.method === 'POST' && isRecord(body)) {

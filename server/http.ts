@@ -58,3 +58,12 @@ export type DevHook = (ctx: {
   body: unknown;
   state: ServerState;
 }) => Reply | null | Promise<Reply | null>;
+
+// Embeddings, overrides and isolates, the zero-width space and the direction marks; the joiners
+// U+200C and U+200D stay, since they only shape letters.
+const directionControls = /[\u061C\u200B\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** A name as it is kept: without the characters that reorder or hide text, then trimmed. */
+export function keptName(value: string): string {
+  return value.replace(directionControls, '').trim();
+}

@@ -33,15 +33,46 @@ jest.mock('expo-constants', () => {
   };
 });
 
+// The phone lays out right to left from its first start: expo-localization's
+// LocalizationModule.kt forces it before React starts, so I18nUtil.kt answers isRTL true.
+jest.mock('react-native/Libraries/ReactNative/NativeI18nManager', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ isRTL: true, doLeftAndRightSwapInRTL: true, localeIdentifier: 'ar' }),
+    allowRTL: jest.fn(),
+    forceRTL: jest.fn(),
+    swapLeftAndRightInRTL: jest.fn(),
+  },
+}));
+
+// Refuses keys and values as expo-secure-store 57.0.4 does (build/SecureStore.js,
+// ensureValidKey and isValidValue), before anything reaches the store.
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
+  const ensureValidKey = (key: unknown) => {
+    if (typeof key !== 'string' || !/^[\w.-]+$/.test(key)) {
+      throw new Error(
+        'Invalid key provided to SecureStore. Keys must not be empty and contain only alphanumeric characters, ".", "-", and "_".',
+      );
+    }
+  };
   return {
     __esModule: true,
-    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
+    getItemAsync: jest.fn(async (key: string) => {
+      ensureValidKey(key);
+      return store.get(key) ?? null;
+    }),
     setItemAsync: jest.fn(async (key: string, value: string) => {
+      ensureValidKey(key);
+      if (typeof value !== 'string') {
+        throw new Error(
+          'Invalid value provided to SecureStore. Values must be strings; consider JSON-encoding your values if they are serializable.',
+        );
+      }
       store.set(key, value);
     }),
     deleteItemAsync: jest.fn(async (key: string) => {
+      ensureValidKey(key);
       store.delete(key);
     }),
     __store: store,
@@ -97,6 +128,18 @@ jest.mock('expo-device', () => ({
   platformApiLevel: 34,
 }));
 
+// The folder dialog answers as FileSystemLegacyModule.kt's OnActivityResult does: `granted` with
+// the tree's `directoryUri`, or `granted: false` when the member backs out. Tests set the answers.
+jest.mock('expo-file-system/legacy', () => ({
+  __esModule: true,
+  StorageAccessFramework: {
+    requestDirectoryPermissionsAsync: jest.fn(async () => ({ granted: false })),
+    createFileAsync: jest.fn(async (folder: string, name: string) => `${folder}/${name}`),
+  },
+  writeAsStringAsync: jest.fn(async () => undefined),
+  deleteAsync: jest.fn(async () => undefined),
+}));
+
 // A build other than the full one, so the update check stays off unless a test flips these.
 jest.mock('expo-application', () => ({
   __esModule: true,
@@ -105,7 +148,8 @@ jest.mock('expo-application', () => ({
   nativeApplicationVersion: null,
 }));
 
-// Scripts run in any web view land in `__injectJavaScript`.
+// Scripts run in any web view land in `__injectJavaScript`; `__android` builds the events the
+// view hands over on Android.
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
@@ -114,7 +158,80 @@ jest.mock('react-native-webview', () => {
     React.useImperativeHandle(ref, () => ({ injectJavaScript }), []);
     return React.createElement(View, { ...props, testID: 'webview' });
   });
-  return { __esModule: true, default: WebView, WebView, __injectJavaScript: injectJavaScript };
+  // As RNCWebView.java (createRNCWebViewBridge, onMessage) and RNCWebViewClient.java
+  // (createWebViewEvent, doUpdateVisitedHistory) of 13.16.1 make them: a message names its
+  // sender by origin ("null" for the opaque origin of the page at about:blank) or, without the
+  // web-message listener, by the view's address; a load start comes once a document committed.
+  const event = (url: unknown, loading: boolean) => ({
+    target: 1,
+    url,
+    loading,
+    title: '',
+    canGoBack: false,
+    canGoForward: false,
+  });
+  const android = {
+    pageOrigin: 'null',
+    pageAddress: 'about:blank',
+    message: (data: string, sender: unknown = 'null') => ({
+      nativeEvent: { ...event(sender, false), data },
+    }),
+    loadStart: (url = 'about:blank') => ({ nativeEvent: event(url, true) }),
+  };
+  return {
+    __esModule: true,
+    default: WebView,
+    WebView,
+    __injectJavaScript: injectJavaScript,
+    __android: android,
+  };
+});
+
+// The photo library as expo-image-picker 57.0.22 runs it on Android (ImagePickerModule.kt,
+// MediaHandler.kt, ImagePickerResponse.kt): a launch answers the pick the app was there to see;
+// a pick that finished while Android had ended the app is kept (successful ones only) and handed
+// over once by getPendingResultAsync, which answers null otherwise.
+jest.mock('expo-image-picker', () => {
+  let answer: unknown = { canceled: true, assets: null };
+  let pending: unknown = null;
+  const asset = (fields: Record<string, unknown>) => ({
+    assetId: null,
+    type: 'image',
+    uri: '',
+    width: 0,
+    height: 0,
+    fileName: null,
+    fileSize: null,
+    mimeType: null,
+    base64: null,
+    exif: null,
+    duration: null,
+    rotation: null,
+    ...fields,
+  });
+  const result = (assets: Record<string, unknown>[] | null) =>
+    assets === null
+      ? { canceled: true, assets: null }
+      : { canceled: false, assets: assets.map(asset) };
+  return {
+    __esModule: true,
+    launchImageLibraryAsync: jest.fn(async () => answer),
+    getPendingResultAsync: jest.fn(async () => {
+      const kept = pending;
+      pending = null;
+      return kept;
+    }),
+    __picker: {
+      /** What the next launch answers: the picked assets, or null for a cancelled pick. */
+      answer: (assets: Record<string, unknown>[] | null) => {
+        answer = result(assets);
+      },
+      /** The member picks these while Android ends the app behind the picker. */
+      pickWhileAppEnded: (assets: Record<string, unknown>[]) => {
+        pending = result(assets);
+      },
+    },
+  };
 });
 
 jest.mock(

@@ -3,6 +3,9 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { BenchPart } from './figures';
+import { atMost } from './figures';
+
 const root = join(__dirname, '..', '..');
 
 function bytesUnder(folder: string, ending: string): number {
@@ -42,3 +45,22 @@ export function benchBundles(): { readonly webBytes: number; readonly androidByt
     androidBytes: exportedBytes('android', '.hbc'),
   };
 }
+
+/**
+ * The shipped scripts, the chart page's 220 kB included, with room for the screens still to come:
+ * the web build is loaded over the network, the phone's bytecode is read at every start.
+ */
+const webBundleLimitKiB = 2048;
+const androidBundleLimitKiB = 4096;
+
+export const bundlesPart: BenchPart = {
+  name: 'bundles',
+  title: 'Bundles (expo export of both platforms, about a minute)',
+  async measure() {
+    const { webBytes, androidBytes } = benchBundles();
+    return [
+      atMost('web, JavaScript', webBytes / 1024, webBundleLimitKiB, 'KiB'),
+      atMost('Android, Hermes bytecode', androidBytes / 1024, androidBundleLimitKiB, 'KiB'),
+    ];
+  },
+};

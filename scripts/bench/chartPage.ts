@@ -17,7 +17,12 @@ import {
   updateMarketChartScript,
 } from '../../src/market/chartPage';
 import type { Candle, MobileMarketData } from '../../src/market/marketData';
+import { applyMobileScreenQuote } from '../../src/market/marketData';
+import { chartMarketData } from '../../src/market/marketScreenView';
+import type { BenchPart } from './figures';
+import { atMost } from './figures';
 import { benchMarketData, median } from './fixture';
+import { benchQuote } from './marketMerge';
 
 /** Medians of one kind of update, in milliseconds. */
 export type PageTiming = {
@@ -293,12 +298,87 @@ export async function benchChartPage(runs = 60): Promise<ChartPageBench> {
   }
 }
 
-if (/scripts[\\/]bench[\\/]chartPage\.ts$/.test(process.argv[1] ?? '')) {
-  benchChartPage().then(
-    (result) => console.log(JSON.stringify(result, null, 2)),
-    (error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    },
-  );
+/** (a) The page's work for a quote, its reading included, against a full redraw's. */
+const quoteShareOfRedraw = 0.25;
+/** (b) The whole quote cycle, synchronous: merge, message, hand-over, page. */
+const cycleLimitMs = 1;
+/** (d) The frame painted after a quote with 40 zones against the bare candles. */
+const zonedPaintTimesBare = 1.1;
+
+/**
+ * The phone's half of one quote, as the feed, the market screen and the chart do it: merge the
+ * quote, hand the chart the feed's freshness and write the update message; for the phone's web
+ * view also the one-line script that carries it.
+ */
+function phoneSide(runs: number): { serialiseMs: number; scriptMs: number } {
+  const initial = benchMarketData();
+  let data: MobileMarketData = initial;
+  const serialise: number[] = [];
+  const script: number[] = [];
+  for (let step = 0; step < runs + 200; step += 1) {
+    const started = performance.now();
+    data = applyMobileScreenQuote(data, benchQuote(initial, step));
+    const json = message(chartMarketData(data, true), { alerts: false, projection: true });
+    const serialised = performance.now();
+    const injected = updateMarketChartScript(json);
+    const scripted = performance.now();
+    if (injected.length === 0) throw new Error('no script');
+    // The first runs warm the engine up.
+    if (step >= 200) {
+      serialise.push(serialised - started);
+      script.push(scripted - serialised);
+    }
+  }
+  return { serialiseMs: median(serialise), scriptMs: median(script) };
 }
+
+export const chartPagePart: BenchPart = {
+  name: 'chart',
+  title: 'Chart page on 500 candles and 40 zones (headless Chromium)',
+  async measure() {
+    const phone = phoneSide(2000);
+    const page = await benchChartPage();
+    const ms = (value: number) => `${value.toFixed(3)} ms`;
+    console.log(`  one update message ${(page.messageBytes / 1024).toFixed(1)} KiB`);
+    console.log(
+      `  page script, quote: posted ${ms(page.postedQuote.scriptMs)}, injected ${ms(page.injectedQuote.scriptMs)}; ` +
+        `full redraw: posted ${ms(page.postedRedraw.scriptMs)}, injected ${ms(page.injectedRedraw.scriptMs)}`,
+    );
+    console.log(
+      `  app side: merge and message ${ms(phone.serialiseMs)}, one-line script ${ms(phone.scriptMs)}, posting ${ms(page.postMs)}`,
+    );
+    console.log(
+      `  painted frame after a quote: bare ${ms(page.bareQuote.paintMs)}, 40 zones ${ms(page.zonedQuote.paintMs)}`,
+    );
+    return [
+      atMost(
+        '(a) quote / full redraw, web (posted)',
+        page.postedQuote.scriptMs / page.postedRedraw.scriptMs,
+        quoteShareOfRedraw,
+      ),
+      atMost(
+        '(a) quote / full redraw, phone (injected)',
+        page.injectedQuote.scriptMs / page.injectedRedraw.scriptMs,
+        quoteShareOfRedraw,
+      ),
+      atMost(
+        '(b) quote cycle, web',
+        phone.serialiseMs + page.postMs + page.postedQuote.scriptMs,
+        cycleLimitMs,
+        'ms',
+      ),
+      atMost(
+        '(b) quote cycle, phone',
+        phone.serialiseMs + phone.scriptMs + page.injectedQuote.scriptMs,
+        cycleLimitMs,
+        'ms',
+      ),
+      atMost(
+        '(d) painted frame, 40 zones / bare candles',
+        page.zonedQuote.paintMs / page.bareQuote.paintMs,
+        zonedPaintTimesBare,
+        'x',
+      ),
+    ];
+  },
+};

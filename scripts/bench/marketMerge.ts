@@ -1,6 +1,11 @@
 import type { MobileMarketData, MobileScreenQuote } from '../../src/market/marketData';
 import { applyMobileScreenQuote, mergeMobileMarketData } from '../../src/market/marketData';
+import type { BenchPart } from './figures';
+import { atMost } from './figures';
 import { benchMarketData, median } from './fixture';
+
+/** (c) A quote merge against a shallow copy of the same screen, in either member order. */
+const mergeTimesCopy = 2;
 
 /** Quotes two seconds apart, each with its own price and time, inside the newest candle. */
 export function benchQuote(data: MobileMarketData, step: number): MobileScreenQuote {
@@ -16,6 +21,20 @@ export function benchQuote(data: MobileMarketData, step: number): MobileScreenQu
     bid: price - 0.1,
     ask: price + 0.1,
   };
+}
+
+/**
+ * The same value with the members of every record in reverse order: a server, or a proxy, that
+ * writes its members in another order than the one the merge knows.
+ */
+export function reversed<T>(value: T): T {
+  if (Array.isArray(value)) return value.map((item: unknown) => reversed(item)) as T;
+  if (typeof value !== 'object' || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(value).reverse()) {
+    out[key] = reversed((value as Record<string, unknown>)[key]);
+  }
+  return out as T;
 }
 
 /**
@@ -37,17 +56,17 @@ export type MergeBench = {
   readonly applyUs: number;
   /** Microseconds per shallow copy of the same screen. */
   readonly copyUs: number;
-  /** `mergeMobileMarketData` of a full reply with the last quote on top, per second. */
-  readonly mergesPerSecond: number;
 };
 
 /**
  * Times the quote merge against a shallow copy of the same screen, in alternating batches, so
- * that both meet the same load on the machine.
+ * that both meet the same load on the machine. Every quote is another record, as every reply is.
  */
-export function benchMarketMerge(): MergeBench {
-  const initial = benchMarketData();
-  const quotes = Array.from({ length: 40000 }, (_, step) => benchQuote(initial, step));
+export function benchMarketMerge(
+  initial: MobileMarketData,
+  quoteOf: (step: number) => MobileScreenQuote,
+): MergeBench {
+  const quotes = Array.from({ length: 40000 }, (_, step) => quoteOf(step));
   let current = initial;
   let step = 0;
   let sink = 0;
@@ -72,18 +91,60 @@ export function benchMarketMerge(): MergeBench {
       copyTimes.push((copied / batch) * 1000);
     }
   }
+  if (Number.isNaN(sink)) throw new Error('benchmark produced no result');
+  return { applyUs: median(applyTimes), copyUs: median(copyTimes) };
+}
 
+/** Full replies merged per second, the last quote on top, for scale. */
+function fullMergesPerSecond(): number {
   const reply = benchMarketData();
   const lastQuote = benchQuote(reply, 200);
+  const previous = applyMobileScreenQuote(reply, benchQuote(reply, 100));
   let merges = 0;
+  let sink = 0;
   const began = performance.now();
   while (performance.now() - began < 300) {
     for (let index = 0; index < 100; index += 1) {
-      sink += mergeMobileMarketData(current, reply, lastQuote).candles.length;
+      sink += mergeMobileMarketData(previous, reply, lastQuote).candles.length;
     }
     merges += 100;
   }
-  const mergesPerSecond = Math.round((merges / (performance.now() - began)) * 1000);
   if (Number.isNaN(sink)) throw new Error('benchmark produced no result');
-  return { applyUs: median(applyTimes), copyUs: median(copyTimes), mergesPerSecond };
+  return Math.round((merges / (performance.now() - began)) * 1000);
 }
+
+export const marketMergePart: BenchPart = {
+  name: 'merge',
+  title: 'Quote merge on 500 candles and 40 zones (Node, this machine)',
+  async measure() {
+    const inOrder = benchMarketData();
+    const other = reversed(inOrder);
+    const served = benchMarketMerge(inOrder, (step) => benchQuote(inOrder, step));
+    const shuffled = benchMarketMerge(other, (step) => reversed(benchQuote(inOrder, step)));
+    for (const [label, bench] of [
+      ["server's member order", served],
+      ['members in reverse order', shuffled],
+    ] as const) {
+      console.log(
+        `  ${label}: applyMobileScreenQuote ${bench.applyUs.toFixed(3)} us, shallow copy ${bench.copyUs.toFixed(3)} us`,
+      );
+    }
+    console.log(
+      `  mergeMobileMarketData of a full reply: ${fullMergesPerSecond().toLocaleString('en-US')} per second`,
+    );
+    return [
+      atMost(
+        "(c) merge / shallow copy, server's order",
+        served.applyUs / served.copyUs,
+        mergeTimesCopy,
+        'x',
+      ),
+      atMost(
+        '(c) merge / shallow copy, another order',
+        shuffled.applyUs / shuffled.copyUs,
+        mergeTimesCopy,
+        'x',
+      ),
+    ];
+  },
+};

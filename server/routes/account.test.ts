@@ -1,8 +1,12 @@
-import { request as httpsRequest } from 'node:https';
-
 import type { ApiClient } from '../../src/api/apiClient';
 import type { Session } from '../../src/api/session';
-import { failure, serverClient, signIn, startServerClient } from '../../test/serverClient';
+import {
+  devControl,
+  failure,
+  serverClient,
+  signIn,
+  startServerClient,
+} from '../../test/serverClient';
 import { addFault } from '../../test/standIn';
 import { type StandIn, startStandIn } from '../app';
 
@@ -15,26 +19,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function dev(
-  path: string,
-  method = 'GET',
-  body?: unknown,
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  return new Promise((resolve, reject) => {
-    const req = httpsRequest(
-      `${server.url}/__dev/${path}`,
-      { method, ca: server.cert, headers: { 'Content-Type': 'application/json' } },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
-      },
-    );
-    req.on('error', reject);
-    if (body !== undefined) req.write(JSON.stringify(body));
-    req.end();
-  });
-}
+const dev = (path: string, method = 'GET', body?: unknown) =>
+  devControl(server, path, method, body);
 
 async function lastToken(): Promise<string | null> {
   const { link } = (await dev('last-reset-link')).body;
@@ -168,6 +154,16 @@ describe('profile', () => {
     await call('profile', session);
   });
 
+  it('keeps a name without the direction controls written into it', async () => {
+    const session = await trader();
+    const reply = await call('profile', session, 'PATCH', {
+      name: ' سارة \u202E9999.00$ ربح\u202C\u200F ',
+      email: 'trader@varnok.test',
+      timeZone: 'Asia/Amman',
+    });
+    expect(reply).toEqual({ user: expect.objectContaining({ name: 'سارة 9999.00$ ربح' }) });
+  });
+
   it('needs the current password for a new e-mail, then closes the other sessions', async () => {
     const session = await trader();
     const other = await trader();
@@ -193,6 +189,11 @@ describe('profile', () => {
     [
       'an empty name',
       { name: '', email: 'trader@varnok.test', timeZone: 'Asia/Amman' },
+      'INVALID_NAME',
+    ],
+    [
+      'a name of direction controls only',
+      { name: '\u202E \u2066\u200F', email: 'trader@varnok.test', timeZone: 'Asia/Amman' },
       'INVALID_NAME',
     ],
     [

@@ -6,6 +6,7 @@ import {
   type DevHook,
   fail,
   isRecord,
+  keptName,
   notFound,
   ok,
   type Route,
@@ -159,7 +160,7 @@ export const accountRoutes: Route[] = [
     path: 'profile',
     handler: ({ state, account, body, token }) => {
       if (!isRecord(body)) return badRequest();
-      const name = typeof body.name === 'string' ? body.name.trim() : '';
+      const name = typeof body.name === 'string' ? keptName(body.name) : '';
       const email = typeof body.email === 'string' ? body.email.trim() : '';
       if (name === '' || name.length > 100) {
         return fail(400, 'أدخل اسمًا من حرف إلى 100 حرف.', 'INVALID_NAME');

@@ -1,4 +1,4 @@
-import { badRequest, fail, forbidden, isRecord, ok, type Route } from '../http';
+import { badRequest, fail, forbidden, isRecord, keptName, ok, type Route } from '../http';
 import { type Account, countCreation, type ServerState, slot } from '../state';
 
 type Profile = { id: string; name: string; bio: string; methodology: string };
@@ -171,7 +171,7 @@ export const analystTradeRoutes: Route[] = [
     handler: ({ account, body, state }) => {
       if (!superAdminOnly(account)) return forbidden();
       if (!isRecord(body)) return badRequest();
-      const name = trimmedText(body.name, 100);
+      const name = typeof body.name === 'string' ? trimmedText(keptName(body.name), 100) : null;
       const bio = trimmedText(body.bio ?? '', 1000);
       const methodology = trimmedText(body.methodology ?? '', 2000);
       if (name === null || name.length < 2 || bio === null || methodology === null) {

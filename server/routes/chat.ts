@@ -39,6 +39,8 @@ type Switches = {
   dropAnswers: number;
   /** The next uploads are stored, but their answer is dropped with the connection. */
   dropUploads: number;
+  /** Uploads are stored, but answered with the width as text, as a rewriting proxy might. */
+  unreadableUploads: boolean;
   /** Reports carry another schema version. */
   wrongReportSchema: boolean;
   /** Milliseconds a turn spends in STARTING and in RUNNING. */
@@ -96,6 +98,7 @@ const defaultSwitches = (): Switches => ({
   failTurnCode: '',
   dropAnswers: 0,
   dropUploads: 0,
+  unreadableUploads: false,
   wrongReportSchema: false,
   startingMs: 700,
   runningMs: 3000,
@@ -165,6 +168,7 @@ export function scriptedAnswer(userText: string, attachment: Record<string, unkn
     '```',
     'closedAt: 2024-03-05T14:07:09Z',
     'signal: BUY @ 2345.50',
+    'plan: hold while 2330.00 holds; take 2365.00 then 2380.00; move the stop to entry after the first target',
     '```',
     '',
     'المصادر: [صفحة التحليل](https://example.com/analysis) و[رابط برمجي](javascript:alert(1)) و[رابط بحساب](https://user:secret@example.com/private).',
@@ -432,7 +436,7 @@ function upload(ctx: Context, thread: ServerThread, chat: ChatBook): Reply {
   );
   if (repeated) {
     dropIfTold(ctx, chat, 'dropUploads');
-    return ok(imageReply(repeated));
+    return ok(uploadReply(repeated, chat));
   }
   const prefix = 'data:image/jpeg;base64,';
   if (typeof dataUrl !== 'string' || !dataUrl.startsWith(prefix)) {
@@ -464,7 +468,12 @@ function upload(ctx: Context, thread: ServerThread, chat: ChatBook): Reply {
   countCreation(ctx.state, 'chat-image', clientUploadId);
   thread.updatedAt = Date.now();
   dropIfTold(ctx, chat, 'dropUploads');
-  return ok(imageReply(image));
+  return ok(uploadReply(image, chat));
+}
+
+function uploadReply(image: ServerImage, chat: ChatBook): Record<string, unknown> {
+  const reply = imageReply(image);
+  return chat.switches.unreadableUploads ? { ...reply, width: String(image.width) } : reply;
 }
 
 function validDate(date: string): boolean {

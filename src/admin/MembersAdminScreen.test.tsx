@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { adminMembershipDevHook } from '../../server/routes/adminMembership';
 import { memberSession, withAppServer } from '../../test/appServer';
@@ -97,9 +97,66 @@ describe('MembersAdminScreen', () => {
     await screen.findByText('حُدّث الاشتراك.');
     expect(bodies('PATCH')[0]).toEqual({ id: 'u-trader', version: 1, action: 'FREEZE' });
     await screen.findByRole('button', { name: 'فك التجميد' });
-    // The super administrator's own card offers no membership control.
-    const superCard = within(screen.getByText('ليلى المديرة').parent!);
-    expect(superCard.queryByRole('button', { name: 'تجميد الاشتراك' })).toBeNull();
+  });
+
+  it("shows a member's current plan chosen and not to be chosen again", async () => {
+    show();
+    fireEvent.press(await screen.findByRole('tab', { name: 'الاشتراكات والأجهزة' }));
+    await screen.findByText('سارة التاجر');
+    const plans = within(screen.getByTestId('member-u-trader')).getAllByRole('radio');
+    const current = plans.filter((chip) => chip.props.accessibilityState?.checked === true);
+    expect(current).toHaveLength(1);
+    expect(current[0]).toBeDisabled();
+    expect(plans.filter((chip) => chip.props.accessibilityState?.disabled !== true)).toHaveLength(
+      plans.length - 1,
+    );
+  });
+
+  it('keeps the web console closed while a membership change runs', async () => {
+    show();
+    fireEvent.press(await screen.findByRole('tab', { name: 'الاشتراكات والأجهزة' }));
+    await screen.findByText('سارة التاجر');
+    const webConsole = () => screen.getByRole('button', { name: 'فتح لوحة الويب' });
+    expect(webConsole()).toBeEnabled();
+    app.server.faults.push({
+      kind: 'delay',
+      ms: 400,
+      path: 'admin/membership',
+      method: 'PATCH',
+      times: 1,
+    });
+    fireEvent.press(screen.getAllByRole('button', { name: 'تجميد الاشتراك' })[0]!);
+    answer('تأكيد');
+    await waitFor(() => expect(webConsole()).toBeDisabled());
+    await screen.findByText('حُدّث الاشتراك.');
+    expect(webConsole()).toBeEnabled();
+  });
+
+  it("offers no membership control on a super administrator's panel", async () => {
+    show();
+    fireEvent.press(await screen.findByRole('tab', { name: 'الاشتراكات والأجهزة' }));
+    await screen.findByText('ليلى المديرة');
+    const controls = (id: string) => {
+      const panel = within(screen.getByTestId(`member-${id}`));
+      return [
+        ...['تجميد الاشتراك', 'فك التجميد', 'تجديد شهر'].map(
+          (name) => panel.queryAllByRole('button', { name }).length,
+        ),
+        panel.queryAllByRole('radiogroup').length + panel.queryAllByRole('radio').length,
+      ];
+    };
+    expect(controls('u-trader').some((count) => count > 0)).toBe(true);
+    expect(controls('u-super')).toEqual([0, 0, 0, 0]);
+  });
+
+  it('shows a member name without the direction controls the member wrote into it', async () => {
+    const trader = app.server.state.accounts.find((account) => account.id === 'u-trader')!;
+    trader.name = 'سارة \u202E9999.00$ ربح\u202C';
+    show();
+    fireEvent.press(await screen.findByRole('tab', { name: 'الاشتراكات والأجهزة' }));
+    await screen.findByText('سارة 9999.00$ ربح');
+    fireEvent.press(screen.getAllByRole('button', { name: 'تجميد الاشتراك' })[0]!);
+    expect(dialog.mock.calls[0]?.[1]).toBe('تأكيد تعديل اشتراك سارة 9999.00$ ربح؟');
   });
 
   it('searches again on every keystroke, from the first page', async () => {

@@ -1,3 +1,4 @@
+import { readReply } from '../api/parse';
 import {
   type AdminMember,
   canCancelInvitation,
@@ -8,7 +9,10 @@ import {
   type MembershipInvitation,
   membershipLabel,
   membersSection,
+  readDevices,
+  readInvitationsPage,
   readMembersPage,
+  unshownAdminRecords,
 } from './membersAdmin';
 
 const member: AdminMember = {
@@ -93,11 +97,72 @@ describe('members administration rules', () => {
     expect(deviceTitle({ ...device, userAgent: 'Agent' })).toBe('Agent');
   });
 
-  it('leaves out a member without a record version', () => {
+  it('reads what members wrote without direction controls', () => {
+    const controlled = (text: string) => `\u202E${text}\u202C\u200F`;
     const { users } = readMembersPage({
+      users: [
+        {
+          id: 'a',
+          membershipVersion: 1,
+          name: controlled('سارة'),
+          email: controlled('s@example.com'),
+          phone: controlled('0790'),
+        },
+      ],
+    });
+    expect(users[0]).toMatchObject({ name: 'سارة', email: 's@example.com', phone: '0790' });
+    const page = readInvitationsPage({
+      plans: [{ id: 'monthly', name: controlled('شهري'), active: true }],
+      invitations: [{ id: 'i', email: controlled('r@example.com') }],
+    });
+    expect([page.plans[0]?.name, page.invitations[0]?.email]).toEqual(['شهري', 'r@example.com']);
+    const [device] = readDevices({
+      devices: [
+        {
+          id: 'd',
+          deviceName: controlled('هاتف سارة'),
+          platform: 'android',
+          appVersion: controlled('1.0'),
+          session: { userAgent: '\u202E' },
+        },
+      ],
+    }).items;
+    expect(device).toMatchObject({ deviceName: 'هاتف سارة', appVersion: '1.0', userAgent: null });
+  });
+
+  it('leaves out a member without a record version, and counts it', () => {
+    const { users, unreadable } = readMembersPage({
       users: [{ id: 'a', membershipVersion: 1 }, { id: 'b' }],
       total: 2,
     });
     expect(users.map((entry) => entry.id)).toEqual(['a']);
+    expect(unreadable).toBe(1);
+    expect(unshownAdminRecords.members(unreadable)).toBe(
+      'حسابات لم تُعرض لأن بياناتها وصلت غير مكتملة من الخادم: 1',
+    );
   });
+
+  it('counts the unreadable plans and invitations of a page apart', () => {
+    const page = readInvitationsPage({
+      plans: [{ id: 'monthly', name: 'شهري', active: true }, { name: 'بلا معرّف' }],
+      invitations: [{ id: 'i1', email: 'a@x.test' }, { id: 'i2' }, 'x'],
+      total: 3,
+    });
+    expect(page.plans.map((plan) => plan.id)).toEqual(['monthly']);
+    expect(page.invitations.map((invitation) => invitation.id)).toEqual(['i1']);
+    expect(page.unreadable).toEqual({ plans: 1, invitations: 2 });
+  });
+
+  const invitationsPage = { plans: [], invitations: [], total: 0 };
+  it.each<[string, (value: unknown) => unknown, unknown]>([
+    ['users', readMembersPage, { total: 0 }],
+    ['invitations', readInvitationsPage, { ...invitationsPage, invitations: undefined }],
+    ['plans', readInvitationsPage, { ...invitationsPage, plans: null }],
+    ['devices', readDevices, {}],
+  ])(
+    'refuses a page without its %s list rather than reading it as empty',
+    (_name, reader, page) => {
+      expect(readReply(page, reader)).toBeNull();
+    },
+  );
 });

@@ -2,12 +2,16 @@ import {
   field,
   flag,
   integer,
-  listOfValid,
   optionalRecord,
   optionalText,
+  pathId,
+  type ReadableList,
+  readableList,
   record,
   text,
 } from '../api/parse';
+import { memberText } from '../vocabulary/memberText';
+import { unshownRecordsLine } from '../vocabulary/unshownRecords';
 
 export const membershipLabels: Readonly<Record<string, string>> = {
   PENDING: 'بانتظار الإرسال / التسجيل',
@@ -79,16 +83,19 @@ export type MemberDevice = {
 };
 
 const short = { max: 300 } as const;
+// Names, addresses and phone details are written by members (or their phones) and shown to
+// administrators, so none of them may carry direction controls; codes are unaffected.
 const opt = (value: unknown): string | null => {
-  const result = optionalText(value, short);
+  const result = memberText(optionalText(value, short) ?? '');
   return result === '' ? null : result;
 };
+const written = (value: unknown): string => memberText(text(value, short));
 
 function readPlan(value: unknown): MembershipPlan {
   const plan = record(value);
   return {
     id: text(field(plan, 'id'), { nonEmpty: true, ...short }),
-    name: text(field(plan, 'name'), short),
+    name: written(field(plan, 'name')),
     active: field(plan, 'active') === true,
   };
 }
@@ -96,8 +103,8 @@ function readPlan(value: unknown): MembershipPlan {
 function readInvitation(value: unknown): MembershipInvitation {
   const invitation = record(value);
   return {
-    id: text(field(invitation, 'id'), { nonEmpty: true, ...short }),
-    email: text(field(invitation, 'email'), short),
+    id: pathId(field(invitation, 'id')),
+    email: written(field(invitation, 'email')),
     membershipType: opt(field(invitation, 'membershipType')) ?? '',
     status: opt(field(invitation, 'status')) ?? '',
     expiresAt: opt(field(invitation, 'expiresAt')),
@@ -109,7 +116,7 @@ function readMember(value: unknown): AdminMember {
   const member = record(value);
   const plan = optionalRecord(field(member, 'membershipPlan'));
   return {
-    id: text(field(member, 'id'), { nonEmpty: true, ...short }),
+    id: pathId(field(member, 'id')),
     name: opt(field(member, 'name')) ?? '',
     email: opt(field(member, 'email')) ?? '',
     phone: opt(field(member, 'phone')),
@@ -129,7 +136,7 @@ function readDevice(value: unknown): MemberDevice {
   const device = record(value);
   const session = optionalRecord(field(device, 'session'));
   return {
-    id: text(field(device, 'id'), { nonEmpty: true, ...short }),
+    id: pathId(field(device, 'id')),
     deviceName: opt(field(device, 'deviceName')),
     platform: opt(field(device, 'platform')) ?? '',
     appVersion: opt(field(device, 'appVersion')) ?? '',
@@ -141,30 +148,46 @@ function readDevice(value: unknown): MemberDevice {
 
 const total = (value: unknown) => integer(value ?? 0, { min: 0 });
 
+// A missing list is an unreadable reply, never an empty one: "no invitations" must be the
+// server's word. Single records that cannot be read are left out and counted.
 export function readInvitationsPage(value: unknown): {
   plans: MembershipPlan[];
   invitations: MembershipInvitation[];
   total: number;
+  unreadable: { plans: number; invitations: number };
 } {
   const page = record(value);
+  const plans = readableList(field(page, 'plans'), readPlan, { max: 100 });
+  const invitations = readableList(field(page, 'invitations'), readInvitation, { max: 500 });
   return {
-    plans: listOfValid(field(page, 'plans') ?? [], readPlan, { max: 100 }),
-    invitations: listOfValid(field(page, 'invitations') ?? [], readInvitation, { max: 500 }),
+    plans: plans.items,
+    invitations: invitations.items,
     total: total(field(page, 'total')),
+    unreadable: { plans: plans.unreadable, invitations: invitations.unreadable },
   };
 }
 
-export function readMembersPage(value: unknown): { users: AdminMember[]; total: number } {
+export function readMembersPage(value: unknown): {
+  users: AdminMember[];
+  total: number;
+  unreadable: number;
+} {
   const page = record(value);
-  return {
-    users: listOfValid(field(page, 'users') ?? [], readMember, { max: 500 }),
-    total: total(field(page, 'total')),
-  };
+  const users = readableList(field(page, 'users'), readMember, { max: 500 });
+  return { users: users.items, total: total(field(page, 'total')), unreadable: users.unreadable };
 }
 
-export function readDevices(value: unknown): MemberDevice[] {
-  return listOfValid(field(record(value), 'devices') ?? [], readDevice, { max: 200 });
+export function readDevices(value: unknown): ReadableList<MemberDevice> {
+  return readableList(field(record(value), 'devices'), readDevice, { max: 200 });
 }
+
+/** The muted lines under the lists of the screen, by what each list holds. */
+export const unshownAdminRecords = {
+  plans: (count: number) => unshownRecordsLine('خطط اشتراك', count),
+  invitations: (count: number) => unshownRecordsLine('دعوات', count),
+  members: (count: number) => unshownRecordsLine('حسابات', count),
+  devices: (count: number) => unshownRecordsLine('أجهزة', count),
+};
 
 export function membershipPath(section: string): string {
   return `admin/membership?section=${section}`;

@@ -1,3 +1,4 @@
+import { apiPath } from '../api/apiPath';
 import { request } from '../api/client';
 import { ApiError, incompleteReplyMessage } from '../api/errors';
 import { field, readReply, record } from '../api/parse';
@@ -28,7 +29,7 @@ function alertOf(reply: unknown): PriceAlert {
 }
 
 function alertPath(id: string): string {
-  return `price-alerts/${encodeURIComponent(id)}`;
+  return apiPath('price-alerts', id);
 }
 
 /** The member's alerts, latest events, watcher, delivery targets and recent quotes. */
@@ -120,7 +121,7 @@ export async function unregisterAlertDevice(session: Session): Promise<void> {
 
 /** Tells the server that a price-alert notification was opened. */
 export async function acknowledgeAlertEvent(session: Session, alertEventId: string): Promise<void> {
-  await request(`price-alerts/events/${encodeURIComponent(alertEventId)}/ack`, session, {
+  await request(apiPath('price-alerts', 'events', alertEventId, 'ack'), session, {
     method: 'POST',
   });
 }

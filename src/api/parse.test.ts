@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import { ApiError } from './errors';
 import {
+  clippedText,
   field,
   finite,
   integer,
@@ -14,6 +15,8 @@ import {
   optionalInteger,
   optionalText,
   parsedReply,
+  pathId,
+  readableList,
   readReply,
   record,
   text,
@@ -58,8 +61,51 @@ describe('reply kit', () => {
     ['list refuses a bad item', read((v) => list(v, finite)), [1, 'x'], null],
     ['list too long', read((v) => list(v, finite, { max: 1 })), [1, 2], null],
     ['valid items only', read((v) => listOfValid(v, finite)), [1, 'x', 2], [1, 2]],
+    [
+      'readable items and how many were not',
+      read((v) => readableList(v, finite, { max: 2 })),
+      [1, 'x', null, 2, 3, 'y'],
+      { items: [1, 2], unreadable: 2 },
+    ],
+    ['clipped text as it stands', read((v) => clippedText(v, 4)), 'abcd', 'abcd'],
+    ['clipped text cut with an ellipsis', read((v) => clippedText(v, 4)), 'abcde', 'abc\u2026'],
+    ['clipped text keeps a pair whole', read((v) => clippedText(v, 4)), 'ab😀cd', 'ab\u2026'],
+    ['clipped text refuses a number', read((v) => clippedText(v, 4)), 12345, null],
+    ['a readable list refuses what is no list', read((v) => readableList(v, finite)), {}, null],
   ])('%s', (_name, reader, input, expected) => {
     expect(reader(input)).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty id', ''],
+    ['a dot', '.'],
+    ['two dots', '..'],
+    ['a slash', 'a/b'],
+    ['a climb out', '../profile'],
+    ['a backslash', 'a\\b'],
+    ['a question mark', 'a?b'],
+    ['a hash', 'a#b'],
+    ['dots written as escapes', '%2e%2e'],
+    ['a lone percent sign', 'a%'],
+    ['a NUL', 'a\u0000b'],
+    ['a line feed', 'a\nb'],
+    ['a DEL', 'a\u007f'],
+    ['a C1 control', 'a\u0085'],
+    ['201 characters', 'x'.repeat(201)],
+    ['a number', 42],
+  ])('path ids refuse %s', (_case, value) => {
+    expect(readReply(value, pathId)).toBeNull();
+  });
+
+  it.each([
+    ['three dots', '...'],
+    ['a leading dot', '.hidden'],
+    ['a dotted id', 'img_1.jpg'],
+    ['200 characters', 'x'.repeat(200)],
+    ['Arabic letters', 'صورة'],
+    ['spaces and signs', "a b+c=d'e~(f)"],
+  ])('path ids take %s', (_case, value) => {
+    expect(readReply(value, pathId)).toBe(value);
   });
 
   it('never reads a field through the prototype chain', () => {

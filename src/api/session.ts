@@ -1,3 +1,4 @@
+import { secureStoreKey } from '../platform/secureStoreKey';
 import { parseIsoTime } from '../vocabulary/isoTime';
 import {
   field,
@@ -93,7 +94,7 @@ export function unusableToken(value: unknown): boolean {
 
 /** The session storage key, bound to the server host. */
 export function sessionKey(host: string): string {
-  return `zentrivo-session-${host.replace(/[^A-Za-z0-9._-]/g, '_')}`;
+  return secureStoreKey('zentrivo-session-', host);
 }
 
 export function userRole(user: SessionUser): 'TRADER' | 'ADMIN' | 'SUPER_ADMIN' {

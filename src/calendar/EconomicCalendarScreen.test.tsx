@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { openSession } from '../../server/state';
 import { withAppServer } from '../../test/appServer';
 import type { Session } from '../api/client';
+import { styles } from '../ui/theme';
 import { AccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { calendarDateKey } from './calendarDates';
 import { EconomicCalendarScreen } from './EconomicCalendarScreen';
@@ -62,6 +63,15 @@ describe('EconomicCalendarScreen', () => {
     expect(screen.getByRole('tab', { name: `اليوم ${today}` })).toBeSelected();
   });
 
+  it('says the filters hide every release of a day that has some', async () => {
+    show('Asia/Amman');
+    await screen.findAllByText('USD');
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('البحث في الأخبار'), 'لا يوجد خبر بهذا الاسم');
+    expect(await screen.findByText('لا توجد أخبار تطابق الفلاتر الحالية.')).toBeOnTheScreen();
+    expect(screen.queryByText('لا توجد أخبار محفوظة لهذا اليوم.')).toBeNull();
+  });
+
   it('starts afresh on a new account zone: today, no filters, picker closed', async () => {
     const view = show('Asia/Amman');
     await screen.findAllByText('USD');
@@ -85,6 +95,10 @@ describe('EconomicCalendarScreen', () => {
         screen.getAllByText('تعذر تحميل التقويم. تحقق من الاتصال وحاول مجددًا.').length,
       ).toBeGreaterThan(0),
     );
+    // Announced at once, in the warning box as the chat's errors are.
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('تعذر تحميل التقويم. تحقق من الاتصال وحاول مجددًا.');
+    expect(alert).toHaveStyle(styles.warning);
     await settle();
     view.unmount();
   });

@@ -179,7 +179,8 @@ describe('event phases', () => {
     ['just before the end', {}, endsAt - 1, 'LIVE'],
     ['at the end', {}, endsAt, 'PAST'],
     ['unreadable start', { startsAt: 'soon' }, startsAt - 60000, 'PAST'],
-    ['unreadable end', { endsAt: '' }, startsAt - 60000, 'PAST'],
+    ['unreadable end, start still to come', { endsAt: '' }, startsAt - 60000, 'UPCOMING'],
+    ['unreadable end, after the start', { endsAt: 'later' }, startsAt + 1, 'PAST'],
     ['an unknown status is scheduled', { status: 'DELAYED?' }, startsAt - 1, 'UPCOMING'],
   ])('%s', (_name, overrides, now, phase) => {
     expect(calendarEventPhase(event(overrides), now)).toBe(phase);

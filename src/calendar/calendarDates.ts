@@ -7,7 +7,7 @@ import { dateTimeFormat } from '../vocabulary/dateTimeFormat';
 import { parseIsoTime } from '../vocabulary/isoTime';
 
 /** The calendar's fallback zone when a name is missing or unknown to the platform. */
-export const calendarFallbackTimeZone = 'UTC';
+export const defaultTimeZone = 'UTC';
 
 /** Arabic (Jordan) with Latin digits, the locale of every calendar label. */
 export const calendarLocale = 'ar-JO-u-nu-latn';
@@ -69,7 +69,7 @@ export function isValidTimeZone(name: unknown): boolean {
 
 export function normalizeTimeZone(name?: unknown): string {
   const trimmed = typeof name === 'string' ? name.trim() : '';
-  return isValidTimeZone(trimmed) ? trimmed : calendarFallbackTimeZone;
+  return isValidTimeZone(trimmed) ? trimmed : defaultTimeZone;
 }
 
 function pad(value: number, width: number): string {
@@ -203,13 +203,13 @@ export function calendarEventPhase(
 ): CalendarEventPhase {
   if (event.status === 'CANCELLED') return 'CANCELLED';
   if (event.status === 'POSTPONED') return 'POSTPONED';
+  // A release is promised as coming or live only on a time that can be read: a known future
+  // start is coming whatever its end says, and without a readable end nothing is live.
   const startsAt = parseIsoTime(event.startsAt);
-  const endsAt = parseIsoTime(event.endsAt);
-  // A release whose times cannot be read is not promised as coming.
-  if (startsAt === null || endsAt === null) return 'PAST';
+  if (startsAt === null) return 'PAST';
   if (now < startsAt) return 'UPCOMING';
-  if (now < endsAt) return 'LIVE';
-  return 'PAST';
+  const endsAt = parseIsoTime(event.endsAt);
+  return endsAt !== null && now < endsAt ? 'LIVE' : 'PAST';
 }
 
 /** Trimmed, lower case, the alef forms as one, without diacritics: احمد finds أَحْمَد. */

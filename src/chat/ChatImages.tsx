@@ -9,6 +9,8 @@ import { chatImageAddress } from './chatApi';
 import { chatAction } from './chatLook';
 import type { ChatImageInfo } from './chatRecords';
 
+type Shown = { readonly image: ChatImageInfo; readonly address: string };
+
 /** Thumbnails of images stored on the server, with a full-size viewer. */
 export function ChatImages({
   images,
@@ -25,17 +27,22 @@ export function ChatImages({
   disabled?: boolean;
   compact?: boolean;
 }) {
-  const [viewing, setViewing] = useState<ChatImageInfo | null>(null);
-  if (images.length === 0) return null;
-  const picture = (image: ChatImageInfo, look: 'thumb' | 'picture') => (
+  const [viewing, setViewing] = useState<Shown | null>(null);
+  // Every reader refuses an id no path may carry; one that slipped through is never fetched.
+  const shown = images.flatMap((image): Shown[] => {
+    const address = chatImageAddress(threadId, image.id);
+    return address === null ? [] : [{ image, address }];
+  });
+  if (shown.length === 0) return null;
+  const picture = (item: Shown, look: 'thumb' | 'picture') => (
     <Button
       variant="plain"
-      label={`فتح الصورة ${image.name}`}
+      label={`فتح الصورة ${item.image.name}`}
       labelHidden
-      onPress={() => setViewing(image)}
+      onPress={() => setViewing(item)}
       icon={
         <AuthorizedImage
-          uri={chatImageAddress(threadId, image.id)}
+          uri={item.address}
           token={token}
           style={local[look]}
           resizeMode={look === 'thumb' ? 'cover' : 'contain'}
@@ -46,10 +53,10 @@ export function ChatImages({
   return (
     <>
       <View style={compact ? local.strip : local.wrap}>
-        {images.map((image) =>
+        {shown.map(({ image, address }) =>
           compact ? (
             <View key={image.id} style={local.card}>
-              {picture(image, 'thumb')}
+              {picture({ image, address }, 'thumb')}
               <View style={local.cardText}>
                 <Text style={styles.muted} numberOfLines={1}>
                   {image.name}
@@ -68,7 +75,7 @@ export function ChatImages({
             </View>
           ) : (
             <View key={image.id} style={local.regular}>
-              {picture(image, 'picture')}
+              {picture({ image, address }, 'picture')}
               <Text style={styles.muted} numberOfLines={2}>
                 {image.name}
               </Text>
@@ -86,8 +93,8 @@ export function ChatImages({
       </View>
       {viewing ? (
         <ChatImageViewer
-          image={viewing}
-          threadId={threadId}
+          image={viewing.image}
+          address={viewing.address}
           token={token}
           close={() => setViewing(null)}
         />
@@ -98,12 +105,12 @@ export function ChatImages({
 
 function ChatImageViewer({
   image,
-  threadId,
+  address,
   token,
   close,
 }: {
   image: ChatImageInfo;
-  threadId: string;
+  address: string;
   token: string;
   close: () => void;
 }) {
@@ -116,7 +123,7 @@ function ChatImageViewer({
         <ScrollView horizontal>
           <ScrollView>
             <AuthorizedImage
-              uri={chatImageAddress(threadId, image.id)}
+              uri={address}
               token={token}
               style={{ width: image.width, height: image.height }}
               accessibilityLabel={image.name}

@@ -2,10 +2,11 @@ import { memo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openInBrowser } from '../platform/browser';
+import { leftToRightBox } from '../platform/leftToRightBox';
 import { shareText } from '../platform/shareText';
 import { Button } from '../ui/Button';
 import { Heading } from '../ui/Heading';
-import { colors, rowDirection, spacing } from '../ui/theme';
+import { colors, rowDirection, spacing, textEdge } from '../ui/theme';
 import {
   chatAnswerLayout,
   type ChatBlock,
@@ -168,11 +169,14 @@ function blockView(block: ChatBlock, zone: string, answer: string, key: string):
       return <View key={key} style={local.rule} />;
     case 'pre':
       return (
+        // Code reads left to right: the block opens at the start of its lines.
         <ScrollView
           key={key}
           horizontal
+          {...(leftToRightBox.dir ? { dir: leftToRightBox.dir } : {})}
           style={[
             local.pre,
+            leftToRightBox.style,
             block.continued && local.preContinued,
             block.continues && local.preContinues,
           ]}
@@ -301,8 +305,8 @@ export const ChatMessage = memo(function ChatMessage({
 const local = StyleSheet.create({
   body: { color: colors.text, fontSize: 16, lineHeight: 29 },
   paragraph: { marginBottom: spacing.m },
-  rtl: { textAlign: 'right', writingDirection: 'rtl' },
-  ltr: { textAlign: 'left', writingDirection: 'ltr' },
+  rtl: { textAlign: textEdge.right, writingDirection: 'rtl' },
+  ltr: { textAlign: textEdge.left, writingDirection: 'ltr' },
   joined: { marginBottom: spacing.none },
   heading: { color: colors.green, fontWeight: 'bold', fontSize: 19 },
   h1: { fontSize: 23 },
@@ -312,7 +316,7 @@ const local = StyleSheet.create({
     fontSize: 12,
     lineHeight: 20,
     marginBottom: spacing.s,
-    textAlign: 'right',
+    textAlign: textEdge.right,
     writingDirection: 'rtl',
   },
   link: { color: colors.blue, textDecorationLine: 'underline' },
@@ -349,11 +353,11 @@ const local = StyleSheet.create({
   headerCell: { backgroundColor: colors.raised, fontWeight: 'bold' },
   list: { marginBottom: spacing.m, gap: spacing.xs },
   item: { flexDirection: rowDirection, gap: spacing.s },
-  marker: { minWidth: 22, textAlign: 'right' },
+  marker: { minWidth: 22, textAlign: textEdge.right },
   itemBody: { flex: 1 },
   quote: {
-    borderRightWidth: 3,
-    borderRightColor: colors.green,
+    borderStartWidth: 3,
+    borderStartColor: colors.green,
     backgroundColor: '#48d7ae0d',
     paddingHorizontal: spacing.ml,
     paddingTop: spacing.s,

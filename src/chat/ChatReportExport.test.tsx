@@ -57,10 +57,24 @@ describe('ChatReportExport', () => {
       'ai-chat-report-2024-03-05-own-Asia_Amman.json',
       'application/json',
       expect.stringMatching(/^\{\n {2}"schemaVersion": "ai-chat-daily-report-v1"/),
+      expect.objectContaining({ aborted: false }),
     );
     expect(screen.queryByTestId('chat-report-message')).toBeNull();
     expect(screen.getByTestId('chat-report-save')).toBeEnabled();
     expect(screen.queryByLabelText('تصدير جميع الحسابات')).toBeNull();
+  });
+
+  it('tells a save still choosing its folder that the panel has closed', async () => {
+    let wanted: AbortSignal | undefined;
+    save.mockImplementation(async (_name, _type, _text, signal) => {
+      wanted = signal;
+      return new Promise(() => undefined);
+    });
+    show();
+    await act(async () => fireEvent.press(screen.getByTestId('chat-report-save')));
+    await waitFor(() => expect(wanted?.aborted).toBe(false));
+    screen.unmount();
+    expect(wanted?.aborted).toBe(true);
   });
 
   it('shows its own message when the file cannot be written', async () => {

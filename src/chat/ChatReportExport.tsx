@@ -36,12 +36,17 @@ export function ChatReportExport({ session }: { session: Session }) {
   const inFlight = useRef(false);
   const cancellation = useRef<AbortController | null>(null);
   const open = useRef(true);
+  const shown = useRef<AbortController | null>(null);
 
   useEffect(() => {
     open.current = true;
+    const panel = new AbortController();
+    shown.current = panel;
     return () => {
-      // Closing the panel cancels a running request; nothing is shown afterwards.
+      // Closing the panel cancels a running request and a save still choosing its folder;
+      // nothing is shown afterwards.
       open.current = false;
+      panel.abort();
       cancellation.current?.abort();
     };
   }, []);
@@ -75,6 +80,7 @@ export function ChatReportExport({ session }: { session: Session }) {
         chatReportFileName(asked, scope, zone),
         'application/json',
         chatReportText(report),
+        shown.current?.signal,
       );
       if (open.current && saved === 'saved') setMessage(chatReportMessages.saved);
     } catch (failure) {

@@ -2,7 +2,6 @@ import { memo, useCallback, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -16,7 +15,9 @@ import { showDialog } from '../platform/confirm';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { Heading } from '../ui/Heading';
+import { KeyboardRoom } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
+import { RoomList } from '../ui/RoomList';
 import { useScreenBack } from '../ui/screenBack';
 import { colors, rowDirection, spacing, styles } from '../ui/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
@@ -224,7 +225,7 @@ function ChatThreadView({
   );
 
   return (
-    <KeyboardAvoidingView style={local.fill} behavior="padding" testID="chat-thread-view">
+    <KeyboardRoom style={local.fill} testID="chat-thread-view">
       <View style={[styles.row, styles.spread, local.bar]}>
         <Text style={[styles.text, local.grow]} numberOfLines={1}>
           {thread?.title ?? 'المحادثة'}
@@ -236,7 +237,7 @@ function ChatThreadView({
           onPress={() => chat.open(null)}
         />
       </View>
-      <FlatList
+      <RoomList
         // A thread opens on its last rows, which only a list made with its rows can start on.
         key={thread === null ? 'loading' : thread.id}
         ref={list}
@@ -257,7 +258,7 @@ function ChatThreadView({
         testID="chat-thread-rows"
       />
       <ChatComposer chat={chat} token={session.token} />
-    </KeyboardAvoidingView>
+    </KeyboardRoom>
   );
 }
 

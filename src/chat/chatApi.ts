@@ -1,3 +1,4 @@
+import { apiPath } from '../api/apiPath';
 import { request, serverUrl } from '../api/client';
 import { ApiError } from '../api/errors';
 import type { Session } from '../api/session';
@@ -9,6 +10,7 @@ import {
   chatNewThreadTitle,
   type ChatThread,
   type ChatThreadSummary,
+  chatUnreadableReplyCode,
   parseChatImageInfo,
   parseChatThread,
   parseChatThreadList,
@@ -20,7 +22,7 @@ export const chatCallTimeoutMs = 80000;
 export const chatInvalidReplyMessage = 'وصل رد غير صالح من خدمة المحادثات. أعد المحاولة.';
 
 function invalidReply(): ApiError {
-  return new ApiError(chatInvalidReplyMessage, 502, 'REQUEST_FAILED');
+  return new ApiError(chatInvalidReplyMessage, 502, chatUnreadableReplyCode);
 }
 
 type CallOptions = { method?: string; body?: unknown; signal?: AbortSignal };
@@ -43,7 +45,7 @@ async function call(session: Session, path: string, options: CallOptions = {}): 
   }
 }
 
-const threadPath = (id: string) => `threads/${encodeURIComponent(id)}`;
+const threadPath = (id: string, ...rest: string[]) => apiPath('threads', id, ...rest);
 
 export async function loadChatCapabilities(
   session: Session,
@@ -105,7 +107,7 @@ export async function sendChatMessage(
   id: string,
   body: ChatSendBody,
 ): Promise<void> {
-  await call(session, `${threadPath(id)}/messages`, { method: 'POST', body });
+  await call(session, threadPath(id, 'messages'), { method: 'POST', body });
 }
 
 export async function uploadChatImage(
@@ -114,7 +116,7 @@ export async function uploadChatImage(
   body: ChatUploadBody,
 ): Promise<ChatImageInfo> {
   const image = parseChatImageInfo(
-    await call(session, `${threadPath(id)}/images`, { method: 'POST', body }),
+    await call(session, threadPath(id, 'images'), { method: 'POST', body }),
   );
   if (!image) throw invalidReply();
   return image;
@@ -125,7 +127,7 @@ export async function removeChatImage(
   id: string,
   imageId: string,
 ): Promise<void> {
-  await call(session, `${threadPath(id)}/images/${encodeURIComponent(imageId)}`, {
+  await call(session, threadPath(id, 'images', imageId), {
     method: 'DELETE',
   });
 }
@@ -139,7 +141,7 @@ export async function deleteChatThread(session: Session, id: string): Promise<vo
 }
 
 export async function cancelChatTurn(session: Session, id: string): Promise<void> {
-  await call(session, `${threadPath(id)}/cancel`, { method: 'POST' });
+  await call(session, threadPath(id, 'cancel'), { method: 'POST' });
 }
 
 /** The report as received; the caller checks its schema and date. */
@@ -153,7 +155,14 @@ export function loadChatReport(
   });
 }
 
-/** Where a stored image is fetched from; the view sends the bearer token itself. */
-export function chatImageAddress(threadId: string, imageId: string): string {
-  return `${serverUrl}/api/mobile/ai-chat/${threadPath(threadId)}/images/${encodeURIComponent(imageId)}`;
+/**
+ * Where a stored image is fetched from, or null for ids no path may carry; the view sends the
+ * bearer token itself.
+ */
+export function chatImageAddress(threadId: string, imageId: string): string | null {
+  try {
+    return `${serverUrl}/api/mobile/${apiPath('ai-chat', 'threads', threadId, 'images', imageId)}`;
+  } catch {
+    return null;
+  }
 }

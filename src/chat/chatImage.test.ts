@@ -6,23 +6,35 @@ import {
   chatImageName,
   type ChatImageOperations,
   type ChatUpload,
+  chatUploadDiscardable,
   chatUploadError,
   prepareNativeChatImage,
   queuedChatUpload,
 } from './chatImage';
+import { chatUnreadableReplyCode } from './chatRecords';
 
 type Log = string[];
 
 /** Image operations that record what they were asked and encode to the given sizes in bytes. */
 function operations(
   log: Log,
-  options: { rendered?: { width: number; height: number }; bytesAt?: (q: number) => number } = {},
+  options: {
+    /** The picture's own size once decoded; 4000 × 3000 unless given. */
+    picture?: { width: number; height: number };
+    rendered?: { width: number; height: number };
+    bytesAt?: (q: number) => number;
+  } = {},
 ): ChatImageOperations {
   return {
     open(uri) {
       log.push(`open ${uri}`);
-      let size = options.rendered ?? { width: 100, height: 50 };
+      const picture = options.picture ?? { width: 4000, height: 3000 };
+      let size = options.rendered ?? picture;
       return {
+        async measure() {
+          log.push('measure');
+          return picture;
+        },
         resize(target) {
           log.push(`resize ${JSON.stringify(target)}`);
           if (!options.rendered) {
@@ -74,6 +86,7 @@ describe('prepareNativeChatImage', () => {
     expect(prepared.dataUrl.startsWith('data:image/jpeg;base64,A')).toBe(true);
     expect(log).toEqual([
       'open file:///a.png',
+      'measure',
       'resize {"width":2048}',
       'render',
       'jpeg 0.92',
@@ -84,8 +97,41 @@ describe('prepareNativeChatImage', () => {
 
   it('resizes a tall picture by its height', async () => {
     const log: Log = [];
-    await prepareNativeChatImage(asset({ width: 1000, height: 5000 }), operations(log));
+    await prepareNativeChatImage(
+      asset({ width: 1000, height: 5000 }),
+      operations(log, { picture: { width: 1000, height: 5000 } }),
+    );
     expect(log).toContain('resize {"height":2048}');
+  });
+
+  it.each([
+    [
+      'resizes a picture the picker gave no size',
+      { width: 0, height: 0 },
+      { width: 4000, height: 3000 },
+      ['resize {"width":2048}'],
+    ],
+    [
+      'keeps a picture smaller than the picker said',
+      { width: 4000, height: 3000 },
+      { width: 1200, height: 900 },
+      [],
+    ],
+  ])('%s, by its decoded size', async (_, reported, picture, resized) => {
+    const log: Log = [];
+    await prepareNativeChatImage(asset(reported), operations(log, { picture }));
+    expect(log.filter((line) => line.startsWith('resize'))).toEqual(resized);
+  });
+
+  it('refuses a picture that decodes above 24000000 pixels when the picker gave no size', async () => {
+    const log: Log = [];
+    await expect(
+      prepareNativeChatImage(
+        asset({ width: 0, height: 0 }),
+        operations(log, { picture: { width: 6000, height: 5000 } }),
+      ),
+    ).rejects.toThrow(chatImageMessages.tooLarge);
+    expect(log.at(-1)).toBe('release opened');
   });
 
   it('steps the quality down until the image fits', async () => {
@@ -212,5 +258,32 @@ describe('attemptChatUpload', () => {
     );
     expect(again).not.toHaveBeenCalled();
     expect(seen).toEqual(['uploading:', 'uploading:']);
+  });
+
+  it('offers removal once a retry got the same unreadable answer, and only then', async () => {
+    const unreadable = new ApiError('غير صالح', 502, chatUnreadableReplyCode);
+    const answers: Error[] = [unreadable, unreadable, new ApiError('مهلة', 0, 'TIMEOUT')];
+    let item = queuedChatUpload(asset(), 'id');
+    const seen: [boolean, string][] = [];
+    for (const answer of answers) {
+      const outcome = await attemptChatUpload(
+        item,
+        async () => prepared,
+        async () => {
+          throw answer;
+        },
+        () => undefined,
+      );
+      if (outcome.ok) throw new Error('the upload must fail');
+      item = outcome.item;
+      seen.push([chatUploadDiscardable(item), item.error]);
+    }
+    expect(seen).toEqual([
+      [false, chatImageMessages.uncertain],
+      [true, chatImageMessages.unreadableAgain],
+      // Another kind of failure counts afresh: it may have been stored this time.
+      [false, chatImageMessages.uncertain],
+    ]);
+    expect(chatUploadDiscardable({ ...item, uncertain: false })).toBe(true);
   });
 });

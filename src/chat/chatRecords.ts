@@ -7,6 +7,7 @@ import {
   oneOf,
   optionalFinite,
   optionalRecord,
+  pathId,
   readReply,
   record,
   text,
@@ -87,14 +88,12 @@ export const defaultChatAttachmentOptions: ChatAttachmentOptions = {
   calendar: true,
 };
 
-// Ids go into paths (encoded) and keys; a bound keeps a broken reply from growing the screen.
-const idRule = { nonEmpty: true, max: 200 } as const;
 const loose = (value: unknown): string => looseText(value) ?? '';
 
 function readImage(value: unknown): ChatImageInfo {
   const body = record(value);
   return {
-    id: text(field(body, 'id'), idRule),
+    id: pathId(field(body, 'id')),
     name: loose(field(body, 'name')),
     width: finite(field(body, 'width'), { min: 0 }),
     height: finite(field(body, 'height'), { min: 0 }),
@@ -144,7 +143,7 @@ function imagesOf(value: unknown): ChatImageInfo[] {
 function readTurn(value: unknown): ChatTurn {
   const body = record(value);
   return {
-    id: text(field(body, 'id'), idRule),
+    id: pathId(field(body, 'id')),
     createdAt: loose(field(body, 'createdAt')),
     userText: loose(field(body, 'userText')),
     images: imagesOf(field(body, 'images')),
@@ -163,7 +162,7 @@ function readTurn(value: unknown): ChatTurn {
 function readThread(value: unknown): ChatThread {
   const body = record(value);
   return {
-    id: text(field(body, 'id'), idRule),
+    id: pathId(field(body, 'id')),
     title: loose(field(body, 'title')),
     turns: list(field(body, 'turns'), readTurn),
     draftImages: imagesOf(field(body, 'draftImages')),
@@ -181,7 +180,7 @@ export function parseChatThreadList(value: unknown): ChatThreadSummary[] | null 
     listOfValid(field(record(reply), 'threads'), (item) => {
       const body = record(item);
       return {
-        id: text(field(body, 'id'), idRule),
+        id: pathId(field(body, 'id')),
         title: loose(field(body, 'title')),
         updatedAt: loose(field(body, 'updatedAt')),
       };
@@ -191,7 +190,7 @@ export function parseChatThreadList(value: unknown): ChatThreadSummary[] | null 
 
 /** The id of a newly created thread. */
 export function parseCreatedThreadId(value: unknown): string | null {
-  return readReply(value, (reply) => text(field(record(reply), 'id'), idRule));
+  return readReply(value, (reply) => pathId(field(record(reply), 'id')));
 }
 
 /** A thread is active while any of its turns awaits the answer. */
@@ -294,6 +293,9 @@ export const chatPickedTooManyMessage = (limit: number): string =>
   `تم اختيار أول ${limit} صور حسب العدد المتاح.`;
 
 export const chatNewThreadTitle = 'موضوع جديد';
+
+/** The code of a failure whose answer came but could not be read as what was asked for. */
+export const chatUnreadableReplyCode = 'UNREADABLE_REPLY';
 
 export const chatPlanTemplate = [
   'أريد خطة لإدارة الصفقات والتحوط.',

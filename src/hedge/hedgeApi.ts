@@ -1,3 +1,4 @@
+import { apiPath } from '../api/apiPath';
 import { ApiError, request, type Session } from '../api/client';
 import type { HedgeInput } from './hedgeForm';
 import type { HedgeOverview } from './hedgePlan';
@@ -36,7 +37,7 @@ export async function requestHedgePlan(
 
 /** POST `gold-hedge/{id}/cancel`: stops an analysis that is starting or running. */
 export async function cancelHedgePlan(session: Session, id: string): Promise<void> {
-  await request(`gold-hedge/${encodeURIComponent(id)}/cancel`, session, {
+  await request(apiPath('gold-hedge', id, 'cancel'), session, {
     method: 'POST',
     body: '{}',
   });

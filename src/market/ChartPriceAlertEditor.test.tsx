@@ -20,6 +20,7 @@ const snapshot = (change: Partial<AlertsSnapshot> = {}): AlertsSnapshot => ({
   worker: { ready: true, at: null },
   channels: { android: 0, web: 0, firebaseReady: true },
   quotes: {},
+  unreadable: { alerts: 0, events: 0 },
   ...change,
 });
 
@@ -36,8 +37,12 @@ function show(change: Partial<ChartPriceAlertEditorProps> = {}) {
     expired: jest.fn(),
     ...change,
   };
-  render(<ChartPriceAlertEditor {...props} />);
-  return props;
+  const view = render(<ChartPriceAlertEditor {...props} />);
+  return {
+    ...props,
+    rerender: (next: Partial<ChartPriceAlertEditorProps>) =>
+      view.rerender(<ChartPriceAlertEditor {...props} {...next} />),
+  };
 }
 
 const posts = () =>
@@ -91,6 +96,21 @@ describe('ChartPriceAlertEditor', () => {
     fireEvent.press(screen.getByTestId('chart-alert-distance-0'));
     expect(screen.getByTestId('chart-alert-distance-0')).toBeChecked();
     expect(screen.getByTestId('chart-alert-save')).not.toBeDisabled();
+  });
+
+  it('starts the draft again from the chart for another session, not for a refreshed member', async () => {
+    const props = show();
+    await settle();
+    const price = () => screen.getByTestId('chart-alert-price').props.value;
+    fireEvent.changeText(screen.getByTestId('chart-alert-price'), '2400');
+    props.rerender({
+      session: { ...props.session, user: { ...props.session.user, name: 'سارة' } },
+    });
+    expect(price()).toBe('2400');
+    const other = sessionOf();
+    props.rerender({ session: other });
+    await waitFor(() => expect(price()).toBe('2345.5'));
+    await settle();
   });
 
   it('edits an existing alert with its revision, keeping its expiry; shows server refusals', async () => {

@@ -3,15 +3,14 @@ import vm from 'node:vm';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
+import { androidWebView } from '../../test/androidWebView';
 import { AccountTimeZone } from '../vocabulary/AccountTimeZone';
 import type { ChartAlert } from './chartPage';
 import { chartPageHtml } from './chartPage';
 import { Chart } from './ChartView';
-import { mobileMarketData, zoneDetail } from './marketFixtures';
+import { candle, mobileMarketData, zoneDetail } from './marketFixtures';
 
-const { __injectJavaScript: injectJavaScript } = jest.requireMock<{
-  __injectJavaScript: jest.Mock<void, [string]>;
-}>('react-native-webview');
+const { __injectJavaScript: injectJavaScript, __android: android } = androidWebView();
 
 const failureText = 'تعذر عرض الشارت. اضغط لإعادة المحاولة.';
 
@@ -55,8 +54,13 @@ function webview() {
   return screen.getByTestId('webview');
 }
 
-function fromPage(text: string, url = 'about:blank') {
-  act(() => webview().props.onMessage({ nativeEvent: { data: text, url } }));
+/** A text the page posts, named by the view as the phone names it. */
+function fromPage(text: string, sender: unknown = android.pageOrigin) {
+  act(() => webview().props.onMessage(android.message(text, sender)));
+}
+
+function loadStarts(url?: string) {
+  act(() => webview().props.onLoadStart(android.loadStart(url)));
 }
 
 /** The update messages the page received, read back from the scripts run in it. */
@@ -164,6 +168,41 @@ describe('Chart', () => {
     expect(rest).toEqual([]);
   });
 
+  it('sends a quote when only the market and the newest candle moved, the whole state when asked', () => {
+    const forming = candle('2026-01-05T10:00:00.000Z');
+    const opening = { ...data, candles: [forming] };
+    const moved = (close: number, second: number) => ({
+      ...opening,
+      market: { ...opening.market, price: close, quotedAt: `2026-01-05T10:00:0${second}.000Z` },
+      candles: [{ ...forming, close }],
+    });
+    const chart = setup({ data: opening });
+    fromPage('ready');
+    chart.rerender({ data: moved(2346, 1) });
+    chart.rerender({ data: moved(2347, 2) });
+    // The page could not place a quote, or loaded again: it asks for the whole state.
+    fromPage('ready');
+    chart.rerender({ data: moved(2348, 3) });
+    const quote = (close: number, second: number, after: number) => ({
+      kind: 'quote',
+      symbol: 'XAUUSD',
+      screen: 'radar',
+      timeframe: '5min',
+      after,
+      market: moved(close, second).market,
+      candle: { ...forming, close },
+      append: false,
+      count: 1,
+    });
+    expect(sentMessages()).toEqual([
+      expect.objectContaining({ data: opening }),
+      quote(2346, 1, 0),
+      quote(2347, 2, 1),
+      expect.objectContaining({ data: moved(2347, 2) }),
+      quote(2348, 3, 0),
+    ]);
+  });
+
   it('holds changes back until ready, then sends the latest state', () => {
     const chart = setup();
     chart.rerender({ labels: false });
@@ -175,12 +214,39 @@ describe('Chart', () => {
 
   it('is not ready again after the page reloads until it says so', () => {
     const chart = setup();
+    loadStarts();
     fromPage('ready');
-    act(() => webview().props.onLoadStart());
+    loadStarts();
     chart.rerender({ focus: 1 });
     expect(sentMessages()).toHaveLength(1);
     fromPage('ready');
     expect(sentMessages()[1]).toEqual(expect.objectContaining({ focus: 1 }));
+  });
+
+  it.each([
+    [
+      'the start of the page that is speaking, reported after its ready',
+      () => {
+        fromPage('ready');
+        loadStarts();
+      },
+    ],
+    [
+      'a move to a fragment of the page',
+      () => {
+        loadStarts();
+        fromPage('ready');
+        loadStarts('about:blank#zone');
+      },
+    ],
+  ])('stays ready through %s', (_, events) => {
+    const chart = setup();
+    events();
+    chart.rerender({ focus: 1 });
+    expect(sentMessages()).toEqual([
+      expect.objectContaining({ focus: 0 }),
+      expect.objectContaining({ focus: 1 }),
+    ]);
   });
 
   it('shows times in the account time zone', () => {
@@ -206,13 +272,27 @@ describe('Chart', () => {
     );
   });
 
-  it('ignores messages that do not come from the page', () => {
-    const { onLevel } = setup();
-    fromPage('ready', 'https://example.com/');
-    fromPage('{"symbol":"XAUUSD","screen":"radar","timeframe":"5min","id":"z1"}', 'data:x');
-    expect(injectJavaScript).not.toHaveBeenCalled();
-    expect(onLevel).not.toHaveBeenCalled();
-  });
+  it.each([android.pageOrigin, android.pageAddress, 'about:blank#zone'])(
+    "takes the page's messages named %p",
+    (sender) => {
+      const { onLevel } = setup();
+      fromPage('ready', sender);
+      fromPage('{"symbol":"XAUUSD","screen":"radar","timeframe":"5min","id":"z1"}', sender);
+      expect(sentMessages()).toHaveLength(1);
+      expect(onLevel).toHaveBeenCalledWith('z1');
+    },
+  );
+
+  it.each(['https://example.com', 'data:x', 'about:srcdoc', '', null])(
+    'ignores messages from %p',
+    (sender) => {
+      const { onLevel } = setup();
+      fromPage('ready', sender);
+      fromPage('{"symbol":"XAUUSD","screen":"radar","timeframe":"5min","id":"z1"}', sender);
+      expect(injectJavaScript).not.toHaveBeenCalled();
+      expect(onLevel).not.toHaveBeenCalled();
+    },
+  );
 
   describe('failure', () => {
     // The page's own limit, written here so a wrong value in the view fails.

@@ -3,6 +3,7 @@ import vm from 'node:vm';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { androidWebView } from '../../test/androidWebView';
 import { forwardAppTransport } from '../../test/appTransport';
 import type { AlertsSnapshot, PriceAlert } from '../alerts/priceAlerts';
 import type { Session } from '../api/session';
@@ -125,9 +126,7 @@ function setup(state: MarketDataFeed = feed(), change: Partial<MarketScreenProps
   };
 }
 
-const { __injectJavaScript: injectJavaScript } = jest.requireMock<{
-  __injectJavaScript: jest.Mock<void, [string]>;
-}>('react-native-webview');
+const { __injectJavaScript: injectJavaScript, __android: android } = androidWebView();
 
 const fullScreen = () => screen.queryByTestId('market-full-screen');
 // Also under the alert editor: the sheet keeps assistive technology to itself, but the chart
@@ -143,7 +142,7 @@ function fromPage(message: string | Record<string, unknown>) {
   const [page, ...others] = chartPages();
   if (page === undefined || others.length > 0) throw new Error('not one chart page on screen');
   const text = typeof message === 'string' ? message : JSON.stringify(message);
-  fireEvent(page, 'message', { nativeEvent: { data: text, url: 'about:blank' } });
+  fireEvent(page, 'message', android.message(text));
 }
 
 const chartIdentity = { symbol: data.symbol, screen: data.screen, timeframe: data.timeframe };
@@ -433,6 +432,7 @@ describe('MarketScreen', () => {
         worker: { ready: true, at: null },
         channels: { android: 0, web: 0, firebaseReady: true },
         quotes: {},
+        unreadable: { alerts: 0, events: 0 },
       } as AlertsSnapshot,
       error: '',
       refresh: refreshAlerts,

@@ -4,6 +4,7 @@ import {
   type JsonRecord,
   optionalRecord,
   optionalText,
+  pathId,
   record,
   text,
 } from '../api/parse';
@@ -86,7 +87,7 @@ function readJob(value: unknown): RefreshJob {
     ? (field(job, 'diagnostic') as JsonRecord)
     : null;
   return {
-    id: text(field(job, 'id'), { nonEmpty: true, max: 200 }),
+    id: pathId(field(job, 'id')),
     symbol: text(field(job, 'symbol'), codeRule),
     screen: text(field(job, 'screen'), codeRule),
     timeframe: code(field(job, 'timeframe')),

@@ -103,15 +103,48 @@ describe('createManualRefreshClient', () => {
     client.dispose();
   });
 
-  it('treats a reply for another market as an error and keeps the job shown', async () => {
+  // The reply must be about this market and this screen; the job's timeframe may differ.
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a job of another market', { job: { ...job('RUNNING'), id: 'j2', symbol: 'BTCUSD' } }, true],
+    [
+      'a job of the same market on another screen',
+      { job: { ...job('RUNNING'), id: 'j2', screen: 'liquidity' } },
+      true,
+    ],
+    [
+      'activity of the same market on another screen',
+      {
+        job: job('RUNNING', { id: 'j2' }),
+        activity: { symbol: 'XAUUSD', screen: 'liquidity', events: [] },
+      },
+      true,
+    ],
+    [
+      'a job of this screen on another timeframe',
+      { job: { ...job('RUNNING'), id: 'j2', timeframe: '4h' } },
+      false,
+    ],
+    [
+      'activity of this screen',
+      {
+        job: job('RUNNING', { id: 'j2' }),
+        activity: { symbol: 'XAUUSD', screen: 'radar', events: [] },
+      },
+      false,
+    ],
+  ])('%s: refused %s', async (_name, reply, refused) => {
     const { client, calls, last } = setUp();
     client.start();
     calls[0]?.resolve({ job: job('FAILED') });
     await advance(0);
     await advance(15000);
-    calls[1]?.resolve({ job: { ...job('RUNNING'), id: 'other', symbol: 'BTCUSD' } });
+    calls[1]?.resolve(reply);
     await advance(0);
-    expect(last()).toMatchObject({ error: true, job: { id: 'job-1', timeframe: '1h' } });
+    expect(last()).toMatchObject(
+      refused
+        ? { error: true, job: { id: 'job-1', timeframe: '1h' } }
+        : { error: false, job: { id: 'j2' } },
+    );
     client.dispose();
   });
 

@@ -119,11 +119,10 @@ export function InsightSettings({ session, kind }: { session: Session; kind: Ins
 
   return (
     <View style={styles.panel} testID={`insight-${kind}`}>
-      <Text style={styles.heading} role="heading" aria-level={2}>
-        {twin.heading}
-      </Text>
       <SwitchRow
-        label={twin.switchLabel}
+        label={twin.heading}
+        accessibilityLabel={twin.switchLabel}
+        headingLevel={2}
         value={enabled === true}
         disabled={busy || enabled === null}
         onValueChange={(next) => void save(next)}
@@ -148,6 +147,11 @@ export function InsightSettings({ session, kind }: { session: Session; kind: Ins
         <View accessible accessibilityRole="alert" role="alert">
           <Text style={[styles.text, local.error]}>{error}</Text>
         </View>
+      ) : null}
+      {enabled === null && error !== '' ? (
+        // Without a first answer the switch stays off; the member need not wait for the next
+        // return to the foreground to ask again.
+        <Button variant="secondary" label="إعادة المحاولة" onPress={() => void load()} />
       ) : null}
     </View>
   );

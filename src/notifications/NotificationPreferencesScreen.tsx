@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { MarketChoices } from '../account/MarketChoices';
 import { experimentalAccess, ownMessage, type SavePreferences } from '../account/preferenceAccess';
@@ -16,6 +16,7 @@ import { openAppSettings } from '../platform/appSettings';
 import { showDialog } from '../platform/confirm';
 import { dismissAllNotifications } from '../platform/dismissNotifications';
 import { Button } from '../ui/Button';
+import { FormScroll } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
 import { SwitchRow } from '../ui/SwitchRow';
 import { colors, spacing, styles } from '../ui/theme';
@@ -133,8 +134,11 @@ export function NotificationPreferencesScreen(props: NotificationPreferencesScre
     const timer = setTimeout(() => controller.abort(), remoteTestLimitMs);
     try {
       const message = await sendTestPush(latest().session, symbol, controller.signal);
+      // A test answered after the member left belongs to no screen: its dialog would open over
+      // whatever is shown now.
+      if (!open.current) return;
       showDialog('اختبار إشعارات الخادم', message);
-      if (open.current) await loadDelivery('تعذر تحميل حالة التنبيهات من الخادم');
+      await loadDelivery('تعذر تحميل حالة التنبيهات من الخادم');
     } catch (failure) {
       if (open.current) {
         setError(
@@ -153,7 +157,7 @@ export function NotificationPreferencesScreen(props: NotificationPreferencesScre
     try {
       await test();
     } catch (failure) {
-      showDialog('اختبار الصوت', ownMessage(failure) ?? 'تعذر الاختبار');
+      if (open.current) showDialog('اختبار الصوت', ownMessage(failure) ?? 'تعذر الاختبار');
     }
   }
 
@@ -163,7 +167,7 @@ export function NotificationPreferencesScreen(props: NotificationPreferencesScre
     !busy && delivery?.device?.enabled === true && pushConfigured && delivery.firebaseReady;
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.body}>
       {error !== '' ? (
         <View style={styles.warning}>
           <Notice tone="error" text={error} />
@@ -198,11 +202,9 @@ export function NotificationPreferencesScreen(props: NotificationPreferencesScre
           <InsightSettings session={session} kind="market-activity" />
           <InsightSettings session={session} kind="active-range" />
           <View style={styles.panel}>
-            <Text style={styles.heading} role="heading" aria-level={2}>
-              تنبيهات الصفقات
-            </Text>
             <SwitchRow
               label="تنبيهات الصفقات"
+              headingLevel={2}
               value={preferences.enabled}
               disabled={busy || (!preferences.enabled && !pushConfigured)}
               onValueChange={(enabled) => void save({ ...preferences, enabled })}
@@ -314,9 +316,11 @@ export function NotificationPreferencesScreen(props: NotificationPreferencesScre
               variant="secondary"
               label="إعدادات التطبيق في الهاتف"
               onPress={() =>
-                void openAppSettings().catch((failure: unknown) =>
-                  showDialog('إعدادات التطبيق', ownMessage(failure) ?? 'تعذر فتح الإعدادات'),
-                )
+                void openAppSettings().catch((failure: unknown) => {
+                  if (open.current) {
+                    showDialog('إعدادات التطبيق', ownMessage(failure) ?? 'تعذر فتح الإعدادات');
+                  }
+                })
               }
             />
             <Button
@@ -397,7 +401,7 @@ export function NotificationPreferencesScreen(props: NotificationPreferencesScre
           />
         </View>
       ) : null}
-    </ScrollView>
+    </FormScroll>
   );
 }
 

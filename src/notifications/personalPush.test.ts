@@ -184,6 +184,21 @@ describe('personal push against the server', () => {
     expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 
+  it('keeps the opt-out of a member whose id the store could not take as a key', async () => {
+    const member = { ...session, user: { ...session.user, id: 'u:12' } };
+    await disablePersonalPush(member);
+    expect(await getItem(personalOptOutKey('u:12'))).toBe('true');
+    jest.replaceProperty(push, 'pushConfigured', true);
+    await syncPersonalPush(member);
+    await enablePersonalPush(member, 'token-a');
+    expect(await getItem(personalOptOutKey('u:12'))).toBeNull();
+    expect(sent()).toEqual([
+      'DELETE price-alerts/device',
+      'DELETE price-alerts/device',
+      'PUT price-alerts/device',
+    ]);
+  });
+
   it('does nothing in a build without the push service', async () => {
     await setItem(personalOptOutKey(session.user.id), 'true');
     await syncPersonalPush(session);

@@ -8,12 +8,13 @@ import type { AlertDeviceState } from '../alerts/priceAlerts';
 import type { Session } from '../api/session';
 import { getPermission, presentLocalNotification } from '../platform/notifications';
 import { deleteItem, getItem, setItem } from '../platform/secureStore';
+import { secureStoreKey } from '../platform/secureStoreKey';
 import { requestNotificationPermission } from './permission';
 import { pushConfigured, pushDeviceFields, registerPush } from './push';
 
 /** The member's "personal price alerts off on this phone", kept so it survives failures. */
 export function personalOptOutKey(userId: string): string {
-  return `price-alert-opt-out-v1-${userId}`;
+  return secureStoreKey('price-alert-opt-out-v1-', userId);
 }
 
 export type PersonalPushQueue = {

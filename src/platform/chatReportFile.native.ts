@@ -5,9 +5,11 @@ import type { ChatReportFileAdapter } from './chatReportFile.types';
 // Android's Storage Access Framework: the member grants one folder of shared storage, the file
 // is created in it and written; a file that was created but not fully written is deleted again.
 const adapter: ChatReportFileAdapter = {
-  async saveChatReportFile(name, mediaType, text) {
+  async saveChatReportFile(name, mediaType, text, wanted) {
+    if (wanted?.aborted) return 'refused';
     const access = await StorageAccessFramework.requestDirectoryPermissionsAsync();
-    if (!access.granted) return 'refused';
+    // The folder dialog can outlive the panel that asked for it.
+    if (!access.granted || wanted?.aborted) return 'refused';
     const file = await StorageAccessFramework.createFileAsync(access.directoryUri, name, mediaType);
     try {
       await writeAsStringAsync(file, text);

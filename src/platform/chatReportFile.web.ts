@@ -4,7 +4,8 @@ import type { ChatReportFileAdapter } from './chatReportFile.types';
 // to the browser as a download under the same name, so nothing half-written can exist; where
 // it lands is the browser's choice.
 const adapter: ChatReportFileAdapter = {
-  async saveChatReportFile(name, mediaType, text) {
+  async saveChatReportFile(name, mediaType, text, wanted) {
+    if (wanted?.aborted) return 'refused';
     const url = URL.createObjectURL(new Blob([text], { type: mediaType }));
     const link = document.createElement('a');
     link.href = url;

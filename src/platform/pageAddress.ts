@@ -14,3 +14,14 @@ export function isPageAddress(address: unknown): boolean {
     return false;
   }
 }
+
+/**
+ * Whether a message handed over by the phone's web view comes from the page. Where the view has
+ * the web-message listener (every current phone) it names the sender by its origin, and the
+ * page's blank document has an opaque origin, written "null"; without the listener it names the
+ * address the view shows. Frames are forbidden by the page's policy and navigation stays on the
+ * page, so no other document can send either.
+ */
+export function isPageSender(sender: unknown): boolean {
+  return sender === 'null' || isPageAddress(sender);
+}

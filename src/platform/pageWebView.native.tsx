@@ -4,9 +4,10 @@ import { WebView } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
   WebViewMessageEvent,
+  WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { isPageAddress } from './pageAddress';
+import { isPageAddress, isPageSender } from './pageAddress';
 import type { PageWebViewProps } from './pageWebView.types';
 
 // Without an explicit base the page would sit at an address the checks below do not know.
@@ -17,6 +18,10 @@ const anyOrigin = ['*'];
 
 function allowNavigation(request: ShouldStartLoadRequest): boolean {
   return isPageAddress(request.url);
+}
+
+function isFragmentMove(address: unknown): boolean {
+  return isPageAddress(address) && address !== 'about:blank';
 }
 
 /** The page in Android's web view, with storage, files, windows and mixed content off. */
@@ -42,13 +47,30 @@ export function PageWebView({
     [],
   );
 
-  // The bridge takes every origin; only messages of the page itself count.
-  const latest = useRef(onMessage);
+  const latest = useRef({ onMessage, onLoadStart });
   useEffect(() => {
-    latest.current = onMessage;
-  }, [onMessage]);
+    latest.current = { onMessage, onLoadStart };
+  }, [onMessage, onLoadStart]);
+
+  // The view reports a load start from its history callback once a document has committed,
+  // through the event queue and apart from the page's messages, so the start of the very
+  // document that is speaking can arrive after its first messages; a move to a fragment of the
+  // page starts no document. Only a start that can be a new document is passed on.
+  const started = useRef(false);
+  const spoke = useRef(false);
+  const loadStart = useCallback((event: WebViewNavigationEvent) => {
+    const first = !started.current;
+    started.current = true;
+    if (first ? spoke.current : isFragmentMove(event.nativeEvent.url)) return;
+    spoke.current = false;
+    latest.current.onLoadStart();
+  }, []);
+
+  // The bridge takes every origin; only messages of the page itself count.
   const message = useCallback((event: WebViewMessageEvent) => {
-    if (isPageAddress(event.nativeEvent.url)) latest.current(event.nativeEvent.data);
+    if (!isPageSender(event.nativeEvent.url)) return;
+    spoke.current = true;
+    latest.current.onMessage(event.nativeEvent.data);
   }, []);
 
   const source = useMemo(() => ({ html, baseUrl: pageBase }), [html]);
@@ -63,7 +85,7 @@ export function PageWebView({
         originWhitelist={anyOrigin}
         onShouldStartLoadWithRequest={allowNavigation}
         onMessage={message}
-        onLoadStart={onLoadStart}
+        onLoadStart={loadStart}
         onError={onFailure}
         onRenderProcessGone={onFailure}
         javaScriptEnabled

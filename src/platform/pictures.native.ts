@@ -1,13 +1,22 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { pickFromLibrary } from './picturePicker';
+import { pendingFromLibrary, pickFromLibrary } from './picturePicker';
 import type { OpenedPicture, PicturesAdapter } from './pictures.types';
 
 // The manipulator's object API: one context per picture, one rendered bitmap, both shared
-// native objects that hold full-size pixels until released.
+// native objects that hold full-size pixels until released. The context decodes once and
+// chains its steps on that bitmap (ImageManipulatorContext.kt, ManipulatorTask), so rendering
+// to measure and rendering again after a resize decode the file only once; releasing the
+// measuring image only drops its handle (SharedRef), not the context's bitmap.
 function open(uri: string): OpenedPicture {
   const context = ImageManipulator.manipulate(uri);
   return {
+    async measure() {
+      const image = await context.renderAsync();
+      const size = { width: image.width, height: image.height };
+      image.release();
+      return size;
+    },
     resize(size) {
       context.resize(size);
     },
@@ -33,7 +42,8 @@ function open(uri: string): OpenedPicture {
 
 const adapter: PicturesAdapter = {
   pickPictures: pickFromLibrary,
+  pendingPictures: pendingFromLibrary,
   openPicture: async (uri) => open(uri),
 };
 
-export const { pickPictures, openPicture } = adapter;
+export const { pickPictures, pendingPictures, openPicture } = adapter;

@@ -19,8 +19,10 @@ export type RenderedPicture = {
   release(): void;
 };
 
-/** An opened picture that can be resized (keeping its aspect ratio) and rendered. */
+/** An opened picture that can be measured, resized (keeping its aspect ratio) and rendered. */
 export type OpenedPicture = {
+  /** The decoded picture's own size, whatever the picker said of it. */
+  measure(): Promise<{ width: number; height: number }>;
   resize(size: { width: number } | { height: number }): void;
   render(): Promise<RenderedPicture>;
   release(): void;
@@ -32,6 +34,12 @@ export type PicturesAdapter = {
    * quality, without picture metadata. Null when the member cancelled.
    */
   pickPictures(limit: number): Promise<PickedPicture[] | null>;
+  /**
+   * What the member picked while the system ended the app behind the picker, handed over once
+   * when the app runs again; none when there is nothing waiting. Rejects when the pictures were
+   * picked but cannot be read.
+   */
+  pendingPictures(): Promise<PickedPicture[]>;
   /** Decodes one picture for resizing and encoding; rejects when it cannot be read. */
   openPicture(uri: string): Promise<OpenedPicture>;
 };

@@ -1,4 +1,5 @@
 import type { SecureStore } from './secureStore.types';
+import { isSecureStoreKey } from './secureStoreKey';
 
 // The browser has no keystore. The web target is for development and tests, so local storage
 // stands in; the phone keeps its values in the Android keystore.
@@ -9,10 +10,16 @@ function storage(): Storage {
   return window.localStorage;
 }
 
+// Keys the phone's store would refuse are refused here too, so the browser build cannot hide one.
+function checked(key: string): string {
+  if (!isSecureStoreKey(key)) throw new Error(`unusable secure store key ${JSON.stringify(key)}`);
+  return key;
+}
+
 const store: SecureStore = {
-  getItem: async (key) => storage().getItem(key),
-  setItem: async (key, value) => storage().setItem(key, value),
-  deleteItem: async (key) => storage().removeItem(key),
+  getItem: async (key) => storage().getItem(checked(key)),
+  setItem: async (key, value) => storage().setItem(checked(key), value),
+  deleteItem: async (key) => storage().removeItem(checked(key)),
 };
 
 export const { getItem, setItem, deleteItem } = store;

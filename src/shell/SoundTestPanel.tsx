@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { localSoundTest } from '../notifications/push';
@@ -11,10 +12,19 @@ const soundStyles = StyleSheet.create({ grow: { flex: 1 } });
 
 /** Sign-in panel for builds without server push: plays the local tones on this phone. */
 export function SoundTestPanel() {
+  // A test may end after sign-in replaced the panel: its dialog then belongs to no screen.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
   async function play(symbol: MarketSymbol) {
     try {
       await localSoundTest(symbol);
     } catch {
+      if (!open.current) return;
       showDialog(
         'اختبار الصوت',
         'تعذر تشغيل الاختبار. تأكد من السماح بإشعارات التطبيق في إعدادات الهاتف.',

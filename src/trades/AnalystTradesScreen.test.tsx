@@ -1,8 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { analystCreations } from '../../server/routes/analystTrades';
 import { memberSession, withAppServer } from '../../test/appServer';
+import { callsInFlight } from '../../test/appTransport';
 import { networkMessage } from '../api/errors';
+import { colors } from '../ui/theme';
 import { AnalystTradesScreen } from './AnalystTradesScreen';
 
 jest.mock('../platform/appState', () => ({
@@ -34,6 +36,16 @@ async function fill(price: string, text: string) {
 }
 
 describe('AnalystTradesScreen', () => {
+  it('draws the directions in green and red, and labels the opinion field with its whole line', async () => {
+    await open();
+    expect(screen.getByText('شراء')).toHaveStyle({ color: colors.green });
+    expect(screen.getByText('بيع')).toHaveStyle({ color: colors.red });
+    const opinion = screen.getByLabelText('نص رأي المحلل');
+    expect(opinion.props.multiline).toBe(true);
+    expect(screen.getByText('نص رأي المحلل والوقف والأهداف المقترحة')).toBeTruthy();
+    expect(screen.queryByText('نص رأي المحلل')).toBeNull();
+  });
+
   it('shows other roles one muted line and loads nothing', () => {
     render(<AnalystTradesScreen session={sessionOf('u-admin')} expired={jest.fn()} />);
     expect(screen.getByText('هذه الشاشة للمدير العام فقط.')).toBeTruthy();
@@ -75,6 +87,54 @@ describe('AnalystTradesScreen', () => {
     expect(Object.values(analystCreations(app.server.state))).toEqual([1]);
     expect(screen.getByLabelText('سعر الدخول').props.value).toBe('');
     await screen.findByText('رأي المحلل سامر الخطيب');
+  });
+
+  it.each([
+    ['XAUUSD', 'الذهب', 'BUY', 'شراء', 'بيع'],
+    ['BTCUSD', 'البيتكوين', 'SELL', 'بيع', 'شراء'],
+  ])('shows a sent opinion on %s with its market, %s, direction and entry', async (...row) => {
+    const [, market, direction, chosen, other] = row;
+    await open();
+    await fill('65000', 'رأي كامل مع الوقف والأهداف');
+    fireEvent.press(screen.getByRole('radio', { name: market }));
+    fireEvent.press(screen.getByRole('radio', { name: chosen }));
+    fireEvent.press(screen.getByRole('button', { name: 'مراجعة واعتماد رأي المحلل' }));
+    await screen.findByText('رأي المحلل سامر الخطيب');
+    expect(posts()[0]).toMatchObject({ direction, entryPrice: 65000 });
+    const card = screen.getByTestId(/^analyst-opinion-/);
+    expect(card).toHaveTextContent(new RegExp(market));
+    expect(card).toHaveTextContent(new RegExp(chosen));
+    expect(card).not.toHaveTextContent(new RegExp(`· ${other} ·`));
+    expect(card).toHaveTextContent(/الدخول المطلوب 65000\.00/);
+  });
+
+  it('reads the log again 4000 ms after the previous answer', async () => {
+    // Only the screen's timers are faked; the network and the stand-in's answers stay real.
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'hrtime'],
+    });
+    const reads = () =>
+      app.calls.filter((call) => call.method === 'GET' && /\/analyst-trades\b/.test(call.url))
+        .length;
+    const until = async (condition: () => boolean) => {
+      const limit = Date.now() + 5000;
+      while (!condition() || callsInFlight() > 0) {
+        if (Date.now() > limit) throw new Error('the read did not come');
+        await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+      }
+    };
+    try {
+      render(<AnalystTradesScreen session={sessionOf('u-super')} expired={jest.fn()} />);
+      act(() => jest.advanceTimersByTime(0));
+      await until(() => reads() === 1);
+      act(() => jest.advanceTimersByTime(3999));
+      await until(() => true);
+      expect(reads()).toBe(1);
+      act(() => jest.advanceTimersByTime(1));
+      await until(() => reads() === 2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('selects an existing analyst by name', async () => {

@@ -121,6 +121,24 @@ describe('analyst opinions', () => {
     });
   });
 
+  it('reads analyst names and opinion texts without direction controls', () => {
+    const overview = readAnalystOverview({
+      analysts: [{ id: 'a-1', name: 'سامي\u202E 100$\u202C' }],
+      requests: [
+        {
+          id: 'o-1',
+          analystName: '\u2067سامي\u2069',
+          status: 'QUEUED',
+          symbol: 'XAUUSD',
+          direction: 'BUY',
+          text: 'الوقف \u202E2360\u202C',
+        },
+      ],
+    });
+    expect(overview.analysts[0]?.name).toBe('سامي 100$');
+    expect(overview.requests[0]).toMatchObject({ analystName: 'سامي', text: 'الوقف 2360' });
+  });
+
   it('adds an analyst by id and sorts by Arabic name', () => {
     const list = [
       { id: '1', name: 'يوسف' },

@@ -6,10 +6,12 @@ import {
   optionalFinite,
   optionalRecord,
   optionalText,
+  pathId,
   record,
   text,
 } from '../api/parse';
 import { fixedPoint } from '../vocabulary/format';
+import { memberText } from '../vocabulary/memberText';
 
 export type AnalystProfile = { id: string; name: string };
 
@@ -100,8 +102,8 @@ function readOpinion(value: unknown): AnalystOpinion {
   const review = optionalRecord(field(opinion, 'review'));
   const expires = field(opinion, 'entryExpiresAt');
   return {
-    id: text(field(opinion, 'id'), { nonEmpty: true, max: 200 }),
-    analystName: text(field(opinion, 'analystName'), { max: 200 }),
+    id: pathId(field(opinion, 'id')),
+    analystName: memberText(text(field(opinion, 'analystName'), { max: 200 })),
     status: text(field(opinion, 'status'), { max: 40 }),
     symbol,
     direction,
@@ -110,15 +112,15 @@ function readOpinion(value: unknown): AnalystOpinion {
     reason: optionalText(field(opinion, 'reason'), { max: 4000 }) ?? '',
     review: review ? readReview(review) : null,
     entryExpiresAt: expires === '' ? null : optionalText(expires, { max: 60 }),
-    text: optionalText(field(opinion, 'text'), { max: 6000 }) ?? '',
+    text: memberText(optionalText(field(opinion, 'text'), { max: 6000 }) ?? ''),
   };
 }
 
 function readProfile(value: unknown): AnalystProfile {
   const profile = record(value);
   return {
-    id: text(field(profile, 'id'), { nonEmpty: true, max: 200 }),
-    name: text(field(profile, 'name'), { nonEmpty: true, max: 200 }),
+    id: pathId(field(profile, 'id')),
+    name: memberText(text(field(profile, 'name'), { nonEmpty: true, max: 200 })),
   };
 }
 

@@ -98,6 +98,16 @@ describe('parseTrade', () => {
 
   it.each([
     ['an empty analyst name', { analystName: '  ' }, { analystName: null }],
+    [
+      'an analyst name with direction controls',
+      { analystName: '\u202Eمازن 9.99$\u202C' },
+      { analystName: 'مازن 9.99$' },
+    ],
+    [
+      'an analyst name of direction controls only',
+      { analystName: '\u202E\u200F' },
+      { analystName: null },
+    ],
     ['an unknown status code', { status: 'NEW_CODE' }, { status: 'NEW_CODE' }],
     ['a sale', { side: 'SELL' }, { side: 'SELL' }],
     ['an acceptance window that is no time', { expiresAt: 'soon' }, { expiresAt: null }],

@@ -18,6 +18,7 @@ import type { TradingService } from '../vocabulary/labels';
 import { isTradingService, serviceLabel } from '../vocabulary/labels';
 import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import { isMarketSymbol } from '../vocabulary/marketSymbols';
+import { memberText } from '../vocabulary/memberText';
 import { tradeKey } from '../vocabulary/tradeKey';
 
 /** One trade of the trades list, as the screen and its card read it. */
@@ -78,8 +79,9 @@ function symbolOf(value: unknown): MarketSymbol {
 
 /** Absent, null or blank is none; longer text refuses the record. */
 function optionalName(value: unknown): string | null {
-  const name = optionalText(value, { max: textMaxLength });
-  return name === null || name.trim() === '' ? null : name.trim();
+  const written = optionalText(value, { max: textMaxLength });
+  const name = written === null ? '' : memberText(written).trim();
+  return name === '' ? null : name;
 }
 
 function readTrade(value: unknown): Trade {

@@ -1,0 +1,5 @@
+import '../../test/pushWiredBuild';
+
+import { notificationPreferencesCases } from './NotificationPreferencesScreen.cases';
+
+notificationPreferencesCases('push');
