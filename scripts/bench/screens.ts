@@ -133,11 +133,14 @@ type PageSetUp = {
   /** Extra script run first: stored values, or a watch from the navigation's start. */
   readonly before?: string;
   readonly recording?: boolean;
+  /** The member allowed these (notifications: a phone set up for its alerts). */
+  readonly permissions?: readonly string[];
 };
 
 /** A fresh context and page, the processor slowed, the harness and fixtures in place. */
 async function openPage(browser: Browser, bundles: Bundles, setUp: PageSetUp): Promise<Opened> {
   const context = await browser.newContext({ viewport, locale: 'ar', ignoreHTTPSErrors: true });
+  if (setUp.permissions) await context.grantPermissions([...setUp.permissions], { origin });
   await context.route(`${origin}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     if (path === `/${setUp.script}.js`) {
@@ -183,6 +186,53 @@ async function taskMs(page: Page): Promise<number> {
   const task = metrics.find((metric) => metric.name === 'TaskDuration');
   if (!task) throw new Error('no TaskDuration metric');
   return task.value * 1000;
+}
+
+type TraceEvent = {
+  readonly name: string;
+  readonly ph: string;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string };
+};
+
+/**
+ * The page's main-thread work while `during` runs, in milliseconds: the length of every task the
+ * renderer's main thread ran, from a trace of the window (precise, and without the time the
+ * thread waited for work).
+ */
+async function tracedWork(page: Page, during: () => Promise<void>): Promise<number> {
+  const cdp = sessions.get(page);
+  if (!cdp) throw new Error('no CDP session');
+  const events: TraceEvent[] = [];
+  // The protocol's types give trace events as maps of texts; they carry numbers too.
+  const collect = (data: { value: object[] }) => events.push(...(data.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await during();
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const main = events.find(
+    (event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain',
+  );
+  if (!main) throw new Error('no main thread in the trace');
+  return (
+    events
+      .filter(
+        (event) =>
+          event.pid === main.pid &&
+          event.tid === main.tid &&
+          event.ph === 'X' &&
+          event.name === 'RunTask',
+      )
+      .reduce((total, event) => total + (event.dur ?? 0), 0) / 1000
+  );
 }
 
 type Timed = { readonly ms: number; readonly at: number };
@@ -321,7 +371,12 @@ async function alertsFigures(browser: Browser, bundles: Bundles): Promise<Screen
     withPage(
       browser,
       bundles,
-      { script: 'page', replies, benchCase: plain ? 'alerts-plain' : 'alerts' },
+      {
+        script: 'page',
+        replies,
+        benchCase: plain ? 'alerts-plain' : 'alerts',
+        permissions: ['notifications'],
+      },
       async (page) => {
         await page.waitForSelector('[data-testid="plain-open"]');
         await settle(page, 300);
@@ -342,18 +397,14 @@ async function alertsFigures(browser: Browser, bundles: Bundles): Promise<Screen
             if (at > now) await page.waitForTimeout(at - now);
           };
           const window = 1500;
-          await waitUntil(firstCall + 10000 - 2 * window - 200);
-          const idleStart = await taskMs(page);
-          await page.waitForTimeout(window);
-          idle.push((await taskMs(page)) - idleStart);
+          await waitUntil(firstCall + 10000 - 2 * window - 400);
+          idle.push(await tracedWork(page, () => page.waitForTimeout(window)));
           await waitUntil(firstCall + 10000 - 700);
-          const pollStart = await taskMs(page);
-          await page.waitForTimeout(window);
+          polls.push(await tracedWork(page, () => page.waitForTimeout(window)));
           const calls = (await page.evaluate(
             "window.__benchCalls.filter(function (call) { return call.key === 'GET /api/mobile/price-alerts'; }).length",
           )) as number;
           if (calls < 2) throw new Error('the alerts poll did not come within its window');
-          polls.push((await taskMs(page)) - pollStart);
         }
         return timed.ms;
       },
@@ -364,9 +415,9 @@ async function alertsFigures(browser: Browser, bundles: Bundles): Promise<Screen
     {
       label: 'price alerts: one unchanged 10 s poll, main-thread work',
       unit: 'ms',
-      runs: polls,
+      runs: polls.map((work, index) => work - (idle[index] as number)),
       limit: 5,
-      detail: `window of 1.5 s around the poll; the same page idle ${spread(idle, 1)} ms`,
+      detail: `1.5 s around the poll ${spread(polls, 1)} ms, less as long of the same page idle ${spread(idle, 1)} ms`,
     },
   ];
 }

@@ -11,6 +11,13 @@
  */
 export const harnessScript = `(function () {
   var replies = window.__benchReplies || {};
+  // The bodies as the network hands them over, bytes, made once before anything is timed.
+  var encoder = new TextEncoder();
+  var bytes = {};
+  Object.keys(replies).forEach(function (key) {
+    var body = replies[key].body;
+    if (body.indexOf('__DATE__') < 0) bytes[key] = encoder.encode(body);
+  });
   window.__benchCalls = [];
   window.__benchUnknown = [];
   if (!window.__benchRecording) {
@@ -20,13 +27,13 @@ export const harnessScript = `(function () {
       var method = (init.method || 'GET').toUpperCase();
       var key = method + ' ' + url.pathname + url.search;
       window.__benchCalls.push({ key: key, at: performance.now() });
-      var reply = replies[key] || replies[method + ' ' + url.pathname];
+      if (!replies[key]) key = method + ' ' + url.pathname;
+      var reply = replies[key];
       if (!reply) {
         window.__benchUnknown.push(key);
         reply = { status: 404, body: '{"error":"غير موجود","code":"NOT_FOUND"}' };
       }
-      var body = reply.body;
-      if (body.indexOf('__DATE__') >= 0) body = body.split('__DATE__').join(url.searchParams.get('date') || '');
+      var body = bytes[key] || reply.body.split('__DATE__').join(url.searchParams.get('date') || '');
       if (init.signal && init.signal.aborted) return Promise.reject(new DOMException('aborted', 'AbortError'));
       return Promise.resolve(new Response(body, { status: reply.status, headers: { 'content-type': 'application/json' } }));
     };
