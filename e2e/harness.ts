@@ -49,6 +49,12 @@ export async function open(
   const page = await context.newPage();
   if (options.clock) await page.clock.install({ time: options.clock });
   page.on('pageerror', (error) => console.error('page error:', error.message));
+  // Every browser test runs under the app's content-security policy, the chart's frame
+  // included: anything it refuses is a fault of the test that met it.
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   await page.goto(server.url);
   return {
     server,
@@ -58,6 +64,9 @@ export async function open(
     async close() {
       await browser.close();
       await server.close();
+      if (refused.length > 0) {
+        throw new Error(`the content-security policy refused:\n${refused.join('\n')}`);
+      }
     },
   };
 }
