@@ -80,6 +80,20 @@ describe('economic calendar', () => {
     // The sheet slides in.
     await page.waitForTimeout(600);
     await screenshot(page, 'calendar-picker');
+    // On the narrowest phones in use every day is still a finger wide, and all are on screen.
+    const viewport = page.viewportSize();
+    await page.setViewportSize({ width: 360, height: viewport?.height ?? 860 });
+    const cells = await page
+      .locator('[data-testid^="calendar-cell-"]')
+      .evaluateAll((nodes) =>
+        nodes.map((node) => node.getBoundingClientRect().toJSON() as DOMRect),
+      );
+    const narrow = cells.filter(
+      (box) => box.width < 47.5 || box.height < 47.5 || box.left < 0 || box.right > 360,
+    );
+    assert.equal(cells.length, 31);
+    assert.deepEqual(narrow, []);
+    if (viewport) await page.setViewportSize(viewport);
     await page.getByTestId('calendar-cell-2026-03-12').click();
     await page.getByTestId('calendar-date-picker').waitFor({ state: 'detached' });
     assert.equal(await selectedTab(page), 'غدًا 2026-03-12');
@@ -105,6 +119,21 @@ describe('economic calendar', () => {
     await page.clock.setSystemTime(ammanAfternoon);
     await page.clock.runFor(30000);
     await dayTab(page, 'اليوم', '2026-03-10').waitFor();
+  });
+
+  it('takes back on the date picker as closing the picker only', async () => {
+    const { page } = h;
+    await page.getByTestId('calendar-date-label').click();
+    await page.getByTestId('calendar-date-picker').waitFor();
+    await page.goBack();
+    await page.getByTestId('calendar-date-picker').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('calendar-list').count(), 1);
+    assert.equal(await selectedTab(page), 'اليوم 2026-03-10');
+    // Back again, with no layer left, leaves the calendar as before.
+    await page.goBack();
+    await page.getByTestId('calendar-list').waitFor({ state: 'detached' });
+    await page.getByTestId('feature-economic-calendar').click();
+    await page.getByTestId('calendar-list').waitFor();
   });
 
   it('keeps a chosen currency missing from the day and searches by code', async () => {

@@ -253,6 +253,61 @@ describe('analysis chat', () => {
     assert.equal(thread.draftImages.filter((image) => image.name === 'unsure.jpg').length, 1);
   });
 
+  it('offers removal of an image whose answer stays unreadable after a retry, keeping the text', async () => {
+    const { page } = h;
+    const chat = chatBook(h.server.state);
+    await page.getByRole('button', { name: 'كل المواضيع', exact: true }).click();
+    await newThread(page);
+    const field = page.getByLabel('رسالتك');
+    await field.fill('ما رأيك في هذا الشارت؟');
+    chat.switches.unreadableUploads = true;
+    try {
+      await pick(page, ['chart.png']);
+      const failure = page.getByTestId('chat-upload-failure');
+      const remove = failure.getByRole('button', { name: 'إزالة', exact: true });
+      const retry = failure.getByRole('button', { name: 'إعادة المحاولة', exact: true });
+      await failure
+        .getByText('لم تتأكد نتيجة الرفع. أعد المحاولة للتحقق دون تكرار الصورة.')
+        .waitFor();
+      assert.equal(await remove.count(), 0);
+      await until(() => retry.isEnabled());
+      await retry.click();
+      await failure.getByText(/ردّ الخادم مرة أخرى بما لا يمكن قراءته لهذه الصورة/).waitFor();
+      await remove.click();
+      await failure.waitFor({ state: 'detached' });
+    } finally {
+      chat.switches.unreadableUploads = false;
+    }
+    assert.equal(await field.inputValue(), 'ما رأيك في هذا الشارت؟');
+    const send = page.getByRole('button', { name: 'إرسال', exact: true });
+    await until(async () => (await send.getAttribute('aria-disabled')) !== 'true');
+    // The one image the server stored, for both attempts.
+    const thread = chat.threads.at(-1)!;
+    assert.deepEqual(
+      thread.draftImages.map((image) => image.name),
+      ['chart.jpg'],
+    );
+  });
+
+  it('takes back on the options sheet or the image viewer as closing that layer only', async () => {
+    const { page } = h;
+    const field = page.getByLabel('رسالتك');
+    const typed = await field.inputValue();
+    assert.notEqual(typed, '');
+    await page.getByRole('button', { name: 'خيارات', exact: true }).click();
+    const done = page.getByRole('button', { name: 'تم', exact: true });
+    await done.waitFor();
+    await page.goBack();
+    await done.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'فتح الصورة chart.jpg', exact: true }).click();
+    const closeImage = page.getByRole('button', { name: 'إغلاق الصورة', exact: true });
+    await closeImage.waitFor();
+    await page.goBack();
+    await closeImage.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('chat-composer').count(), 1);
+    assert.equal(await field.inputValue(), typed);
+  });
+
   it('ignores back while sending, returns to the list from a thread, leaves from the list', async () => {
     const { page } = h;
     h.server.faults.push({

@@ -12,44 +12,74 @@ const green = 'rgb(72, 215, 174)';
 const gold = 'rgb(234, 196, 122)';
 const failureText = 'تعذر عرض الشارت. اضغط لإعادة المحاولة.';
 
-/** What a chart page received, as its own recorder saw it. */
-type Received = { time: string; close: number; high: number; low: number; titles: string[] };
+/**
+ * What a chart page received, as its own recorder saw it: the newest candle of each whole
+ * message or quote, and the zone titles of the last whole message.
+ */
+type Received = {
+  kind: 'whole' | 'quote';
+  time: string;
+  close: number;
+  high: number;
+  low: number;
+  titles: string[];
+};
 
 /**
- * Runs in every chart page before its own script: records each update message the app posts,
- * and routes the page's messages to the app through a gate that can hold back "ready".
+ * Runs in every chart page before its own script: records each update the app posts and each
+ * text the page sends, and holds back the page's "ready" while `blocked`.
  */
 const chartPageProbe = `
-if (window !== window.top) {
-  window.__received = [];
-  window.addEventListener('message', function (event) {
-    if (typeof event.data !== 'string') return;
-    try {
-      var message = JSON.parse(event.data);
+window.__received = [];
+window.__sent = [];
+var titles = [];
+window.addEventListener('message', function (event) {
+  if (typeof event.data !== 'string') return;
+  try {
+    var message = JSON.parse(event.data);
+    var last = message.candle;
+    if (message.kind !== 'quote') {
       var candles = message.data.candles;
-      var last = candles[candles.length - 1];
-      window.__received.push({
-        time: last.time, close: last.close, high: last.high, low: last.low,
-        titles: message.data.details.map(function (detail) { return detail.title; })
-      });
-    } catch (error) {}
-  });
-  var held = [];
-  var blocked = null;
-  var deliver = function (text) {
-    if (blocked && text === 'ready') return;
-    window.parent.postMessage(text, '*');
-  };
-  window.ReactNativeWebView = {
-    postMessage: function (text) {
-      if (blocked === null) held.push(text);
-      else deliver(text);
+      last = candles[candles.length - 1];
+      titles = message.data.details.map(function (detail) { return detail.title; });
     }
+    window.__received.push({
+      kind: message.kind === 'quote' ? 'quote' : 'whole',
+      time: last.time, close: last.close, high: last.high, low: last.low, titles: titles
+    });
+  } catch (error) {}
+});
+window.ReactNativeWebView = {
+  postMessage: function (text) {
+    window.__sent.push(text);
+    if (!(blocked && text === 'ready')) window.parent.postMessage(text, '*');
+  }
+};`;
+
+/**
+ * Runs in the app's window: writes the probe into the document of every chart frame the app
+ * makes, with `window.__blockReady` as it stands then. Written into the document, the probe runs
+ * before the page's own script, which an init script in a sandboxed frame (a process of its own)
+ * does not always do.
+ */
+const chartFrameProbe = `
+if (window === window.top) {
+  var probed = function (html) {
+    var probe = '<script>var blocked = ' + (window.__blockReady === true) + ';' +
+      ${JSON.stringify(chartPageProbe)} + '<\\/script>';
+    return String(html).replace('<head>', '<head>' + probe);
   };
-  window.__chartGate().then(function (answer) {
-    blocked = answer;
-    held.splice(0).forEach(deliver);
+  var described = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'srcdoc');
+  Object.defineProperty(HTMLIFrameElement.prototype, 'srcdoc', {
+    configurable: true,
+    get: described.get,
+    set: function (html) { described.set.call(this, probed(html)); }
   });
+  var setAttribute = Element.prototype.setAttribute;
+  Element.prototype.setAttribute = function (name, value) {
+    var frame = this instanceof HTMLIFrameElement && String(name).toLowerCase() === 'srcdoc';
+    return setAttribute.call(this, name, frame ? probed(value) : value);
+  };
 }`;
 
 function chartFrames(page: Page): Frame[] {
@@ -85,15 +115,15 @@ async function selected(page: Page, testId: string): Promise<boolean> {
 
 describe('market screen', () => {
   let h: Harness;
-  let blockReady = false;
   const fullReads: string[] = [];
 
   before(async () => {
     h = await open();
     // The browser's clock is the wall clock: so is the simulation's.
     configureMarketSimulation(h.server.state, { mode: 'live' });
-    await h.context.exposeBinding('__chartGate', () => blockReady);
-    await h.context.addInitScript(chartPageProbe);
+    await h.context.addInitScript(chartFrameProbe);
+    // The app's window was loaded before the probe was there.
+    await h.page.reload();
     h.page.on('request', (request) => {
       const url = request.url();
       if (url.includes('/api/mobile/market-screen?') && !url.includes('quoteOnly')) {
@@ -128,7 +158,12 @@ describe('market screen', () => {
       );
     }
     assert.ok(ticked, 'the last candle moved with a quote');
+    assert.equal(ticked.kind, 'quote', 'a quote travels as what it changes');
     assert.equal(fullReads.length, readsBefore, 'no full read came in between');
+    // The page placed every quote on what it drew: it never asked for the whole state again.
+    assert.deepEqual(await chart.evaluate('window.__sent.filter((text) => text === "ready")'), [
+      'ready',
+    ]);
     assert.equal(await page.getByTestId('price-state').textContent(), '● سعر مباشر');
     await screenshot(page, 'market-screen');
   });
@@ -240,7 +275,7 @@ describe('market screen', () => {
     // Start from another timeframe, so the press below always opens a fresh page.
     await page.getByTestId('timeframe-15min').click();
     await liveChart(page);
-    blockReady = true;
+    await page.evaluate('window.__blockReady = true');
     const started = Date.now();
     await page.getByTestId('timeframe-5min').click();
     await page.getByTestId('price-panel').waitFor();
@@ -255,7 +290,7 @@ describe('market screen', () => {
     assert.ok(waited >= 14000, `failure view after ${waited} ms`);
     assert.equal(chartFrames(page).length, 0);
 
-    blockReady = false;
+    await page.evaluate('window.__blockReady = false');
     await page.getByText(failureText).click();
     await liveChart(page);
     assert.equal(await page.getByText(failureText).count(), 0);

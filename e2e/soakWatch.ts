@@ -124,32 +124,19 @@ export class PageWatch {
     page.on('request', (request) => {
       if (apiPath(request) !== null) watch.started.set(request, Date.now());
     });
-    page.on('response', (response) => {
-      const request = response.request();
+    // A call ends with a reply (its status) or without one (status 0 and the browser's reason).
+    const end = (request: Request, status: number, failure?: string) => {
       const path = apiPath(request);
       if (path === null) return;
-      watch.ended.push({
-        at: Date.now(),
-        startedAt: watch.started.get(request) ?? Date.now(),
-        method: request.method(),
-        path,
-        status: response.status(),
-      });
+      const at = Date.now();
+      const startedAt = watch.started.get(request) ?? at;
+      watch.ended.push({ at, startedAt, method: request.method(), path, status, failure });
       watch.started.delete(request);
-    });
-    page.on('requestfailed', (request) => {
-      const path = apiPath(request);
-      if (path === null) return;
-      watch.ended.push({
-        at: Date.now(),
-        startedAt: watch.started.get(request) ?? Date.now(),
-        method: request.method(),
-        path,
-        status: 0,
-        failure: request.failure()?.errorText ?? 'failed',
-      });
-      watch.started.delete(request);
-    });
+    };
+    page.on('response', (response) => end(response.request(), response.status()));
+    page.on('requestfailed', (request) =>
+      end(request, 0, request.failure()?.errorText ?? 'failed'),
+    );
     return watch;
   }
 

@@ -170,6 +170,22 @@ const latinDigits: readonly { stop: string; scope: (page: Page) => Locator }[] =
   { stop: 'market', scope: (page) => page.getByTestId('market-price') },
 ];
 
+/**
+ * What is wrong with the layout of the screen a tour stop shows, each fault named after the
+ * stop: the root's direction, rows that start at the left, lines that end short of the right
+ * edge, and Latin runs left bare inside Arabic text.
+ */
+async function layoutFaults(page: Page, stop: string): Promise<string[]> {
+  await page.waitForTimeout(300);
+  assert.deepEqual(await rootDirection(page), { dir: 'rtl', lang: 'ar' }, stop);
+  const layout = [
+    ...(await rowFaults(page)),
+    ...(await textFaults(page)),
+    ...(await bareRuns(page)),
+  ];
+  return layout.map((fault) => `${stop}: ${fault.where}: ${fault.fault}`);
+}
+
 describe('right to left in a left-to-right browser', () => {
   it('keeps rows starting at the right edge', async () => {
     const h = await open({ locale: 'en-US' });
@@ -207,16 +223,7 @@ describe('right to left in a left-to-right browser', () => {
       for (const stop of superAdminTour) {
         if (!(await stop.reach(page))) continue;
         visited.push(stop.name);
-        await page.waitForTimeout(300);
-        assert.deepEqual(await rootDirection(page), { dir: 'rtl', lang: 'ar' }, stop.name);
-        const layout = [
-          ...(await rowFaults(page)),
-          ...(await textFaults(page)),
-          ...(await bareRuns(page)),
-        ];
-        for (const fault of layout) {
-          faults.push(`${stop.name}: ${fault.where}: ${fault.fault}`);
-        }
+        faults.push(...(await layoutFaults(page, stop.name)));
         for (const pair of rowOrder.filter((item) => item.stop === stop.name)) {
           const fault = await orderFault(pair.first(page), pair.second(page));
           if (fault) faults.push(`${stop.name}: ${pair.row}: ${fault}`);
@@ -246,14 +253,7 @@ describe('right to left in a left-to-right browser', () => {
       const faults: string[] = [];
       for (const stop of entryTour) {
         assert.ok(await stop.reach(page), `reached ${stop.name}`);
-        await page.waitForTimeout(300);
-        assert.deepEqual(await rootDirection(page), { dir: 'rtl', lang: 'ar' }, stop.name);
-        const layout = [
-          ...(await rowFaults(page)),
-          ...(await textFaults(page)),
-          ...(await bareRuns(page)),
-        ];
-        for (const fault of layout) faults.push(`${stop.name}: ${fault.where}: ${fault.fault}`);
+        faults.push(...(await layoutFaults(page, stop.name)));
         await screenshot(page, `rtl-${stop.name}`);
         await stop.leave?.(page);
       }

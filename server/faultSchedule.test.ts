@@ -1,8 +1,6 @@
-import { request as httpsRequest } from 'node:https';
-
 import type { ApiClient } from '../src/api/apiClient';
 import type { Session } from '../src/api/session';
-import { failure, signIn, startServerClient } from '../test/serverClient';
+import { devControl, failure, signIn, startServerClient } from '../test/serverClient';
 import type { StandIn } from './app';
 import { createFaultSchedule, defaultPatterns, scheduleSettings } from './faultSchedule';
 
@@ -81,28 +79,7 @@ describe('the schedule and the creation count through the server', () => {
   afterEach(() => server.close());
 
   const dev = (path: string, method: string, body?: unknown) =>
-    new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
-      const text = body === undefined ? undefined : JSON.stringify(body);
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      if (text !== undefined) headers['Content-Length'] = String(Buffer.byteLength(text));
-      const req = httpsRequest(
-        `${server.url}/__dev/${path}`,
-        { method, ca: server.cert, headers },
-        (res) => {
-          let reply = '';
-          res.on('data', (chunk: Buffer) => (reply += chunk.toString('utf8')));
-          res.on('end', () =>
-            resolve({
-              status: res.statusCode ?? 0,
-              body: JSON.parse(reply) as Record<string, unknown>,
-            }),
-          );
-        },
-      );
-      req.on('error', reject);
-      if (text !== undefined) req.write(text);
-      req.end();
-    });
+    devControl(server, path, method, body);
   const create = (requestId: string) =>
     client.request('price-alerts', session, {
       method: 'POST',

@@ -26,6 +26,26 @@ export async function startServerClient(): Promise<{ server: StandIn; client: Ap
   return { server, client: serverClient(server) };
 }
 
+/** What a development control (`/__dev/...`) answered: its status and its JSON body. */
+export type DevAnswer = { status: number; body: Record<string, unknown> };
+
+/** Calls one of the stand-in's development controls, over the same real HTTPS as the client. */
+export async function devControl(
+  server: StandIn,
+  path: string,
+  method = 'GET',
+  body?: unknown,
+): Promise<DevAnswer> {
+  const reply = await nodeTransport(server.cert)(`${server.url}/__dev/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: new AbortController().signal,
+  });
+  const text = await reply.text();
+  return { status: reply.status, body: JSON.parse(text) as Record<string, unknown> };
+}
+
 /** Signs a member in through the login route; the demo monthly trader unless told otherwise. */
 export async function signIn(
   client: ApiClient,

@@ -33,6 +33,18 @@ jest.mock('expo-constants', () => {
   };
 });
 
+// The phone lays out right to left from its first start: expo-localization's
+// LocalizationModule.kt forces it before React starts, so I18nUtil.kt answers isRTL true.
+jest.mock('react-native/Libraries/ReactNative/NativeI18nManager', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ isRTL: true, doLeftAndRightSwapInRTL: true, localeIdentifier: 'ar' }),
+    allowRTL: jest.fn(),
+    forceRTL: jest.fn(),
+    swapLeftAndRightInRTL: jest.fn(),
+  },
+}));
+
 // Refuses keys and values as expo-secure-store 57.0.4 does (build/SecureStore.js,
 // ensureValidKey and isValidValue), before anything reaches the store.
 jest.mock('expo-secure-store', () => {
@@ -172,6 +184,53 @@ jest.mock('react-native-webview', () => {
     WebView,
     __injectJavaScript: injectJavaScript,
     __android: android,
+  };
+});
+
+// The photo library as expo-image-picker 57.0.22 runs it on Android (ImagePickerModule.kt,
+// MediaHandler.kt, ImagePickerResponse.kt): a launch answers the pick the app was there to see;
+// a pick that finished while Android had ended the app is kept (successful ones only) and handed
+// over once by getPendingResultAsync, which answers null otherwise.
+jest.mock('expo-image-picker', () => {
+  let answer: unknown = { canceled: true, assets: null };
+  let pending: unknown = null;
+  const asset = (fields: Record<string, unknown>) => ({
+    assetId: null,
+    type: 'image',
+    uri: '',
+    width: 0,
+    height: 0,
+    fileName: null,
+    fileSize: null,
+    mimeType: null,
+    base64: null,
+    exif: null,
+    duration: null,
+    rotation: null,
+    ...fields,
+  });
+  const result = (assets: Record<string, unknown>[] | null) =>
+    assets === null
+      ? { canceled: true, assets: null }
+      : { canceled: false, assets: assets.map(asset) };
+  return {
+    __esModule: true,
+    launchImageLibraryAsync: jest.fn(async () => answer),
+    getPendingResultAsync: jest.fn(async () => {
+      const kept = pending;
+      pending = null;
+      return kept;
+    }),
+    __picker: {
+      /** What the next launch answers: the picked assets, or null for a cancelled pick. */
+      answer: (assets: Record<string, unknown>[] | null) => {
+        answer = result(assets);
+      },
+      /** The member picks these while Android ends the app behind the picker. */
+      pickWhileAppEnded: (assets: Record<string, unknown>[]) => {
+        pending = result(assets);
+      },
+    },
   };
 });
 

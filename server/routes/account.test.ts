@@ -1,8 +1,12 @@
-import { request as httpsRequest } from 'node:https';
-
 import type { ApiClient } from '../../src/api/apiClient';
 import type { Session } from '../../src/api/session';
-import { failure, serverClient, signIn, startServerClient } from '../../test/serverClient';
+import {
+  devControl,
+  failure,
+  serverClient,
+  signIn,
+  startServerClient,
+} from '../../test/serverClient';
 import { addFault } from '../../test/standIn';
 import { type StandIn, startStandIn } from '../app';
 
@@ -15,26 +19,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-function dev(
-  path: string,
-  method = 'GET',
-  body?: unknown,
-): Promise<{ status: number; body: Record<string, unknown> }> {
-  return new Promise((resolve, reject) => {
-    const req = httpsRequest(
-      `${server.url}/__dev/${path}`,
-      { method, ca: server.cert, headers: { 'Content-Type': 'application/json' } },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
-      },
-    );
-    req.on('error', reject);
-    if (body !== undefined) req.write(JSON.stringify(body));
-    req.end();
-  });
-}
+const dev = (path: string, method = 'GET', body?: unknown) =>
+  devControl(server, path, method, body);
 
 async function lastToken(): Promise<string | null> {
   const { link } = (await dev('last-reset-link')).body;

@@ -74,7 +74,7 @@ describe('admin/membership on the stand-in', () => {
   it('removes a phone and revokes its session', async () => {
     const phone = await signIn(client);
     const member = await trader();
-    const devices = readDevices(await call(`devices&userId=${member.id}`));
+    const devices = readDevices(await call(`devices&userId=${member.id}`)).items;
     expect(devices.length).toBeGreaterThan(0);
     for (const device of devices) {
       await call('devices', 'DELETE', { userId: member.id, deviceId: device.id });

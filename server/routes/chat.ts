@@ -39,6 +39,8 @@ type Switches = {
   dropAnswers: number;
   /** The next uploads are stored, but their answer is dropped with the connection. */
   dropUploads: number;
+  /** Uploads are stored, but answered with the width as text, as a rewriting proxy might. */
+  unreadableUploads: boolean;
   /** Reports carry another schema version. */
   wrongReportSchema: boolean;
   /** Milliseconds a turn spends in STARTING and in RUNNING. */
@@ -96,6 +98,7 @@ const defaultSwitches = (): Switches => ({
   failTurnCode: '',
   dropAnswers: 0,
   dropUploads: 0,
+  unreadableUploads: false,
   wrongReportSchema: false,
   startingMs: 700,
   runningMs: 3000,
@@ -432,7 +435,7 @@ function upload(ctx: Context, thread: ServerThread, chat: ChatBook): Reply {
   );
   if (repeated) {
     dropIfTold(ctx, chat, 'dropUploads');
-    return ok(imageReply(repeated));
+    return ok(uploadReply(repeated, chat));
   }
   const prefix = 'data:image/jpeg;base64,';
   if (typeof dataUrl !== 'string' || !dataUrl.startsWith(prefix)) {
@@ -464,7 +467,12 @@ function upload(ctx: Context, thread: ServerThread, chat: ChatBook): Reply {
   countCreation(ctx.state, 'chat-image', clientUploadId);
   thread.updatedAt = Date.now();
   dropIfTold(ctx, chat, 'dropUploads');
-  return ok(imageReply(image));
+  return ok(uploadReply(image, chat));
+}
+
+function uploadReply(image: ServerImage, chat: ChatBook): Record<string, unknown> {
+  const reply = imageReply(image);
+  return chat.switches.unreadableUploads ? { ...reply, width: String(image.width) } : reply;
 }
 
 function validDate(date: string): boolean {

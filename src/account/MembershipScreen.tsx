@@ -7,7 +7,7 @@ import { showDialog } from '../platform/confirm';
 import { Button } from '../ui/Button';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
-import { colors, spacing, styles } from '../ui/theme';
+import { colors, spacing, styles, textEdge } from '../ui/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { accountTime } from '../vocabulary/format';
 import { ltr } from '../vocabulary/ltr';
@@ -160,7 +160,7 @@ export function MembershipScreen({ session, route, expired }: Props) {
 
 const local = StyleSheet.create({
   command: {
-    textAlign: 'left',
+    textAlign: textEdge.left,
     writingDirection: 'ltr',
     backgroundColor: colors.bg,
     borderRadius: 12,

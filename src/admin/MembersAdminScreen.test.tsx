@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { adminMembershipDevHook } from '../../server/routes/adminMembership';
 import { memberSession, withAppServer } from '../../test/appServer';
@@ -97,6 +97,26 @@ describe('MembersAdminScreen', () => {
     await screen.findByText('حُدّث الاشتراك.');
     expect(bodies('PATCH')[0]).toEqual({ id: 'u-trader', version: 1, action: 'FREEZE' });
     await screen.findByRole('button', { name: 'فك التجميد' });
+  });
+
+  it('keeps the web console closed while a membership change runs', async () => {
+    show();
+    fireEvent.press(await screen.findByRole('tab', { name: 'الاشتراكات والأجهزة' }));
+    await screen.findByText('سارة التاجر');
+    const webConsole = () => screen.getByRole('button', { name: 'فتح لوحة الويب' });
+    expect(webConsole()).toBeEnabled();
+    app.server.faults.push({
+      kind: 'delay',
+      ms: 400,
+      path: 'admin/membership',
+      method: 'PATCH',
+      times: 1,
+    });
+    fireEvent.press(screen.getAllByRole('button', { name: 'تجميد الاشتراك' })[0]!);
+    answer('تأكيد');
+    await waitFor(() => expect(webConsole()).toBeDisabled());
+    await screen.findByText('حُدّث الاشتراك.');
+    expect(webConsole()).toBeEnabled();
   });
 
   it("offers no membership control on a super administrator's panel", async () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { serverUrl, type Session } from '../api/client';
 import { ApiError } from '../api/errors';
@@ -8,8 +8,9 @@ import { showDialog } from '../platform/confirm';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Field } from '../ui/Field';
+import { FormScroll } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
-import { colors, spacing, styles } from '../ui/theme';
+import { colors, spacing, styles, textEdge } from '../ui/theme';
 import { accountTime } from '../vocabulary/format';
 import {
   cancelInvitation,
@@ -38,6 +39,7 @@ import {
   type MembershipInvitation,
   membershipLabel,
   type MembershipPlan,
+  unshownAdminRecords,
 } from './membersAdmin';
 
 export type MembersAdminScreenProps = {
@@ -67,6 +69,12 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
   const [notice, setNotice] = useState('');
   const [devicesMember, setDevicesMember] = useState<AdminMember | null>(null);
   const [devices, setDevices] = useState<MemberDevice[]>([]);
+  // Records of each list the last reads left out because they could not be read.
+  const [unshown, setUnshown] = useState({ plans: 0, invitations: 0, members: 0, devices: 0 });
+  const countUnshown = useCallback(
+    (changes: Partial<typeof unshown>) => setUnshown((held) => ({ ...held, ...changes })),
+    [],
+  );
   const generation = useRef(0);
   const devicesGeneration = useRef(0);
   const acting = useRef(false);
@@ -101,19 +109,22 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
       const first = await loadInvitationsPage(current.session, current.page);
       if (!open.current || mine !== generation.current) return;
       setPlans(first.plans);
+      countUnshown({ plans: first.unreadable.plans });
       if (current.section === 'invitations') {
         setInvitations(first.invitations);
+        countUnshown({ invitations: first.unreadable.invitations });
         setTotal(first.total);
         return;
       }
       const second = await loadMembersPage(current.session, current.page, current.search);
       if (!open.current || mine !== generation.current) return;
       setMembers(second.users);
+      countUnshown({ members: second.unreadable });
       setTotal(second.total);
     } catch (failure) {
       if (mine === generation.current) fail(failure);
     }
-  }, [latest, fail]);
+  }, [latest, fail, countUnshown]);
 
   const token = session.token;
   // Every change of section, page or search text loads again; only the latest answer counts.
@@ -155,7 +166,10 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
     setDevices([]);
     try {
       const list = await loadMemberDevices(latest().session, member.id);
-      if (open.current && mine === devicesGeneration.current) setDevices(list);
+      if (open.current && mine === devicesGeneration.current) {
+        setDevices(list.items);
+        countUnshown({ devices: list.unreadable });
+      }
     } catch (failure) {
       if (mine === devicesGeneration.current) fail(failure);
     }
@@ -196,7 +210,7 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
   const activePlans = plans.filter((plan) => plan.active);
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.body}>
       <ChipGroup
         kind="tab"
         label="أقسام إدارة الأعضاء"
@@ -225,6 +239,7 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
             </Text>
             <Field
               label="البريد الإلكتروني"
+              labelHidden
               placeholder="البريد الإلكتروني"
               value={email}
               onChangeText={setEmail}
@@ -241,6 +256,7 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
               options={activePlans.map((plan) => ({ key: plan.id, label: plan.name }))}
               onSelect={setInvitationPlan}
             />
+            <UnshownLine text={unshownAdminRecords.plans(unshown.plans)} />
             <Text style={styles.muted}>
               رابط التسجيل صالح لسبعة أيام. تبدأ العضوية الشهرية عند قبول الدعوة.
             </Text>
@@ -308,11 +324,13 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
               </View>
             </View>
           ))}
+          <UnshownLine text={unshownAdminRecords.invitations(unshown.invitations)} />
         </>
       ) : (
         <>
           <Field
             label="بحث بالاسم أو البريد"
+            labelHidden
             placeholder="بحث بالاسم أو البريد"
             value={search}
             onChangeText={(value) => {
@@ -405,10 +423,12 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
                       />
                     </View>
                   ))}
+                  <UnshownLine text={unshownAdminRecords.devices(unshown.devices)} />
                 </View>
               ) : null}
             </View>
           ))}
+          <UnshownLine text={unshownAdminRecords.members(unshown.members)} />
         </>
       )}
       <View style={[styles.row, styles.spread]}>
@@ -442,6 +462,7 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
         <Button
           variant="secondary"
           label="فتح لوحة الويب"
+          disabled={busy}
           onPress={() =>
             void openConsole(`${serverUrl}/admin/membership/mail`).catch((failure: unknown) =>
               setError(
@@ -451,12 +472,16 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
           }
         />
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 }
 
+function UnshownLine({ text }: { text: string | null }) {
+  return text === null ? null : <Text style={styles.muted}>{text}</Text>;
+}
+
 const local = StyleSheet.create({
-  ltr: { writingDirection: 'ltr', textAlign: 'right' },
+  ltr: { writingDirection: 'ltr', textAlign: textEdge.right },
   wrap: { flexWrap: 'wrap' },
   devices: { gap: spacing.ml },
   device: {

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { systemHealthDevHook } from '../../server/routes/systemHealth';
 import { memberSession, withAppServer } from '../../test/appServer';
+import { colors } from '../ui/theme';
 import { SystemHealthScreen } from './SystemHealthScreen';
 
 jest.mock('../platform/appState', () => ({
@@ -50,6 +51,17 @@ describe('SystemHealthScreen', () => {
       screen.getByRole('checkbox', { name: 'عرض ما يحتاج متابعة فقط' }).props.accessibilityState,
     ).toMatchObject({ checked: true });
     expect(order()).toEqual([true, true, true, false, false]);
+  });
+
+  it("shows and hides a card's details with the blue toggle", async () => {
+    render(<SystemHealthScreen session={sessionOf('u-super')} expired={jest.fn()} />);
+    await screen.findByText('حالة النظام الآن');
+    const toggle = screen.getAllByRole('button', { name: 'عرض التفاصيل' })[0]!;
+    expect(toggle.props.accessibilityState).toMatchObject({ expanded: false });
+    expect(within(toggle).getByText('عرض التفاصيل')).toHaveStyle({ color: colors.blue });
+    fireEvent.press(toggle);
+    const open = screen.getByRole('button', { name: 'إخفاء التفاصيل' });
+    expect(open.props.accessibilityState).toMatchObject({ expanded: true });
   });
 
   it('marks an old report as uncertain with the unknown badge and the gold note', async () => {

@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '../api/client';
-import { a11yState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Notice } from '../ui/Notice';
-import { colors, rowDirection, spacing, styles, touch } from '../ui/theme';
+import { PressableRow } from '../ui/PressableRow';
+import { colors, rowDirection, spacing, styles, textEdge } from '../ui/theme';
 import { accountTime } from '../vocabulary/format';
 import {
   ageSeconds,
@@ -19,8 +19,10 @@ import {
   type HealthItem,
   type HealthStatus,
   healthStatuses,
+  healthTabCount,
   hostRows,
   processRows,
+  unshownHealthLine,
 } from './systemHealth';
 import { useSystemHealth } from './useSystemHealth';
 
@@ -82,8 +84,9 @@ function HealthCard({ item, now, zone }: { item: HealthItem; now: number; zone: 
       ) : null}
       {process || item.details.length > 0 ? (
         <Button
-          variant="link"
+          variant="toggle"
           label={open ? 'إخفاء التفاصيل' : 'عرض التفاصيل'}
+          expanded={open}
           onPress={() => setOpen(!open)}
         />
       ) : null}
@@ -115,6 +118,7 @@ export function SystemHealthScreen({
   const certain = healthCertain(report, error, now);
   const items = report ? (tab === 'services' ? report.services : report.workers) : [];
   const cards = healthCards(items, attentionOnly);
+  const unshown = report ? unshownHealthLine(report, tab) : null;
   return (
     <ScrollView
       contentContainerStyle={styles.body}
@@ -173,22 +177,21 @@ export function SystemHealthScreen({
             selected={tab}
             onSelect={setTab}
             options={[
-              { key: 'services', label: `الخدمات (${report.services.length})` },
-              { key: 'workers', label: `العمال والعمليات (${report.workers.length})` },
+              { key: 'services', label: `الخدمات (${healthTabCount(report, 'services')})` },
+              { key: 'workers', label: `العمال والعمليات (${healthTabCount(report, 'workers')})` },
             ]}
           />
-          <Pressable
-            onPress={() => setAttentionOnly(!attentionOnly)}
-            accessibilityRole="checkbox"
+          <PressableRow
             role="checkbox"
-            accessibilityLabel="عرض ما يحتاج متابعة فقط"
-            {...a11yState({ role: 'checkbox', selected: attentionOnly })}
+            selected={attentionOnly}
+            label="عرض ما يحتاج متابعة فقط"
+            onPress={() => setAttentionOnly(!attentionOnly)}
             style={local.check}
           >
             <Text style={[styles.text, local.blue]}>
               {`${attentionOnly ? '☑' : '☐'} عرض ما يحتاج متابعة فقط`}
             </Text>
-          </Pressable>
+          </PressableRow>
           {!certain ? (
             <Text style={[styles.text, local.gold]}>
               البطاقات أدناه من آخر فحص محفوظ، وقد لا تعكس الحالة الآن.
@@ -198,6 +201,11 @@ export function SystemHealthScreen({
             <Text style={styles.muted}>
               ظهور العملية بوضع التشغيل لا يثبت نجاح دوراتها. الخدمات تعرض النبض والبيانات المتاحة؛
               بعض العمال لا يسجلون نبضًا مستقلًا.
+            </Text>
+          ) : null}
+          {unshown !== null ? (
+            <Text style={[styles.text, local.gold]} testID="health-unshown">
+              {unshown}
             </Text>
           ) : null}
           {cards.map((item) => (
@@ -221,10 +229,10 @@ export function SystemHealthScreen({
 const local = StyleSheet.create({
   badge: { fontWeight: 'bold' },
   grow: { flex: 1 },
-  ltr: { writingDirection: 'ltr', textAlign: 'right' },
+  ltr: { writingDirection: 'ltr', textAlign: textEdge.right },
   gold: { color: colors.gold },
   blue: { color: colors.blue },
-  check: { minHeight: touch.min, minWidth: touch.min, justifyContent: 'center' },
+  check: { justifyContent: 'center' },
   details: { gap: spacing.s },
   detail: { flexDirection: rowDirection, gap: spacing.s },
   half: { flex: 1 },

@@ -1,3 +1,4 @@
+import { readReply } from '../api/parse';
 import {
   type AdminMember,
   canCancelInvitation,
@@ -11,6 +12,7 @@ import {
   readDevices,
   readInvitationsPage,
   readMembersPage,
+  unshownAdminRecords,
 } from './membersAdmin';
 
 const member: AdminMember = {
@@ -124,15 +126,43 @@ describe('members administration rules', () => {
           session: { userAgent: '\u202E' },
         },
       ],
-    });
+    }).items;
     expect(device).toMatchObject({ deviceName: 'هاتف سارة', appVersion: '1.0', userAgent: null });
   });
 
-  it('leaves out a member without a record version', () => {
-    const { users } = readMembersPage({
+  it('leaves out a member without a record version, and counts it', () => {
+    const { users, unreadable } = readMembersPage({
       users: [{ id: 'a', membershipVersion: 1 }, { id: 'b' }],
       total: 2,
     });
     expect(users.map((entry) => entry.id)).toEqual(['a']);
+    expect(unreadable).toBe(1);
+    expect(unshownAdminRecords.members(unreadable)).toBe(
+      'حسابات لم تُعرض لأن بياناتها وصلت غير مكتملة من الخادم: 1',
+    );
   });
+
+  it('counts the unreadable plans and invitations of a page apart', () => {
+    const page = readInvitationsPage({
+      plans: [{ id: 'monthly', name: 'شهري', active: true }, { name: 'بلا معرّف' }],
+      invitations: [{ id: 'i1', email: 'a@x.test' }, { id: 'i2' }, 'x'],
+      total: 3,
+    });
+    expect(page.plans.map((plan) => plan.id)).toEqual(['monthly']);
+    expect(page.invitations.map((invitation) => invitation.id)).toEqual(['i1']);
+    expect(page.unreadable).toEqual({ plans: 1, invitations: 2 });
+  });
+
+  const invitationsPage = { plans: [], invitations: [], total: 0 };
+  it.each<[string, (value: unknown) => unknown, unknown]>([
+    ['users', readMembersPage, { total: 0 }],
+    ['invitations', readInvitationsPage, { ...invitationsPage, invitations: undefined }],
+    ['plans', readInvitationsPage, { ...invitationsPage, plans: null }],
+    ['devices', readDevices, {}],
+  ])(
+    'refuses a page without its %s list rather than reading it as empty',
+    (_name, reader, page) => {
+      expect(readReply(page, reader)).toBeNull();
+    },
+  );
 });

@@ -2,14 +2,16 @@ import {
   field,
   flag,
   integer,
-  listOfValid,
   optionalRecord,
   optionalText,
   pathId,
+  type ReadableList,
+  readableList,
   record,
   text,
 } from '../api/parse';
 import { memberText } from '../vocabulary/memberText';
+import { unshownRecordsLine } from '../vocabulary/unshownRecords';
 
 export const membershipLabels: Readonly<Record<string, string>> = {
   PENDING: 'بانتظار الإرسال / التسجيل',
@@ -146,30 +148,46 @@ function readDevice(value: unknown): MemberDevice {
 
 const total = (value: unknown) => integer(value ?? 0, { min: 0 });
 
+// A missing list is an unreadable reply, never an empty one: "no invitations" must be the
+// server's word. Single records that cannot be read are left out and counted.
 export function readInvitationsPage(value: unknown): {
   plans: MembershipPlan[];
   invitations: MembershipInvitation[];
   total: number;
+  unreadable: { plans: number; invitations: number };
 } {
   const page = record(value);
+  const plans = readableList(field(page, 'plans'), readPlan, { max: 100 });
+  const invitations = readableList(field(page, 'invitations'), readInvitation, { max: 500 });
   return {
-    plans: listOfValid(field(page, 'plans') ?? [], readPlan, { max: 100 }),
-    invitations: listOfValid(field(page, 'invitations') ?? [], readInvitation, { max: 500 }),
+    plans: plans.items,
+    invitations: invitations.items,
     total: total(field(page, 'total')),
+    unreadable: { plans: plans.unreadable, invitations: invitations.unreadable },
   };
 }
 
-export function readMembersPage(value: unknown): { users: AdminMember[]; total: number } {
+export function readMembersPage(value: unknown): {
+  users: AdminMember[];
+  total: number;
+  unreadable: number;
+} {
   const page = record(value);
-  return {
-    users: listOfValid(field(page, 'users') ?? [], readMember, { max: 500 }),
-    total: total(field(page, 'total')),
-  };
+  const users = readableList(field(page, 'users'), readMember, { max: 500 });
+  return { users: users.items, total: total(field(page, 'total')), unreadable: users.unreadable };
 }
 
-export function readDevices(value: unknown): MemberDevice[] {
-  return listOfValid(field(record(value), 'devices') ?? [], readDevice, { max: 200 });
+export function readDevices(value: unknown): ReadableList<MemberDevice> {
+  return readableList(field(record(value), 'devices'), readDevice, { max: 200 });
 }
+
+/** The muted lines under the lists of the screen, by what each list holds. */
+export const unshownAdminRecords = {
+  plans: (count: number) => unshownRecordsLine('خطط اشتراك', count),
+  invitations: (count: number) => unshownRecordsLine('دعوات', count),
+  members: (count: number) => unshownRecordsLine('حسابات', count),
+  devices: (count: number) => unshownRecordsLine('أجهزة', count),
+};
 
 export function membershipPath(section: string): string {
   return `admin/membership?section=${section}`;

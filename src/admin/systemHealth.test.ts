@@ -1,5 +1,6 @@
 import {
   ageSeconds,
+  attentionCount,
   byteSize,
   commitLabel,
   healthCards,
@@ -7,8 +8,10 @@ import {
   healthDuration,
   healthHeading,
   type HealthItem,
+  healthTabCount,
   parseSystemHealth,
   processRows,
+  unshownHealthLine,
 } from './systemHealth';
 
 const now = Date.parse('2026-12-25T12:00:00Z');
@@ -105,6 +108,31 @@ describe('system health rules', () => {
         true,
       ),
     ).toEqual([]);
+  });
+
+  it('keeps an item with a long message, cut, and counts the unreadable ones in its tab', () => {
+    const long = 'خطأ '.repeat(503);
+    const read = report({
+      services: [
+        { id: 'a', label: 'قاعدة البيانات', status: 'OK', message: '' },
+        { id: 'b', label: 'الأسعار', status: 'ERROR', message: long },
+        { id: 'c', label: 'الدفع', status: 'WARNING', message: '' },
+        { label: 'بلا معرّف', status: 'ERROR', message: '' },
+      ],
+      workers: [{ id: 'w', label: 'عامل', status: 'OK', message: 12 }],
+    });
+    expect(long.length).toBe(2012);
+    const error = read.services.find((item) => item.id === 'b');
+    expect(error?.message).toHaveLength(2000);
+    expect(error?.message.endsWith('\u2026')).toBe(true);
+    expect(attentionCount(read)).toBe(2);
+    expect(healthTabCount(read, 'services')).toBe(4);
+    expect(unshownHealthLine(read, 'services')).toBe(
+      'خدمات لم تُعرض لأن بياناتها وصلت غير مكتملة من الخادم: 1',
+    );
+    expect(read.workers).toEqual([]);
+    expect(healthTabCount(read, 'workers')).toBe(1);
+    expect(unshownHealthLine(report(), 'workers')).toBeNull();
   });
 
   it('reads process items and their rows', () => {

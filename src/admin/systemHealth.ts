@@ -1,14 +1,17 @@
 import {
+  clippedText,
   field,
   isRecord,
   type JsonRecord,
   listOfValid,
-  optionalText,
+  type ReadableList,
+  readableList,
   record,
   text,
 } from '../api/parse';
 import { fixedPoint } from '../vocabulary/format';
 import { parseIsoTime } from '../vocabulary/isoTime';
+import { unshownRecordsLine } from '../vocabulary/unshownRecords';
 
 export type HealthStatus = 'ERROR' | 'WARNING' | 'UNKNOWN' | 'OK' | 'IDLE';
 
@@ -54,6 +57,8 @@ export type SystemHealthReport = {
   host: HealthHost;
   services: HealthItem[];
   workers: HealthItem[];
+  /** Items of each list left out because they could not be read. */
+  unreadable: { services: number; workers: number };
 };
 
 export const healthStatuses: Readonly<
@@ -130,9 +135,11 @@ function readItem(value: unknown): HealthItem {
   const isProcess = Object.prototype.hasOwnProperty.call(item, 'processStatus');
   return {
     id: text(field(item, 'id'), { nonEmpty: true, max: 200 }),
-    label: text(field(item, 'label'), { max: 200 }),
+    // A long label or message is cut, never a reason to hide the item: an ERROR service whose
+    // message runs long is the one the administrator most needs to see.
+    label: clippedText(field(item, 'label'), 200),
     status: status(field(item, 'status')),
-    message: optionalText(field(item, 'message'), { max: 2000 }) ?? '',
+    message: absentText(field(item, 'message')) ? '' : clippedText(field(item, 'message'), 2000),
     at: typeof at === 'string' && at !== '' ? at : null,
     details: Array.isArray(details) ? listOfValid(details, readDetail, { max: 50 }) : [],
     process: isProcess ? readProcess(item) : null,
@@ -154,14 +161,18 @@ function readProcess(item: JsonRecord): HealthProcess {
   };
 }
 
-/** Items with repeated ids keep the first; unreadable items are left out. */
-function readItems(value: unknown): HealthItem[] {
+const absentText = (value: unknown) => value === undefined || value === null;
+
+/** Items with repeated ids keep the first; unreadable items are left out and counted. */
+function readItems(value: unknown): ReadableList<HealthItem> {
   const seen = new Set<string>();
-  return listOfValid(value, readItem, { max: 500 }).filter((item) => {
+  const read = readableList(value, readItem, { max: 500 });
+  const items = read.items.filter((item) => {
     if (seen.has(item.id)) return false;
     seen.add(item.id);
     return true;
   });
+  return { items, unreadable: read.unreadable };
 }
 
 /**
@@ -180,6 +191,8 @@ export function parseSystemHealth(value: unknown): SystemHealthReport {
   const host = isRecord(field(value, 'host')) ? (field(value, 'host') as JsonRecord) : {};
   const commit = field(value, 'commit');
   const asOf = field(value, 'asOf');
+  const services = readItems(field(value, 'services'));
+  const workers = readItems(field(value, 'workers'));
   return {
     schemaVersion: 1,
     status: status(field(value, 'status')),
@@ -195,8 +208,9 @@ export function parseSystemHealth(value: unknown): SystemHealthReport {
       diskFreeBytes: bytes(field(host, 'diskFreeBytes')),
       diskTotalBytes: bytes(field(host, 'diskTotalBytes')),
     },
-    services: readItems(field(value, 'services')),
-    workers: readItems(field(value, 'workers')),
+    services: services.items,
+    workers: workers.items,
+    unreadable: { services: services.unreadable, workers: workers.unreadable },
   };
 }
 
@@ -253,6 +267,19 @@ export function attentionCount(report: SystemHealthReport): number {
   return [...report.services, ...report.workers].filter(
     (item) => item.status === 'ERROR' || item.status === 'WARNING',
   ).length;
+}
+
+/** A tab's count: every item the server listed, those the app could not read included. */
+export function healthTabCount(report: SystemHealthReport, tab: 'services' | 'workers'): number {
+  return report[tab].length + report.unreadable[tab];
+}
+
+/** The line under a tab that left items out; its status is unknown, so it may hide a fault. */
+export function unshownHealthLine(
+  report: SystemHealthReport,
+  tab: 'services' | 'workers',
+): string | null {
+  return unshownRecordsLine(tab === 'services' ? 'خدمات' : 'عمليات', report.unreadable[tab]);
 }
 
 /** The cards of one list: by rank, equal ranks in the server's order; the filter keeps the doubtful. */

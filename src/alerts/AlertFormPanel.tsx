@@ -1,11 +1,17 @@
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Field } from '../ui/Field';
 import { colors, styles } from '../ui/theme';
 import { isolateLtr } from '../vocabulary/ltr';
-import { type AlertForm, alertFormPreview, chooseFormMarket } from './alertForm';
+import {
+  type AlertForm,
+  alertFormPreview,
+  chooseFormMarket,
+  editChangedElsewhereText,
+  editGoneText,
+} from './alertForm';
 import { AlertRuleFields } from './AlertRuleFields';
 import { formHelp, formQuoteLine } from './alertTexts';
 import { type AlertsSnapshot, marketChoices } from './priceAlerts';
@@ -20,6 +26,18 @@ export type AlertFormPanelProps = {
   readonly onCancel: () => void;
 };
 
+/** A price as the member types it, in Arabic or Latin digits. */
+function PriceField(props: {
+  label: string;
+  accessibilityLabel?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  busy: boolean;
+  testID: string;
+}) {
+  return <Field {...props} maxLength={14} keyboardType="decimal-pad" inputMode="decimal" />;
+}
+
 /** The create and edit form of the price alerts screen. */
 export function AlertFormPanel(props: AlertFormPanelProps) {
   const { form, onChange, busy } = props;
@@ -30,6 +48,17 @@ export function AlertFormPanel(props: AlertFormPanelProps) {
       <Text style={styles.heading} accessibilityRole="header">
         {editing ? 'تعديل التنبيه' : 'تنبيه جديد'}
       </Text>
+      {form.gone ? (
+        <View style={styles.warning} testID="alert-form-gone">
+          <Text style={styles.text} aria-live="polite">
+            {editGoneText}
+          </Text>
+        </View>
+      ) : form.changedElsewhere ? (
+        <Text style={[styles.muted, { color: colors.gold }]} testID="alert-form-changed">
+          {editChangedElsewhereText}
+        </Text>
+      ) : null}
       <ChipGroup
         kind="radio"
         label="السوق"
@@ -53,27 +82,20 @@ export function AlertFormPanel(props: AlertFormPanelProps) {
         help={formHelp}
         testID="alert"
       >
-        <Text style={styles.muted}>{form.zone ? 'من السعر' : 'السعر المستهدف'}</Text>
-        <TextInput
-          style={styles.field}
-          placeholderTextColor={colors.muted}
+        <PriceField
+          label={form.zone ? 'من السعر' : 'السعر المستهدف'}
+          // One name whether it starts a range or stands alone.
           accessibilityLabel="السعر المستهدف"
           value={form.priceText}
           onChangeText={(priceText) => change({ priceText })}
-          maxLength={14}
-          keyboardType="decimal-pad"
-          inputMode="decimal"
-          editable={!busy}
+          busy={busy}
           testID="alert-price"
         />
         {form.zone ? (
-          <Field
+          <PriceField
             label="إلى السعر"
             value={form.upperText}
             onChangeText={(upperText) => change({ upperText })}
-            maxLength={14}
-            keyboardType="decimal-pad"
-            inputMode="decimal"
             busy={busy}
             testID="alert-upper"
           />
@@ -94,7 +116,7 @@ export function AlertFormPanel(props: AlertFormPanelProps) {
       </AlertRuleFields>
       <Button
         label={busy ? 'جارٍ الحفظ…' : editing ? 'حفظ التعديل' : 'إنشاء التنبيه'}
-        disabled={busy}
+        disabled={busy || form.gone}
         onPress={props.onSave}
         testID="alert-save"
       />

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { checkAlerts, memberAlerts, setWatchedPrice } from '../../server/alerts/alertBook';
 import { openSession } from '../../server/state';
@@ -210,6 +211,92 @@ describe('PriceAlertsScreen', () => {
     await act(async () => expect(slot.current()?.()).toBe(true));
     expect(screen.queryByTestId('alert-form')).toBeNull();
     expect(slot.current()?.()).toBe(false);
+  });
+
+  it("opens the phone's settings at once, without a busy state or a reload", async () => {
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    show();
+    await loaded();
+    fireEvent.press(screen.getByRole('tab', { name: 'إعداد الهاتف' }));
+    const reads = calls.length;
+    fireEvent.press(screen.getByTestId('device-settings'));
+    expect(settings).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('device-settings')).toBeEnabled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(calls.length).toBe(reads);
+    settings.mockRestore();
+  });
+
+  it('shows the alerts it can read and says how many it could not, counting all against the limit', async () => {
+    const session = sessionOf();
+    for (const [requestId, title] of [
+      ['r1', 'دعم'],
+      ['r2', 'إيثر'],
+    ]) {
+      await request('price-alerts', session, {
+        method: 'POST',
+        body: JSON.stringify({ requestId, input: { ...baseInput, title } }),
+      });
+    }
+    // Another client of the account stored a market this build does not know.
+    Object.assign(member().alerts[1]!, { symbol: 'ETHUSD' });
+    show();
+    await screen.findByText('تنبيهاتي · 2 / 100');
+    expect(screen.getByTestId(`alert-card-${member().alerts[0]!.id}`)).toBeTruthy();
+    expect(screen.queryByTestId(`alert-card-${member().alerts[1]!.id}`)).toBeNull();
+    expect(screen.getByTestId('alerts-unshown')).toHaveTextContent(
+      'تنبيهات لم تُعرض لأن بياناتها وصلت غير مكتملة من الخادم: 1',
+    );
+    expect(screen.queryByTestId('alerts-error')).toBeNull();
+    expect(screen.queryByText('لا توجد تنبيهات بعد. أضف السعر الذي تريد متابعته.')).toBeNull();
+  });
+
+  it('saves an edit after another device changed the alert, once a read brought its revision', async () => {
+    show();
+    await loaded();
+    await openForm('2350');
+    await press('alert-save');
+    await screen.findByText('تنبيهاتي · 1 / 100');
+    const { id } = member().alerts[0]!;
+    const card = () => within(screen.getByTestId(`alert-card-${id}`));
+    await act(async () => fireEvent.press(card().getByText('تعديل')));
+    fireEvent.changeText(screen.getByTestId('alert-title'), 'منطقة الدعم');
+
+    // The same member's other phone pauses the alert: its revision goes from 1 to 2.
+    const elsewhere = sessionOf();
+    await request(`price-alerts/${id}`, elsewhere, {
+      method: 'PATCH',
+      body: JSON.stringify({ revision: 1, action: 'PAUSE' }),
+    });
+    await press('alert-save');
+    await screen.findByText('تغيّر التنبيه من جهاز آخر. حدّث القائمة ثم أعد المحاولة.');
+    await press('alerts-retry');
+    await screen.findByTestId('alert-form-changed');
+    expect(screen.getByTestId('alert-title').props.value).toBe('منطقة الدعم');
+    await press('alert-save');
+    await screen.findByText('حُفظ التنبيه وتزامن مع الويب.');
+    expect(sent().at(-1)).toMatchObject({
+      call: `PATCH price-alerts/${id}`,
+      body: { revision: 2, input: { title: 'منطقة الدعم' } },
+    });
+    await waitFor(() => expect(card().getByText('منطقة الدعم')).toBeTruthy());
+
+    // Deleted elsewhere while open: after a read the form says so, keeps the text and sends
+    // nothing more.
+    await act(async () => fireEvent.press(card().getByText('تعديل')));
+    fireEvent.changeText(screen.getByTestId('alert-title'), 'قمة');
+    await request(`price-alerts/${id}`, elsewhere, { method: 'DELETE' });
+    await press('alert-save');
+    await screen.findByText('التنبيه غير موجود أو حُذف.');
+    await press('alerts-retry');
+    await screen.findByTestId('alert-form-gone');
+    expect(screen.getByTestId('alert-title').props.value).toBe('قمة');
+    expect(screen.getByTestId('alert-save')).toBeDisabled();
+    const calls = sent().length;
+    await press('alert-save');
+    expect(sent()).toHaveLength(calls);
+    await press('alert-cancel');
+    expect(screen.queryByTestId('alert-form')).toBeNull();
   });
 
   it('stops loading after a 401 and ends the session', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ScrollView } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
@@ -12,6 +13,7 @@ import { openAppSettings } from '../platform/appSettings';
 import { showDialog } from '../platform/confirm';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
+import { FormScroll } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
 import { useScreenBack } from '../ui/screenBack';
 import { colors, spacing, styles } from '../ui/theme';
@@ -26,6 +28,7 @@ import {
   nextPendingSave,
   openNewAlertForm,
   type PendingSave,
+  refreshEditedAlert,
 } from './alertForm';
 import { AlertFormPanel } from './AlertFormPanel';
 import { createAlert, deleteAlert, pauseOrResumeAlert, updateAlert } from './alertsApi';
@@ -41,10 +44,13 @@ import {
   deviceSoundNote,
   eventTimeLine,
   firebaseNotReadyText,
+  heldAlerts,
   historyNote,
   noAlertsText,
   noDeliveriesText,
   noEventsText,
+  unshownAlertsLine,
+  unshownEventsLine,
   watcherHeading,
   watcherTimeLine,
   watcherWarning,
@@ -86,6 +92,13 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
     setTab(eventId !== null ? 'history' : 'alerts');
   }
   const [form, setForm] = useState<AlertForm>(closedAlertForm);
+  // Every read that brings the member's alerts brings the edited record as it is now: the open
+  // edit takes its revision (or learns that it is gone), keeping what the member typed.
+  const [seenSnapshot, setSeenSnapshot] = useState(snapshot);
+  if (seenSnapshot !== snapshot) {
+    setSeenSnapshot(snapshot);
+    if (snapshot !== null) setForm((held) => refreshEditedAlert(held, snapshot.alerts));
+  }
   const latestForm = useLatest(form);
   const pending = useRef<PendingSave | null>(null);
   const scroll = useRef<ScrollView>(null);
@@ -111,6 +124,7 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
 
   const save = () => {
     const current = form;
+    if (current.gone) return;
     void alerts.run(async (active) => {
       const value = alertFormValue(current);
       if ('error' in value) throw new Error(value.error);
@@ -148,12 +162,7 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
   const phoneReady = alerts.phoneEnabled && alerts.permissionGranted;
 
   return (
-    <ScrollView
-      ref={scroll}
-      contentContainerStyle={styles.body}
-      keyboardShouldPersistTaps="handled"
-      testID="price-alerts-screen"
-    >
+    <FormScroll ref={scroll} contentContainerStyle={styles.body} testID="price-alerts-screen">
       <ChipGroup
         kind="tab"
         options={tabs.map((item) => ({
@@ -220,11 +229,12 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
             />
           )}
           <Text style={styles.heading} accessibilityRole="header" testID="alerts-heading">
-            {alertsHeading(snapshot?.alerts.length ?? 0)}
+            {alertsHeading(heldAlerts(snapshot))}
           </Text>
-          {snapshot !== null && snapshot.alerts.length === 0 ? (
+          {snapshot !== null && heldAlerts(snapshot) === 0 ? (
             <Text style={styles.muted}>{noAlertsText}</Text>
           ) : null}
+          <UnshownLine text={unshownAlertsLine(snapshot)} testID="alerts-unshown" />
           {snapshot?.alerts.map((alert) => (
             <AlertCard
               key={alert.id}
@@ -247,6 +257,7 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
             آخر التنبيهات
           </Text>
           <Text style={styles.muted}>{historyNote}</Text>
+          <UnshownLine text={unshownEventsLine(snapshot)} testID="events-unshown" />
           {snapshot === null || snapshot.events.length === 0 ? (
             <Text style={styles.muted}>{noEventsText}</Text>
           ) : (
@@ -266,10 +277,18 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
           onEnable={() => void alerts.run((active) => enablePersonalPush(active))}
           onDisable={() => void alerts.run((active) => disablePersonalPush(active))}
           onSoundTest={() => void alerts.run(() => personalSoundTest())}
-          onSettings={() => void alerts.run(() => openAppSettings())}
+          onSettings={openPhoneSettings}
         />
       ) : null}
-    </ScrollView>
+    </FormScroll>
+  );
+}
+
+function UnshownLine({ text, testID }: { text: string | null; testID: string }) {
+  return text === null ? null : (
+    <Text style={styles.muted} testID={testID}>
+      {text}
+    </Text>
   );
 }
 
@@ -411,3 +430,16 @@ const local = StyleSheet.create({
   ltr: { writingDirection: 'ltr' },
   opened: { borderColor: colors.green, borderWidth: 2 },
 });
+
+/**
+ * Opens the phone's settings page of the app. Nothing of the screen waits for it: no busy
+ * state, no cleared notice and no reload, since the member only leaves for a moment.
+ */
+function openPhoneSettings(): void {
+  openAppSettings().catch((failure: unknown) =>
+    showDialog(
+      'إعدادات التطبيق',
+      failure instanceof Error && failure.message !== '' ? failure.message : 'تعذر فتح الإعدادات',
+    ),
+  );
+}

@@ -3,10 +3,13 @@ import {
   alertFormValue,
   alertRequestId,
   closedAlertForm,
+  editAlertForm,
   formNumber,
   nextPendingSave,
   openNewAlertForm,
+  refreshEditedAlert,
 } from './alertForm';
+import type { PriceAlert } from './priceAlerts';
 
 describe('form numbers', () => {
   it.each([
@@ -59,5 +62,63 @@ describe('pending save', () => {
   it('makes ids from the time and two random parts', () => {
     const random = jest.fn().mockReturnValueOnce(0.5).mockReturnValueOnce(0.25);
     expect(alertRequestId('chart', 12, random)).toBe('chart_12_i000000000_9000000000');
+  });
+});
+
+describe('an open edit after a new read', () => {
+  const record: PriceAlert = {
+    id: 'a1',
+    revision: 1,
+    title: 'دعم',
+    symbol: 'XAUUSD',
+    low: 2350,
+    high: 2350,
+    distance: 2,
+    direction: 'ANY',
+    mode: 'ONCE',
+    cooldownSeconds: 900,
+    expiresAt: '2026-03-11T10:00:00.000Z',
+    status: 'ACTIVE',
+    triggerCount: 0,
+  };
+  const typed = { ...editAlertForm(record), title: 'منطقة الدعم', priceText: '2360' };
+  const paused = { ...record, revision: 2, status: 'PAUSED', expiresAt: null };
+
+  it('takes the record as it is now and keeps what the member typed', () => {
+    const refreshed = refreshEditedAlert(typed, [paused]);
+    expect(refreshed).toMatchObject({
+      title: 'منطقة الدعم',
+      priceText: '2360',
+      validity: 'keep',
+      edited: paused,
+      expiresAt: null,
+      changedElsewhere: true,
+      gone: false,
+    });
+    // The same revision read again changes nothing.
+    expect(refreshEditedAlert(refreshed, [{ ...paused }])).toBe(refreshed);
+    expect(refreshEditedAlert(typed, [{ ...record }])).toBe(typed);
+  });
+
+  it('marks the edit gone when the record is no longer listed, keeping its text', () => {
+    const gone = refreshEditedAlert(typed, [{ ...record, id: 'a2' }]);
+    expect(gone).toMatchObject({ gone: true, title: 'منطقة الدعم', edited: record });
+    expect(refreshEditedAlert(gone, [paused])).toMatchObject({ gone: false, edited: paused });
+  });
+
+  it('leaves a closed form and a new alert alone', () => {
+    expect(refreshEditedAlert(closedAlertForm, [])).toBe(closedAlertForm);
+    const created = openNewAlertForm();
+    expect(refreshEditedAlert(created, [])).toBe(created);
+  });
+
+  it('makes a new pending save once the record has a new revision', () => {
+    const value = alertFormValue(typed);
+    if ('error' in value) throw new Error('the fixture must be valid');
+    const first = nextPendingSave(null, typed, value, 0);
+    const refreshed = refreshEditedAlert(typed, [paused]);
+    const next = nextPendingSave(first, refreshed, value, 0);
+    expect(next).not.toBe(first);
+    expect(next.expiresAt).toBeNull();
   });
 });

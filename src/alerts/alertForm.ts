@@ -29,7 +29,12 @@ export type AlertForm = {
   /** A price range instead of one price. */
   readonly zone: boolean;
   readonly validity: AlertValidity;
+  /** The record being edited, as last read: its revision is the one a save sends. */
   readonly edited: PriceAlert | null;
+  /** Another device changed the edited record after the form opened. */
+  readonly changedElsewhere: boolean;
+  /** The edited record is no longer in the member's list: the edit cannot be saved. */
+  readonly gone: boolean;
 };
 
 /** The last submitted form: retried unchanged, it keeps its request id and its expiry. */
@@ -53,6 +58,8 @@ export const closedAlertForm: AlertForm = {
   zone: false,
   validity: '7',
   edited: null,
+  changedElsewhere: false,
+  gone: false,
 };
 
 export const invalidNumbersMessage = 'أدخل السعر ومسافة الاقتراب بأرقام صحيحة';
@@ -105,6 +112,34 @@ export function editAlertForm(alert: PriceAlert): AlertForm {
     zone: input.low !== input.high,
     validity: 'keep',
     edited: alert,
+    changedElsewhere: false,
+    gone: false,
+  };
+}
+
+export const editChangedElsewhereText =
+  'عُدّل هذا التنبيه من جهاز آخر أثناء تعديلك. «حفظ التعديل» يعتمد ما في هذا النموذج.';
+export const editGoneText =
+  'لم يعد هذا التنبيه في قائمتك؛ ربما حُذف من جهاز آخر. لا يمكن حفظ التعديل، ويبقى ما كتبته هنا حتى تغلق النموذج.';
+
+/**
+ * The open edit after a new read of the member's alerts. The form keeps everything the member
+ * typed and takes the record as it is now: its revision, so that the next save is not refused
+ * as stale, and its current end of validity for "keep". A record missing from the read marks
+ * the edit as gone, its text kept until the form is closed.
+ */
+export function refreshEditedAlert(form: AlertForm, alerts: readonly PriceAlert[]): AlertForm {
+  const edited = form.edited;
+  if (!form.open || edited === null) return form;
+  const now = alerts.find((alert) => alert.id === edited.id);
+  if (now === undefined) return form.gone ? form : { ...form, gone: true };
+  if (now.revision === edited.revision && !form.gone) return form;
+  return {
+    ...form,
+    edited: now,
+    expiresAt: now.expiresAt,
+    changedElsewhere: form.changedElsewhere || now.revision !== edited.revision,
+    gone: false,
   };
 }
 
@@ -168,7 +203,14 @@ export function nextPendingSave(
   now: number,
   random: () => number = Math.random,
 ): PendingSave {
-  const fingerprint = JSON.stringify([value, form.validity, form.edited?.id ?? null]);
+  // The edited record's revision is part of it: a save after another device changed the record
+  // is a new attempt, with the expiry computed afresh from the record as it is now.
+  const fingerprint = JSON.stringify([
+    value,
+    form.validity,
+    form.edited?.id ?? null,
+    form.edited?.revision ?? null,
+  ]);
   if (previous !== null && previous.fingerprint === fingerprint) return previous;
   return {
     fingerprint,

@@ -1,5 +1,6 @@
 import { accountTime } from '../vocabulary/format';
 import type { MarketSymbol } from '../vocabulary/marketSymbols';
+import { unshownRecordsLine } from '../vocabulary/unshownRecords';
 import {
   type AlertDelivery,
   type AlertEvent,
@@ -30,6 +31,17 @@ export const actionFailedMessage = 'تعذر إتمام الطلب';
 export function alertsHeading(count: number): string {
   return `تنبيهاتي · ${count} / 100`;
 }
+
+/** Every alert the account holds counts against the limit, those the app could not read too. */
+export function heldAlerts(snapshot: AlertsSnapshot | null): number {
+  return snapshot === null ? 0 : snapshot.alerts.length + snapshot.unreadable.alerts;
+}
+
+export const unshownAlertsLine = (snapshot: AlertsSnapshot | null) =>
+  unshownRecordsLine('تنبيهات', snapshot?.unreadable.alerts ?? 0);
+
+export const unshownEventsLine = (snapshot: AlertsSnapshot | null) =>
+  unshownRecordsLine('سجلات تنبيه', snapshot?.unreadable.events ?? 0);
 
 /** "السعر المرصود {price} دولار · {time}", or the no-recent-price line. */
 export function formQuoteLine(

@@ -144,12 +144,29 @@ describe('reading replies', () => {
     );
     expect(read?.alerts).toHaveLength(1);
     expect(read?.events.map((item) => item.id)).toEqual(['e1']);
+    expect(read?.unreadable).toEqual({ alerts: 0, events: 1 });
     expect(read?.quotes).toEqual({ XAUUSD: snapshot.quotes.XAUUSD });
   });
 
   it.each([
-    ['an alert without revision', { ...snapshot, alerts: [{ ...alert, revision: undefined }] }],
-    ['an alert with high below low', { ...snapshot, alerts: [{ ...alert, high: 2000 }] }],
+    ['of another market', { symbol: 'ETHUSD' }],
+    ['with a new direction code', { direction: 'SIDEWAYS' }],
+    ['with a title over 500 characters', { title: 'ت'.repeat(501) }],
+    ['without revision', { revision: undefined }],
+    ['with high below low', { high: 2000 }],
+  ])('drops an alert %s and keeps the others, counted', (_name, change) => {
+    const other = { ...alert, id: 'a2' };
+    const read = readReply(
+      { ...snapshot, alerts: [alert, { ...alert, id: 'bad', ...change }, other] },
+      readAlertsSnapshot,
+    );
+    expect(read?.alerts.map((item) => item.id)).toEqual(['a1', 'a2']);
+    expect(read?.unreadable).toEqual({ alerts: 1, events: 0 });
+  });
+
+  it.each([
+    ['alerts that are no list', { ...snapshot, alerts: { a1: alert } }],
+    ['missing alerts', { ...snapshot, alerts: undefined }],
     ['a watcher without ready', { ...snapshot, worker: { at: null } }],
     ['missing channels', { ...snapshot, channels: undefined }],
     [

@@ -6,11 +6,11 @@ import {
   isoTime,
   type JsonRecord,
   list,
-  listOfValid,
   oneOf,
   optionalFlag,
   optionalIsoTime,
   pathId,
+  readableList,
   record,
   refuse,
   text,
@@ -90,6 +90,8 @@ export type AlertsSnapshot = {
   };
   /** A market is missing when the server has no recent price for it. */
   readonly quotes: Partial<Record<MarketSymbol, AlertQuote>>;
+  /** Records of the two lists left out because they could not be read. */
+  readonly unreadable: { readonly alerts: number; readonly events: number };
 };
 
 export type AlertDeviceState = {
@@ -322,10 +324,12 @@ export function readAlertsSnapshot(value: unknown): AlertsSnapshot {
   const reply = record(value);
   const worker = record(field(reply, 'worker'));
   const channels = record(field(reply, 'channels'));
+  // One record the app cannot read costs only itself; the screen says how many it left out.
+  const alerts = readableList(field(reply, 'alerts'), readPriceAlert, { max: 1000 });
+  const events = readableList(field(reply, 'events'), readAlertEvent, { max: 500 });
   return {
-    // One unreadable alert refuses the reply: the list and its count must be the member's own.
-    alerts: list(field(reply, 'alerts'), readPriceAlert, { max: 1000 }),
-    events: listOfValid(field(reply, 'events'), readAlertEvent, { max: 500 }),
+    alerts: alerts.items,
+    events: events.items,
     worker: {
       ready: flag(field(worker, 'ready')),
       at: optionalIsoTime(field(worker, 'at')),
@@ -336,6 +340,7 @@ export function readAlertsSnapshot(value: unknown): AlertsSnapshot {
       firebaseReady: flag(field(channels, 'firebaseReady')),
     },
     quotes: readQuotes(field(reply, 'quotes')),
+    unreadable: { alerts: alerts.unreadable, events: events.unreadable },
   };
 }
 

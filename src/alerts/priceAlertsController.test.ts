@@ -24,6 +24,7 @@ const snapshot = (count: number): AlertsSnapshot => ({
   worker: { ready: true, at: null },
   channels: { android: 0, web: 0, firebaseReady: true },
   quotes: {},
+  unreadable: { alerts: 0, events: 0 },
 });
 
 function setUp() {

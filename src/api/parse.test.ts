@@ -2,6 +2,7 @@ import fc from 'fast-check';
 
 import { ApiError } from './errors';
 import {
+  clippedText,
   field,
   finite,
   integer,
@@ -15,6 +16,7 @@ import {
   optionalText,
   parsedReply,
   pathId,
+  readableList,
   readReply,
   record,
   text,
@@ -59,6 +61,17 @@ describe('reply kit', () => {
     ['list refuses a bad item', read((v) => list(v, finite)), [1, 'x'], null],
     ['list too long', read((v) => list(v, finite, { max: 1 })), [1, 2], null],
     ['valid items only', read((v) => listOfValid(v, finite)), [1, 'x', 2], [1, 2]],
+    [
+      'readable items and how many were not',
+      read((v) => readableList(v, finite, { max: 2 })),
+      [1, 'x', null, 2, 3, 'y'],
+      { items: [1, 2], unreadable: 2 },
+    ],
+    ['clipped text as it stands', read((v) => clippedText(v, 4)), 'abcd', 'abcd'],
+    ['clipped text cut with an ellipsis', read((v) => clippedText(v, 4)), 'abcde', 'abc\u2026'],
+    ['clipped text keeps a pair whole', read((v) => clippedText(v, 4)), 'ab😀cd', 'ab\u2026'],
+    ['clipped text refuses a number', read((v) => clippedText(v, 4)), 12345, null],
+    ['a readable list refuses what is no list', read((v) => readableList(v, finite)), {}, null],
   ])('%s', (_name, reader, input, expected) => {
     expect(reader(input)).toEqual(expected);
   });

@@ -94,6 +94,20 @@ export function optionalText(value: unknown, rule: TextRule = {}): string | null
   return absent(value) ? null : text(value, rule);
 }
 
+/**
+ * Text shown as it stands, of any length: a longer one is cut to `max` UTF-16 units, the last
+ * of them "…", so that a long message still says what it is about instead of hiding its record.
+ * A cut never splits a surrogate pair.
+ */
+export function clippedText(value: unknown, max: number): string {
+  const whole = text(value);
+  if (whole.length <= max) return whole;
+  let end = Math.max(0, max - 1);
+  const last = whole.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return `${whole.slice(0, end)}\u2026`;
+}
+
 /** Text, or null for anything else (never refuses). */
 export function looseText(value: unknown, rule: TextRule = {}): string | null {
   return readReply(value, (v) => text(v, rule));
@@ -184,20 +198,38 @@ export function list<T>(value: unknown, item: (value: unknown) => T, rule: ListR
   return value.map((entry: unknown) => item(entry));
 }
 
+/** The readable items of a list, and how many of its records were left out as unreadable. */
+export type ReadableList<T> = { readonly items: T[]; readonly unreadable: number };
+
+/**
+ * The items that pass `item`, counting the refused ones: one bad record costs only itself, and
+ * the screen can say how many it could not show. A value that is no list refuses. With `max`,
+ * reading stops once that many items were read; the rest counts as neither.
+ */
+export function readableList<T>(
+  value: unknown,
+  item: (value: unknown) => T,
+  rule: ListRule = {},
+): ReadableList<T> {
+  if (!Array.isArray(value)) refuse('not a list');
+  const items: T[] = [];
+  let unreadable = 0;
+  for (const entry of value as unknown[]) {
+    if (rule.max !== undefined && items.length >= rule.max) break;
+    const read = readReply(entry, item);
+    if (read !== null) items.push(read);
+    else unreadable += 1;
+  }
+  return { items, unreadable };
+}
+
 /** The items that pass `item`; refused items are dropped, a value that is no list refuses. */
 export function listOfValid<T>(
   value: unknown,
   item: (value: unknown) => T,
   rule: ListRule = {},
 ): T[] {
-  if (!Array.isArray(value)) refuse('not a list');
-  const result: T[] = [];
-  for (const entry of value as unknown[]) {
-    if (rule.max !== undefined && result.length >= rule.max) break;
-    const read = readReply(entry, item);
-    if (read !== null) result.push(read);
-  }
-  return result;
+  return readableList(value, item, rule).items;
 }
 
 function absent(value: unknown): value is null | undefined {

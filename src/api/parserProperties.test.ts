@@ -326,7 +326,12 @@ const event = {
 
 runCase({
   name: 'alerts snapshot',
-  parse: (value) => readReply(value, readAlertsSnapshot),
+  // A record that breaks a rule is left out rather than refusing the reply: the breaks of a
+  // record count as refused when it was not shown.
+  parse: (value) => {
+    const read = readReply(value, readAlertsSnapshot);
+    return read !== null && read.unreadable.alerts + read.unreadable.events === 0 ? read : null;
+  },
   valid: {
     alerts: [alert],
     events: [event],
@@ -519,7 +524,10 @@ runCase({
     expect(Number.isSafeInteger(overview.remaining)).toBe(true);
     for (const item of overview.plans) {
       expect(item.id).not.toBe('');
-      expect(['STARTING', 'RUNNING', 'READY', 'WAIT', 'FAILED']).toContain(item.status);
+      // A code this build does not know keeps its plan, under the fallback label.
+      expect(item.status.trim()).toBe(item.status);
+      expect(item.status.length).toBeGreaterThan(0);
+      expect(item.status.length).toBeLessThanOrEqual(64);
       expect(typeof item.validForNewEntry).toBe('boolean');
     }
   },

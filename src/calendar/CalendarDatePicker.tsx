@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { a11yState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
+import { ChipGroup } from '../ui/ChipGroup';
 import { Glyph } from '../ui/Glyph';
 import { Sheet } from '../ui/Sheet';
-import { colors, spacing, styles, touch } from '../ui/theme';
+import { styles } from '../ui/theme';
 import type { CalendarDateKey } from './calendarDates';
 import {
   adjacentCalendarMonth,
@@ -35,7 +35,11 @@ export function CalendarDatePicker({
   const previous = adjacentCalendarMonth(month, -1);
   const next = adjacentCalendarMonth(month, 1);
   const cells = calendarMonthCells(month);
-  const weeks = Array.from({ length: 6 }, (_, week) => cells.slice(week * 7, week * 7 + 7));
+  const days = cells.filter((cell): cell is CalendarDateKey => cell !== null);
+  const lead = Math.max(
+    0,
+    cells.findIndex((cell) => cell !== null),
+  );
   return (
     <Sheet visible onClose={close} title="اختر التاريخ" testID="calendar-date-picker">
       <Button
@@ -64,44 +68,20 @@ export function CalendarDatePicker({
           style={next === null && local.faded}
         />
       </View>
-      <View style={styles.row} {...a11yState({ hidden: true })}>
-        {weekdayHeads.map((head) => (
-          <Text key={head} style={[styles.muted, local.cell, local.centre]}>
-            {head}
-          </Text>
-        ))}
-      </View>
-      <View style={local.grid}>
-        {weeks.map((week, index) => (
-          <View key={index} style={[styles.row, local.week]}>
-            {week.map((cell, day) =>
-              cell === null ? (
-                <View key={`empty-${day}`} style={local.cell} />
-              ) : (
-                <Pressable
-                  key={cell}
-                  onPress={() => select(cell)}
-                  tabIndex={0}
-                  accessibilityRole="button"
-                  accessibilityLabel={calendarDayLabel(cell)}
-                  {...a11yState({ role: 'toggle', selected: cell === date })}
-                  style={({ pressed }) => [
-                    local.cell,
-                    local.day,
-                    cell === date && styles.selected,
-                    pressed && local.pressed,
-                  ]}
-                  testID={`calendar-cell-${cell}`}
-                >
-                  <Text style={[styles.text, local.centre, cell === today && local.today]}>
-                    {calendarDayNumber(cell)}
-                  </Text>
-                </Pressable>
-              ),
-            )}
-          </View>
-        ))}
-      </View>
+      <ChipGroup
+        kind="toggle"
+        // Six weeks whatever the month, so the sheet keeps its height from month to month.
+        grid={{ columns: 7, lead, rows: 6, heads: weekdayHeads }}
+        options={days.map((day) => ({
+          key: day,
+          label: calendarDayNumber(day),
+          accent: day === today,
+          accessibilityLabel: calendarDayLabel(day),
+          testID: `calendar-cell-${day}`,
+        }))}
+        selected={date}
+        onSelect={select}
+      />
       <Button label="الانتقال إلى اليوم" onPress={() => select(today)} />
     </Sheet>
   );
@@ -110,11 +90,4 @@ export function CalendarDatePicker({
 const local = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   faded: { opacity: 0.4 },
-  grid: { gap: spacing.xxs },
-  week: { gap: spacing.xxs },
-  cell: { flex: 1, minHeight: touch.min },
-  day: { borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  centre: { textAlign: 'center' },
-  today: { color: colors.green, fontWeight: 'bold' },
-  pressed: { opacity: 0.8 },
 });

@@ -2,7 +2,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -12,12 +11,11 @@ import {
 } from 'react-native';
 
 import type { Session } from '../api/client';
-import { a11yState } from '../ui/a11yState';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Glyph } from '../ui/Glyph';
 import { Notice } from '../ui/Notice';
-import { colors, rowDirection, spacing, styles, touch } from '../ui/theme';
+import { colors, rowDirection, spacing, styles } from '../ui/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { CalendarDatePicker } from './CalendarDatePicker';
 import type {
@@ -366,35 +364,25 @@ function DayStrip({
         if (rowDirection === 'row-reverse') scroller.current?.scrollToEnd({ animated: false });
       }}
     >
-      <View style={[styles.row, local.strip]} accessibilityRole="tablist">
-        {stripDays(today).map((key) => {
+      <ChipGroup
+        kind="tab"
+        options={stripDays(today).map((key) => {
           const name =
             key === today ? 'اليوم' : key === tomorrow ? 'غدًا' : calendarWeekdayName(key);
-          const selected = key === date;
-          return (
-            <Pressable
-              key={key}
-              onPress={() => choose(key)}
-              tabIndex={0}
-              accessibilityRole="tab"
-              accessibilityLabel={`${name} ${key}`}
-              {...a11yState({ role: 'tab', selected })}
-              style={({ pressed }) => [
-                styles.chip,
-                local.dayChip,
-                selected && styles.selected,
-                pressed && local.pressed,
-              ]}
-              testID={`calendar-day-${key}`}
-            >
-              <Text style={[styles.text, local.centre, selected && local.selectedName]}>
-                {name}
-              </Text>
-              <Text style={[styles.muted, local.centre]}>{calendarMonthDay(key)}</Text>
-            </Pressable>
-          );
+          return {
+            key,
+            label: name,
+            detail: calendarMonthDay(key),
+            accent: key === date,
+            accessibilityLabel: `${name} ${key}`,
+            testID: `calendar-day-${key}`,
+          };
         })}
-      </View>
+        selected={date}
+        onSelect={choose}
+        chipStyle={local.dayChip}
+        style={local.chipRow}
+      />
     </ScrollView>
   );
 }
@@ -430,10 +418,7 @@ const local = StyleSheet.create({
   status: { gap: spacing.xs },
   gold: { color: colors.gold },
   chipRow: { flexWrap: 'nowrap' },
-  strip: { gap: spacing.s },
-  dayChip: { minHeight: touch.min, minWidth: 72, alignItems: 'center', gap: spacing.xxs },
-  selectedName: { color: colors.green, fontWeight: 'bold' },
-  pressed: { opacity: 0.8 },
+  dayChip: { minWidth: 72 },
   empty: { alignItems: 'center', gap: spacing.ml },
   centre: { textAlign: 'center' },
   footer: { gap: spacing.ml },

@@ -11,7 +11,7 @@ import { Notice } from '../ui/Notice';
 import { SwitchRow } from '../ui/SwitchRow';
 import { colors, rowDirection, spacing, styles } from '../ui/theme';
 import { chatMaxImages, chatTimeframes } from './chatCapabilities';
-import type { ChatUpload } from './chatImage';
+import { type ChatUpload, chatUploadDiscardable } from './chatImage';
 import { ChatImages } from './ChatImages';
 import { chatAction } from './chatLook';
 import { type ChatAttachmentOptions, chatCandleCounts, toggleChatTimeframe } from './chatRecords';
@@ -98,7 +98,7 @@ export function ChatComposer({ chat, token }: { chat: ChatConversation; token: s
                 {...chatAction(retryOff, chat.operation === 'retry')}
                 onPress={() => void chat.retryUpload(shownFailure)}
               />
-              {shownFailure.uncertain ? null : (
+              {!chatUploadDiscardable(shownFailure) ? null : (
                 <Button
                   variant="secondary"
                   label="إزالة"

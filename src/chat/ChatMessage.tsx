@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openInBrowser } from '../platform/browser';
 import { Heading } from '../ui/Heading';
-import { colors, rowDirection, spacing } from '../ui/theme';
+import { colors, rowDirection, spacing, textEdge } from '../ui/theme';
 import {
   chatDisplayTimeZone,
   chatHasDisplayTimestamp,
@@ -224,8 +224,8 @@ export const ChatMessage = memo(function ChatMessage({
 const local = StyleSheet.create({
   body: { color: colors.text, fontSize: 16, lineHeight: 29 },
   paragraph: { marginBottom: spacing.m },
-  rtl: { textAlign: 'right', writingDirection: 'rtl' },
-  ltr: { textAlign: 'left', writingDirection: 'ltr' },
+  rtl: { textAlign: textEdge.right, writingDirection: 'rtl' },
+  ltr: { textAlign: textEdge.left, writingDirection: 'ltr' },
   heading: { color: colors.green, fontWeight: 'bold', fontSize: 19 },
   h1: { fontSize: 23 },
   h2: { fontSize: 21 },
@@ -234,7 +234,7 @@ const local = StyleSheet.create({
     fontSize: 12,
     lineHeight: 20,
     marginBottom: spacing.s,
-    textAlign: 'right',
+    textAlign: textEdge.right,
     writingDirection: 'rtl',
   },
   link: { color: colors.blue, textDecorationLine: 'underline' },
@@ -262,11 +262,11 @@ const local = StyleSheet.create({
   headerCell: { backgroundColor: colors.raised, fontWeight: 'bold' },
   list: { marginBottom: spacing.m, gap: spacing.xs },
   item: { flexDirection: rowDirection, gap: spacing.s },
-  marker: { minWidth: 22, textAlign: 'right' },
+  marker: { minWidth: 22, textAlign: textEdge.right },
   itemBody: { flex: 1 },
   quote: {
-    borderRightWidth: 3,
-    borderRightColor: colors.green,
+    borderStartWidth: 3,
+    borderStartColor: colors.green,
     backgroundColor: '#48d7ae0d',
     paddingHorizontal: spacing.ml,
     paddingTop: spacing.s,

@@ -10,6 +10,7 @@ import {
   chatNewThreadTitle,
   type ChatThread,
   type ChatThreadSummary,
+  chatUnreadableReplyCode,
   parseChatImageInfo,
   parseChatThread,
   parseChatThreadList,
@@ -21,7 +22,7 @@ export const chatCallTimeoutMs = 80000;
 export const chatInvalidReplyMessage = 'وصل رد غير صالح من خدمة المحادثات. أعد المحاولة.';
 
 function invalidReply(): ApiError {
-  return new ApiError(chatInvalidReplyMessage, 502, 'REQUEST_FAILED');
+  return new ApiError(chatInvalidReplyMessage, 502, chatUnreadableReplyCode);
 }
 
 type CallOptions = { method?: string; body?: unknown; signal?: AbortSignal };

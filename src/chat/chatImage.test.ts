@@ -6,10 +6,12 @@ import {
   chatImageName,
   type ChatImageOperations,
   type ChatUpload,
+  chatUploadDiscardable,
   chatUploadError,
   prepareNativeChatImage,
   queuedChatUpload,
 } from './chatImage';
+import { chatUnreadableReplyCode } from './chatRecords';
 
 type Log = string[];
 
@@ -256,5 +258,32 @@ describe('attemptChatUpload', () => {
     );
     expect(again).not.toHaveBeenCalled();
     expect(seen).toEqual(['uploading:', 'uploading:']);
+  });
+
+  it('offers removal once a retry got the same unreadable answer, and only then', async () => {
+    const unreadable = new ApiError('غير صالح', 502, chatUnreadableReplyCode);
+    const answers: Error[] = [unreadable, unreadable, new ApiError('مهلة', 0, 'TIMEOUT')];
+    let item = queuedChatUpload(asset(), 'id');
+    const seen: [boolean, string][] = [];
+    for (const answer of answers) {
+      const outcome = await attemptChatUpload(
+        item,
+        async () => prepared,
+        async () => {
+          throw answer;
+        },
+        () => undefined,
+      );
+      if (outcome.ok) throw new Error('the upload must fail');
+      item = outcome.item;
+      seen.push([chatUploadDiscardable(item), item.error]);
+    }
+    expect(seen).toEqual([
+      [false, chatImageMessages.uncertain],
+      [true, chatImageMessages.unreadableAgain],
+      // Another kind of failure counts afresh: it may have been stored this time.
+      [false, chatImageMessages.uncertain],
+    ]);
+    expect(chatUploadDiscardable({ ...item, uncertain: false })).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { ApiError } from '../api/errors';
 import type { OpenedPicture, PickedPicture, RenderedPicture } from '../platform/pictures.types';
 import { chatImageMaxBytes } from './chatCapabilities';
-import type { ChatImageInfo } from './chatRecords';
+import { type ChatImageInfo, chatUnreadableReplyCode } from './chatRecords';
 
 /** A picked item of the photo library, as preparation reads it. */
 export type ChatAsset = PickedPicture;
@@ -17,6 +17,8 @@ export type ChatUpload = {
   readonly prepared: PreparedChatImage | null;
   readonly error: string;
   readonly uncertain: boolean;
+  /** Attempts in a row whose answer came but could not be read. */
+  readonly unreadableAnswers: number;
 };
 
 /** The failure of preparation, with the message shown to the member. */
@@ -44,6 +46,8 @@ export const chatImageMessages = {
   dimensions: 'تعذر قراءة أبعاد الصورة. اختر لقطة شاشة أقصر.',
   stillTooLarge: 'الصورة كبيرة بعد التجهيز. قص الجزء الذي تريد تحليله وأرفقه.',
   uncertain: 'لم تتأكد نتيجة الرفع. أعد المحاولة للتحقق دون تكرار الصورة.',
+  unreadableAgain:
+    'ردّ الخادم مرة أخرى بما لا يمكن قراءته لهذه الصورة. أعد المحاولة لاحقًا، أو أزلها وأرسل رسالتك دونها.',
   phone: 'تعذر تجهيز الصورة من الهاتف. حاول اختيارها مرة أخرى من الصور أو لقطات الشاشة.',
 } as const;
 
@@ -165,18 +169,43 @@ export async function attemptChatUpload(
     return { ok: true, image };
   } catch (cause) {
     const uncertain = chatUploadUncertain(current.status, cause);
+    const unreadable = cause instanceof ApiError && cause.code === chatUnreadableReplyCode;
+    const unreadableAnswers = unreadable ? current.unreadableAnswers + 1 : 0;
     current = {
       ...current,
       status: 'failed',
       uncertain,
-      error: uncertain ? chatImageMessages.uncertain : chatUploadError(cause),
+      unreadableAnswers,
+      error:
+        uncertain && unreadableAnswers >= 2
+          ? chatImageMessages.unreadableAgain
+          : uncertain
+            ? chatImageMessages.uncertain
+            : chatUploadError(cause),
     };
     changed(current);
     return { ok: false, item: current, cause };
   }
 }
 
+/**
+ * Whether a failed upload may be discarded. An uncertain one may already be stored, so it is
+ * retried rather than dropped; but once a retry got the same unreadable answer again, the server
+ * has answered twice and retrying alone would trap the draft, so removal is offered too.
+ */
+export function chatUploadDiscardable(item: ChatUpload): boolean {
+  return !item.uncertain || item.unreadableAnswers >= 2;
+}
+
 /** A new upload for a picked asset. */
 export function queuedChatUpload(asset: ChatAsset, id: string): ChatUpload {
-  return { asset, id, status: 'queued', prepared: null, error: '', uncertain: false };
+  return {
+    asset,
+    id,
+    status: 'queued',
+    prepared: null,
+    error: '',
+    uncertain: false,
+    unreadableAnswers: 0,
+  };
 }

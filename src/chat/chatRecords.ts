@@ -294,6 +294,9 @@ export const chatPickedTooManyMessage = (limit: number): string =>
 
 export const chatNewThreadTitle = 'موضوع جديد';
 
+/** The code of a failure whose answer came but could not be read as what was asked for. */
+export const chatUnreadableReplyCode = 'UNREADABLE_REPLY';
+
 export const chatPlanTemplate = [
   'أريد خطة لإدارة الصفقات والتحوط.',
   'السوق: ',

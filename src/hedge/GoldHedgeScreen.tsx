@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '../api/client';
 import { useFeed } from '../api/useFeed';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
+import { FormScroll } from '../ui/KeyboardRoom';
 import { SwitchRow } from '../ui/SwitchRow';
 import { colors, styles } from '../ui/theme';
+import { unshownRecordsLine } from '../vocabulary/unshownRecords';
 import { uuidV4 } from '../vocabulary/uuid';
 import { cancelHedgePlan, fetchHedgeOverview, requestHedgePlan } from './hedgeApi';
 import type { HedgeDesk, HedgeDeskState } from './hedgeDesk';
@@ -20,7 +22,7 @@ import {
   shownPlan,
 } from './hedgeDesk';
 import { hedgeFields } from './hedgeForm';
-import { hedgeInProgress, hedgeStatus } from './hedgePlan';
+import { hedgeInProgress, hedgeStatusLabel } from './hedgePlan';
 import { HedgeResult } from './HedgeResult';
 import { phoneTime } from './phoneTime';
 
@@ -57,6 +59,7 @@ export function GoldHedgeScreen({ session }: { session: Session }) {
   const { state, desk } = useHedgeDesk(session);
   const plan = shownPlan(state);
   const overview = state.overview;
+  const unshownPlans = unshownRecordsLine('خطط', overview?.unreadablePlans ?? 0);
   const sendable = canSendHedge(state);
   const running = anyInProgress(state);
   const fields = useMemo(
@@ -66,11 +69,7 @@ export function GoldHedgeScreen({ session }: { session: Session }) {
   const send = useCallback(() => desk()?.send(), [desk]);
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.body}
-      keyboardShouldPersistTaps="handled"
-      testID="gold-hedge"
-    >
+    <FormScroll contentContainerStyle={styles.body} testID="gold-hedge">
       <View style={styles.panel}>
         <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           خطة تهديج الذهب
@@ -107,8 +106,9 @@ export function GoldHedgeScreen({ session }: { session: Session }) {
           onPress={() => desk()?.toggleAdvanced()}
         />
         <SwitchRow
-          label="تأكيد بيانات الحساب والمتابعة اليدوية"
-          description={confirmationText}
+          label={confirmationText}
+          look="muted"
+          accessibilityLabel="تأكيد بيانات الحساب والمتابعة اليدوية"
           value={state.confirmed}
           onValueChange={(confirmed) => desk()?.setConfirmed(confirmed)}
           disabled={state.busy}
@@ -151,14 +151,19 @@ export function GoldHedgeScreen({ session }: { session: Session }) {
         <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           خططي المحفوظة
         </Text>
-        {overview === null || overview.plans.length === 0 ? (
+        {unshownPlans !== null ? (
+          <Text style={styles.muted} testID="hedge-unshown">
+            {unshownPlans}
+          </Text>
+        ) : null}
+        {overview === null || (overview.plans.length === 0 && unshownPlans === null) ? (
           <Text style={styles.muted}>ستظهر هنا نتيجة أول طلب.</Text>
         ) : (
           overview.plans.map((item) => (
             <Button
               key={item.id}
               variant="secondary"
-              label={`${phoneTime(item.createdAt)} · ${hedgeStatus[item.status]}`}
+              label={`${phoneTime(item.createdAt)} · ${hedgeStatusLabel(item.status)}`}
               onPress={() => desk()?.select(item.id)}
               testID={`hedge-plan-${item.id}`}
             />
@@ -177,7 +182,7 @@ export function GoldHedgeScreen({ session }: { session: Session }) {
           testID="hedge-cancel"
         />
       ) : null}
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -9,7 +9,7 @@ import {
   archiveNotice,
   hedgePlanText,
   hedgePlanValid,
-  hedgeStatus,
+  hedgeStatusLabel,
   planFigure,
   sideLabel,
 } from './hedgePlan';
@@ -40,7 +40,7 @@ export function HedgeResult({ plan }: { plan: HedgePlanRecord }) {
   return (
     <View style={styles.panel} testID="hedge-result">
       <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
-        {hedgeStatus[plan.status]}
+        {hedgeStatusLabel(plan.status)}
       </Text>
       <Text style={styles.muted}>{phoneTime(plan.createdAt)}</Text>
       {plan.error !== '' ? <Text style={styles.text}>{plan.error}</Text> : null}

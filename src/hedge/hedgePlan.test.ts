@@ -1,6 +1,12 @@
 import { readyPlan } from './hedgeFixtures';
 import type { HedgePlanRecord } from './hedgePlan';
-import { hedgePlanText, hedgePlanValid, parseHedgeOverview, planFigure } from './hedgePlan';
+import {
+  hedgePlanText,
+  hedgePlanValid,
+  hedgeStatusLabel,
+  parseHedgeOverview,
+  planFigure,
+} from './hedgePlan';
 
 const now = Date.parse('2026-03-05T10:00:00.000Z');
 
@@ -18,12 +24,13 @@ function parsed(overrides: Record<string, unknown> = {}): HedgePlanRecord {
 }
 
 describe('parseHedgeOverview', () => {
-  it('drops plans it cannot read and reads a broken order plan as none', () => {
+  it('drops and counts plans it cannot read, keeps an unknown status, reads a broken order plan as none', () => {
     const overview = parseHedgeOverview({
       plans: [
         readyPlan(),
-        readyPlan({ id: 'p2', status: 'LOST' }),
+        readyPlan({ id: 'p2', status: 'QUEUED' }),
         readyPlan({ id: 'p3', plan: { orders: 'x' } }),
+        readyPlan({ id: undefined }),
       ],
       ready: true,
       blockedReason: null,
@@ -32,7 +39,14 @@ describe('parseHedgeOverview', () => {
     });
     expect(overview?.plans.map((plan) => [plan.id, plan.plan !== null])).toEqual([
       ['p1', true],
+      ['p2', true],
       ['p3', false],
+    ]);
+    expect(overview?.unreadablePlans).toBe(1);
+    expect(overview?.plans.map((plan) => hedgeStatusLabel(plan.status))).toEqual([
+      'خطة جاهزة للمراجعة',
+      'حالة غير معروفة',
+      'خطة جاهزة للمراجعة',
     ]);
     expect(overview?.blockedReason).toBe('');
   });

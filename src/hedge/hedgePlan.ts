@@ -6,8 +6,8 @@ import {
   list,
   listOfValid,
   looseText,
-  oneOf,
   pathId,
+  readableList,
   readReply,
   record,
   text,
@@ -17,15 +17,22 @@ import { parseIsoTime } from '../vocabulary/isoTime';
 
 export type HedgeStatus = 'STARTING' | 'RUNNING' | 'READY' | 'WAIT' | 'FAILED';
 
-const hedgeStatuses: readonly HedgeStatus[] = ['STARTING', 'RUNNING', 'READY', 'WAIT', 'FAILED'];
-
-export const hedgeStatus: Record<HedgeStatus, string> = {
+export const hedgeStatus: Readonly<Record<HedgeStatus, string>> = {
   STARTING: 'جارٍ تسجيل الطلب',
   RUNNING: 'الذكاء الاصطناعي يدرس الخريطة',
   READY: 'خطة جاهزة للمراجعة',
   WAIT: 'الانتظار أفضل حاليًا',
   FAILED: 'تعذر إعداد الخطة',
 };
+
+export const unknownHedgeStatus = 'حالة غير معروفة';
+
+/** The label of a plan's status; a code this build does not know keeps its plan listed. */
+export function hedgeStatusLabel(code: string): string {
+  return Object.prototype.hasOwnProperty.call(hedgeStatus, code)
+    ? hedgeStatus[code as HedgeStatus]
+    : unknownHedgeStatus;
+}
 
 export type HedgeOrder = {
   /** "PRIMARY" for the first entry, anything else for the opposite side. */
@@ -61,7 +68,8 @@ export type HedgeDecision = {
 export type HedgePlanRecord = {
   readonly id: string;
   readonly requestId: string;
-  readonly status: HedgeStatus;
+  /** One of `HedgeStatus`, or a code the server added since. */
+  readonly status: string;
   readonly createdAt: string;
   /** As received; a text that is no time makes the plan invalid. */
   readonly expiresAt: string;
@@ -75,6 +83,8 @@ export type HedgePlanRecord = {
 
 export type HedgeOverview = {
   readonly plans: readonly HedgePlanRecord[];
+  /** Plan records left out because they could not be read. */
+  readonly unreadablePlans: number;
   readonly ready: boolean;
   readonly blockedReason: string;
   readonly remaining: number;
@@ -138,7 +148,7 @@ function planRecord(value: unknown): HedgePlanRecord {
   return {
     id: pathId(field(item, 'id')),
     requestId: looseText(field(item, 'requestId')) ?? '',
-    status: oneOf(field(item, 'status'), hedgeStatuses),
+    status: text(field(item, 'status'), { trim: true, nonEmpty: true, max: 64 }),
     createdAt: looseText(field(item, 'createdAt')) ?? '',
     expiresAt: looseText(field(item, 'expiresAt')) ?? '',
     validForNewEntry: field(item, 'validForNewEntry') === true,
@@ -160,8 +170,10 @@ function planRecord(value: unknown): HedgePlanRecord {
 export function parseHedgeOverview(value: unknown): HedgeOverview | null {
   return readReply(value, (reply) => {
     const overview = record(reply);
+    const plans = readableList(field(overview, 'plans'), planRecord);
     return {
-      plans: listOfValid(field(overview, 'plans'), planRecord),
+      plans: plans.items,
+      unreadablePlans: plans.unreadable,
       ready: flag(field(overview, 'ready')),
       blockedReason: looseText(field(overview, 'blockedReason'), { trim: true }) ?? '',
       remaining: integer(field(overview, 'remaining')),

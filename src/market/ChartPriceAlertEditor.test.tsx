@@ -20,6 +20,7 @@ const snapshot = (change: Partial<AlertsSnapshot> = {}): AlertsSnapshot => ({
   worker: { ready: true, at: null },
   channels: { android: 0, web: 0, firebaseReady: true },
   quotes: {},
+  unreadable: { alerts: 0, events: 0 },
   ...change,
 });
 

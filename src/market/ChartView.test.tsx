@@ -8,7 +8,7 @@ import { AccountTimeZone } from '../vocabulary/AccountTimeZone';
 import type { ChartAlert } from './chartPage';
 import { chartPageHtml } from './chartPage';
 import { Chart } from './ChartView';
-import { mobileMarketData, zoneDetail } from './marketFixtures';
+import { candle, mobileMarketData, zoneDetail } from './marketFixtures';
 
 const { __injectJavaScript: injectJavaScript, __android: android } = androidWebView();
 
@@ -166,6 +166,41 @@ describe('Chart', () => {
     const [first, second, ...rest] = sentMessages();
     expect(second).toEqual({ ...first, zoom: 1 });
     expect(rest).toEqual([]);
+  });
+
+  it('sends a quote when only the market and the newest candle moved, the whole state when asked', () => {
+    const forming = candle('2026-01-05T10:00:00.000Z');
+    const opening = { ...data, candles: [forming] };
+    const moved = (close: number, second: number) => ({
+      ...opening,
+      market: { ...opening.market, price: close, quotedAt: `2026-01-05T10:00:0${second}.000Z` },
+      candles: [{ ...forming, close }],
+    });
+    const chart = setup({ data: opening });
+    fromPage('ready');
+    chart.rerender({ data: moved(2346, 1) });
+    chart.rerender({ data: moved(2347, 2) });
+    // The page could not place a quote, or loaded again: it asks for the whole state.
+    fromPage('ready');
+    chart.rerender({ data: moved(2348, 3) });
+    const quote = (close: number, second: number, after: number) => ({
+      kind: 'quote',
+      symbol: 'XAUUSD',
+      screen: 'radar',
+      timeframe: '5min',
+      after,
+      market: moved(close, second).market,
+      candle: { ...forming, close },
+      append: false,
+      count: 1,
+    });
+    expect(sentMessages()).toEqual([
+      expect.objectContaining({ data: opening }),
+      quote(2346, 1, 0),
+      quote(2347, 2, 1),
+      expect.objectContaining({ data: moved(2347, 2) }),
+      quote(2348, 3, 0),
+    ]);
   });
 
   it('holds changes back until ready, then sends the latest state', () => {

@@ -6,7 +6,12 @@ import { PageWebView } from '../platform/pageWebView';
 import { Button } from '../ui/Button';
 import { spacing, styles } from '../ui/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
-import type { ChartAlert, ChartAlertPreview, ChartAlertSelection } from './chartPage';
+import type {
+  ChartAlert,
+  ChartAlertPreview,
+  ChartAlertSelection,
+  ChartUpdateMessage,
+} from './chartPage';
 import {
   chartAlertMessage,
   chartBackground,
@@ -17,7 +22,16 @@ import {
   serializeChartUpdate,
   updateMarketChartScript,
 } from './chartPage';
+import { chartQuoteMessage, serializeChartQuote, unchanged } from './chartQuote';
 import type { MobileMarketData } from './marketData';
+
+type Held = {
+  readonly message: ChartUpdateMessage | null;
+  readonly quotes: number;
+  readonly text: string | null;
+};
+
+const nothingHeld: Held = { message: null, quotes: 0, text: null };
 
 /** How long a new page view may take to say "ready". */
 export const chartReadyTimeoutMs = 15000;
@@ -41,8 +55,9 @@ export type ChartProps<A extends ChartAlert = ChartAlert> = {
 };
 
 /**
- * The market chart: the chart page in a web view, fed one update message whenever an input
- * changes after the page said "ready", or the failure view with its retry.
+ * The market chart: the chart page in a web view, or the failure view with its retry. Once the
+ * page said "ready" it gets the whole update message, then, whenever an input changes, a quote
+ * where only the market and the newest candle moved, else the whole message again.
  */
 export function Chart<A extends ChartAlert>(props: ChartProps<A>) {
   const { data, selectedId, labels, projection, fit, focus, zoom, alerts, preview } = props;
@@ -53,56 +68,71 @@ export function Chart<A extends ChartAlert>(props: ChartProps<A>) {
   const [failed, setFailed] = useState(false);
   const page = useRef<PageWebViewHandle>(null);
   const ready = useRef(false);
-  const sent = useRef<string | null>(null);
+  // What the page view holds: the last message sent, the quotes sent since, and that message's
+  // text while no quote followed it.
+  const held = useRef<Held>(nothingHeld);
+  // A message that cannot be written (data nested past what the engine's stack allows) shows the
+  // failure view until the inputs change; it must never throw out of the view.
+  const [unwritable, setUnwritable] = useState<ChartUpdateMessage | null>(null);
 
-  // A message that cannot be written (data nested past what the engine's stack allows) shows
-  // the failure view until the inputs change; it must never throw while rendering.
-  const json = useMemo(() => {
-    try {
-      return serializeChartUpdate(
-        chartUpdateMessage({
-          data,
-          selectedId,
-          labels,
-          projection,
-          fit,
-          focus,
-          zoom,
-          timeZone,
-          alerts,
-          alertPreview: preview,
-        }),
-      );
-    } catch {
-      return null;
-    }
-  }, [data, selectedId, labels, projection, fit, focus, zoom, timeZone, alerts, preview]);
+  const message = useMemo(
+    () =>
+      chartUpdateMessage({
+        data,
+        selectedId,
+        labels,
+        projection,
+        fit,
+        focus,
+        zoom,
+        timeZone,
+        alerts,
+        alertPreview: preview,
+      }),
+    [data, selectedId, labels, projection, fit, focus, zoom, timeZone, alerts, preview],
+  );
+  const broken = unwritable !== null && unwritable === message;
 
   // Page messages are judged against the inputs of the latest render.
-  const latest = useRef({ props, expanded, json });
+  const latest = useRef({ props, expanded, message });
   useEffect(() => {
-    latest.current = { props, expanded, json };
+    latest.current = { props, expanded, message };
   });
 
-  const send = useCallback((text: string) => {
-    sent.current = text;
-    page.current?.send(text);
+  /** Sends what the page needs to show `next`: a quote where one does, else the whole message. */
+  const deliver = useCallback((next: ChartUpdateMessage) => {
+    const before = held.current;
+    const quote = chartQuoteMessage(before.message, before.quotes, next);
+    if (quote === unchanged) {
+      held.current = { ...before, message: next };
+      return;
+    }
+    if (quote !== null) {
+      held.current = { message: next, quotes: before.quotes + 1, text: null };
+      page.current?.send(serializeChartQuote(quote));
+      return;
+    }
+    let text: string;
+    try {
+      text = serializeChartUpdate(next);
+    } catch {
+      ready.current = false;
+      held.current = nothingHeld;
+      setUnwritable(next);
+      return;
+    }
+    held.current = { message: next, quotes: 0, text };
+    if (text !== before.text) page.current?.send(text);
   }, []);
 
   useEffect(() => {
-    if (ready.current && json !== null && json !== sent.current) send(json);
-  }, [json, send]);
+    if (ready.current) deliver(message);
+  }, [message, deliver]);
 
   const fail = useCallback(() => {
     ready.current = false;
     setFailed(true);
   }, []);
-
-  // The failure view for a message that cannot be written takes the page view away with it.
-  const broken = json === null;
-  useEffect(() => {
-    if (broken) ready.current = false;
-  }, [broken]);
 
   // Only a page that never became ready fails here; the timer dies with its page view.
   useEffect(() => {
@@ -124,8 +154,10 @@ export function Chart<A extends ChartAlert>(props: ChartProps<A>) {
       const current = latest.current;
       switch (message.kind) {
         case 'ready':
+          // A page that loaded, or one that asks again, holds nothing of what was sent.
           ready.current = true;
-          if (current.json !== null) send(current.json);
+          held.current = nothingHeld;
+          deliver(current.message);
           return;
         case 'chart-error':
           fail();
@@ -146,7 +178,7 @@ export function Chart<A extends ChartAlert>(props: ChartProps<A>) {
         }
       }
     },
-    [fail, send],
+    [fail, deliver],
   );
 
   const retry = useCallback(() => {

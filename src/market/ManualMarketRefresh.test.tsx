@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { marketRefreshDevHook } from '../../server/routes/marketRefresh';
 import { memberSession, withAppServer } from '../../test/appServer';
@@ -74,5 +74,28 @@ describe('ManualMarketRefresh', () => {
     expect(JSON.parse(posts[0]?.body ?? '{}').requestId).toMatch(
       /^mobile-[0-9a-z]+-[0-9a-z]+-[0-9a-z]+$/,
     );
+  });
+
+  it('shows its progress and says it is updating while a job is pending', async () => {
+    marketRefreshDevHook({
+      req: { method: 'POST' } as never,
+      res: {} as never,
+      path: 'market-refresh',
+      body: { queuedMs: 60000, runningMs: 0 },
+      state: app.server.state,
+    });
+    show('u-super');
+    await waitFor(() =>
+      expect(
+        screen.getByRole('button', { name: 'تحديث الرادار' }).props.accessibilityState,
+      ).toMatchObject({ disabled: false }),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'تحديث الرادار' }));
+    const button = await screen.findByRole('button', { name: 'جارٍ التحديث…' });
+    expect(button).toBeBusy();
+    expect(within(button).getByText('جارٍ التحديث…')).toBeTruthy();
+    expect(screen.getByTestId('manual-refresh-button-busy')).toBeTruthy();
+    // Its one-second clock and 3 s poll keep running while the job is pending.
+    screen.unmount();
   });
 });

@@ -95,6 +95,8 @@ export function ManualMarketRefresh(props: ManualMarketRefreshProps) {
         variant="secondary"
         label={refreshButtonLabel(screen, working, state.retrySeconds)}
         busy={working}
+        busyLook="both"
+        testID="manual-refresh-button"
         disabled={disabled}
         onPress={submit}
         style={disabled ? local.faded : null}

@@ -432,6 +432,7 @@ describe('MarketScreen', () => {
         worker: { ready: true, at: null },
         channels: { android: 0, web: 0, firebaseReady: true },
         quotes: {},
+        unreadable: { alerts: 0, events: 0 },
       } as AlertsSnapshot,
       error: '',
       refresh: refreshAlerts,

@@ -14,7 +14,7 @@ import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Heading } from '../ui/Heading';
 import { useScreenBack } from '../ui/screenBack';
-import { colors, spacing, styles } from '../ui/theme';
+import { colors, columnEdge, spacing, styles } from '../ui/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { price } from '../vocabulary/format';
 import { isolateLtr } from '../vocabulary/ltr';
@@ -442,6 +442,6 @@ function PlanPanel({ data, zone }: { data: MobileMarketData; zone: string }) {
 
 const local = StyleSheet.create({
   gap: { gap: spacing.s },
-  start: { alignSelf: 'flex-start' },
+  start: { alignSelf: columnEdge.right },
   gold: { color: colors.gold },
 });

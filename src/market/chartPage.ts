@@ -145,6 +145,11 @@ function escapeForScript(json: string): string {
   return from === 0 ? json : out + json.slice(from);
 }
 
+/** A value's JSON text in ASCII with no "<", safe inside a script as the update message is. */
+export function scriptSafeJson(value: unknown): string {
+  return escapeForScript(JSON.stringify(value) ?? 'null');
+}
+
 type Plain = Readonly<Record<string, unknown>>;
 
 function isObject(value: unknown): value is object {

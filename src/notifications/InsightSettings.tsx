@@ -119,11 +119,10 @@ export function InsightSettings({ session, kind }: { session: Session; kind: Ins
 
   return (
     <View style={styles.panel} testID={`insight-${kind}`}>
-      <Text style={styles.heading} role="heading" aria-level={2}>
-        {twin.heading}
-      </Text>
       <SwitchRow
-        label={twin.switchLabel}
+        label={twin.heading}
+        accessibilityLabel={twin.switchLabel}
+        headingLevel={2}
         value={enabled === true}
         disabled={busy || enabled === null}
         onValueChange={(next) => void save(next)}

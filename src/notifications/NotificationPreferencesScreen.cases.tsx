@@ -138,6 +138,19 @@ export function notificationPreferencesCases(build: 'plain' | 'push'): void {
       ).toBe(wired);
     });
 
+    it.each([
+      ['تنبيهات الصفقات', 'تنبيهات الصفقات'],
+      ['تنبيه نشاط السوق', 'تنبيه نشاط السوق على الهاتف والويب'],
+      ['تنبيه السوق العرضي النشط', 'تنبيه السوق العرضي النشط على الهاتف'],
+    ])('shows the section "%s" once, as a heading beside its switch', async (heading, name) => {
+      show('trade-notifications');
+      await screen.findByText('إرسال الهاتف مفعّل في إعدادات الخادم');
+      expect(screen.getAllByText(heading)).toHaveLength(1);
+      expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+      expect(screen.getByRole('switch', { name })).toBeTruthy();
+      if (name !== heading) expect(screen.queryByText(name)).toBeNull();
+    });
+
     it('offers a retry after a failed first load of a setting, with the switch disabled', async () => {
       addFault(app.server, {
         path: 'active-range',

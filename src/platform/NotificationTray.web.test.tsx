@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { textEdge } from '../ui/theme';
 import {
   deliverWebNotification,
   dismissAllNotifications,
@@ -71,7 +72,13 @@ describe('NotificationTray on the web', () => {
   it('lays its text out right to left', () => {
     render(<NotificationTray />);
     deliver({ title: 'صفقة', body: 'ذهب', data: trade });
-    expect(screen.getByText('صفقة')).toHaveStyle({ textAlign: 'right', writingDirection: 'rtl' });
-    expect(screen.getByText('ذهب')).toHaveStyle({ textAlign: 'right', writingDirection: 'rtl' });
+    expect(screen.getByText('صفقة')).toHaveStyle({
+      textAlign: textEdge.right,
+      writingDirection: 'rtl',
+    });
+    expect(screen.getByText('ذهب')).toHaveStyle({
+      textAlign: textEdge.right,
+      writingDirection: 'rtl',
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Session } from '../api/session';
 import { useServerCall } from '../api/useServerCall';
@@ -9,6 +9,7 @@ import { Glyph } from '../ui/Glyph';
 import { GlyphTile } from '../ui/GlyphTile';
 import { Heading } from '../ui/Heading';
 import { Notice } from '../ui/Notice';
+import { PressableRow } from '../ui/PressableRow';
 import { colors, spacing, styles, touch } from '../ui/theme';
 import { FeatureList } from './FeatureList';
 import { type Feature, featureGroups } from './features';
@@ -29,10 +30,8 @@ const menuStyles = StyleSheet.create({
     paddingHorizontal: spacing.none,
   },
   fixed: { flexShrink: 0 },
-  account: { minHeight: touch.min },
   // The panel's frame around the red text button, which stays centred in it.
   signOut: { ...styles.panel, minHeight: 56 },
-  pressed: { opacity: 0.75 },
 });
 
 const signOutFailedMessage = 'تعذر تسجيل الخروج. تحقق من الاتصال ثم أعد المحاولة.';
@@ -81,16 +80,10 @@ export function FeatureMenuScreen({
       contentContainerStyle={styles.body}
       keyboardShouldPersistTaps="handled"
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="فتح بيانات حسابي"
+      <PressableRow
+        label="فتح بيانات حسابي"
         onPress={() => openFeature(accountFeature)}
-        style={({ pressed }) => [
-          styles.panel,
-          styles.row,
-          menuStyles.account,
-          pressed && menuStyles.pressed,
-        ]}
+        style={[styles.panel, styles.row]}
         testID="menu-account"
       >
         <GlyphTile name="person" color={colors.green} />
@@ -99,7 +92,7 @@ export function FeatureMenuScreen({
           <Text style={styles.muted}>{roleLines[access.role]}</Text>
         </View>
         <Glyph name="chevron" size={18} color={colors.muted} />
-      </Pressable>
+      </PressableRow>
 
       <View style={[styles.field, styles.row, menuStyles.search]}>
         {/* Never squeezed out by a long query or large system text. */}

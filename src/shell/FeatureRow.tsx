@@ -1,14 +1,14 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Glyph } from '../ui/Glyph';
 import { GlyphTile } from '../ui/GlyphTile';
+import { PressableRow } from '../ui/PressableRow';
 import { colors, spacing, styles } from '../ui/theme';
 import type { Feature } from './features';
 import { routeGlyph } from './routeGlyph';
 
 const rowStyles = StyleSheet.create({
   row: { minHeight: 78, paddingHorizontal: spacing.xl, paddingVertical: spacing.ml },
-  pressed: { backgroundColor: colors.raised },
   texts: { flex: 1, gap: spacing.xxs },
   title: { fontWeight: 'bold' },
 });
@@ -27,12 +27,12 @@ export function FeatureRow({
   onOpen: (feature: Feature) => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={feature.title}
-      accessibilityHint={feature.description}
+    <PressableRow
+      label={feature.title}
+      hint={feature.description}
       onPress={() => onOpen(feature)}
-      style={({ pressed }) => [styles.row, rowStyles.row, pressed && rowStyles.pressed]}
+      pressedLook="raise"
+      style={[styles.row, rowStyles.row]}
       testID={`feature-${featureKey(feature)}`}
     >
       <GlyphTile name={routeGlyph(feature.route, feature.marketScreen)} color={colors.green} />
@@ -41,6 +41,6 @@ export function FeatureRow({
         <Text style={styles.muted}>{feature.description}</Text>
       </View>
       <Glyph name="chevron" size={18} color={colors.muted} />
-    </Pressable>
+    </PressableRow>
   );
 }

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { MobilePreferences } from '../account/preferences';
 import type { Session } from '../api/session';
@@ -14,7 +14,8 @@ import { Button } from '../ui/Button';
 import { Glyph, type GlyphName } from '../ui/Glyph';
 import { GlyphTile } from '../ui/GlyphTile';
 import { Heading } from '../ui/Heading';
-import { colors, spacing, styles, touch } from '../ui/theme';
+import { PressableRow } from '../ui/PressableRow';
+import { colors, spacing, styles } from '../ui/theme';
 import { type MarketSymbol } from '../vocabulary/marketSymbols';
 import { FeatureList } from './FeatureList';
 import type { Feature } from './features';
@@ -25,11 +26,10 @@ import { type Access, canOpenRoute, routeTitles } from './routes';
 const homeStyles = StyleSheet.create({
   column: { gap: spacing.xs },
   cards: { gap: spacing.ml },
-  card: { flex: 1, minHeight: touch.min },
+  card: { flex: 1 },
   strong: { fontWeight: 'bold' },
   ltr: { writingDirection: 'ltr' },
   grow: { flex: 1 },
-  pressed: { opacity: 0.75 },
 });
 
 const alertsShortcut: Feature = {
@@ -86,18 +86,17 @@ function ShortcutCard({
   onOpen: (feature: Feature) => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={feature.title}
-      accessibilityHint={feature.description}
+    <PressableRow
+      label={feature.title}
+      hint={feature.description}
       onPress={() => onOpen(feature)}
-      style={({ pressed }) => [styles.panel, homeStyles.card, pressed && homeStyles.pressed]}
+      style={[styles.panel, homeStyles.card]}
       testID={`home-shortcut-${feature.route}`}
     >
       <GlyphTile name={routeGlyph(feature.route)} color={color} size={40} />
       <Text style={[styles.text, homeStyles.strong]}>{feature.title}</Text>
       <Text style={styles.muted}>{feature.description}</Text>
-    </Pressable>
+    </PressableRow>
   );
 }
 

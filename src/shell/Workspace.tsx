@@ -1,5 +1,5 @@
 import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PreferencesContent } from '../account/AccountPreferencesGate';
 import { AccountSettings } from '../account/AccountSettings';
@@ -43,8 +43,9 @@ import type { OpenedNotification } from '../platform/notifications.types';
 import { AnalystTradesScreen } from '../trades/AnalystTradesScreen';
 import { TradesScreen } from '../trades/TradesScreen';
 import { ChipGroup } from '../ui/ChipGroup';
+import { PressableRow } from '../ui/PressableRow';
 import { createScreenBackSlot, ScreenBackContext } from '../ui/screenBack';
-import { colors, spacing, styles, touch } from '../ui/theme';
+import { colors, spacing, styles, textEdge } from '../ui/theme';
 import { AppUpdateCard } from '../updates/AppUpdateCard';
 import { type MarketSymbol } from '../vocabulary/marketSymbols';
 import { AppHeader } from './AppHeader';
@@ -74,6 +75,8 @@ import {
 import type { SessionOperations } from './sessionOperations';
 
 export type { SelectedTrade } from './openedNotification';
+
+const reviewPushSettings = 'مراجعة إعدادات الإشعارات';
 
 export type WorkspaceProps = SessionOperations & PreferencesContent & { session: Session };
 
@@ -262,15 +265,15 @@ export function Workspace(props: WorkspaceProps) {
           onAccount={() => open('account')}
         />
         {route === 'home' && pushNotice ? (
-          <Pressable
-            style={[styles.warning, local.notice]}
+          <PressableRow
+            label={`${pushNotice} ${reviewPushSettings}`}
             onPress={() => open('trade-notifications')}
-            accessibilityRole="button"
+            style={[styles.warning, local.notice]}
             testID="push-notice"
           >
             <Text style={styles.muted}>{pushNotice}</Text>
-            <Text style={[styles.muted, { color: colors.green }]}>مراجعة إعدادات الإشعارات</Text>
-          </Pressable>
+            <Text style={[styles.muted, local.link]}>{reviewPushSettings}</Text>
+          </PressableRow>
         ) : null}
         {route === 'market' || route === 'trades' ? (
           <View style={local.chipsBlock}>
@@ -499,10 +502,10 @@ const local = StyleSheet.create({
     marginHorizontal: spacing.xl,
     marginTop: spacing.ml,
     gap: spacing.xs,
-    minHeight: touch.min,
     justifyContent: 'center',
   },
+  link: { color: colors.green },
   chipsBlock: { paddingHorizontal: spacing.xl, paddingTop: spacing.ml, gap: spacing.s },
   content: { flex: 1 },
-  ltr: { writingDirection: 'ltr', textAlign: 'right' },
+  ltr: { writingDirection: 'ltr', textAlign: textEdge.right },
 });

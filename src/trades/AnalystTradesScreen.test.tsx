@@ -35,6 +35,14 @@ async function fill(price: string, text: string) {
 }
 
 describe('AnalystTradesScreen', () => {
+  it('labels the opinion field with its whole line and names it shortly', async () => {
+    await open();
+    const opinion = screen.getByLabelText('نص رأي المحلل');
+    expect(opinion.props.multiline).toBe(true);
+    expect(screen.getByText('نص رأي المحلل والوقف والأهداف المقترحة')).toBeTruthy();
+    expect(screen.queryByText('نص رأي المحلل')).toBeNull();
+  });
+
   it('shows other roles one muted line and loads nothing', () => {
     render(<AnalystTradesScreen session={sessionOf('u-admin')} expired={jest.fn()} />);
     expect(screen.getByText('هذه الشاشة للمدير العام فقط.')).toBeTruthy();

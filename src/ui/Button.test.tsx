@@ -59,11 +59,23 @@ describe('Button', () => {
     expect(button.props.tabIndex).toBe(0);
   });
 
-  it('shows progress while busy and keeps its label as its name', () => {
-    render(<Button label="دخول" onPress={() => undefined} busy testID="go" />);
-    expect(screen.getByTestId('go-busy')).toBeTruthy();
-    expect(screen.queryByText('دخول')).toBeNull();
-    expect(screen.getByRole('button', { name: 'دخول' })).toBeTruthy();
+  it.each([
+    ['spinner', true, false],
+    ['label', false, true],
+    ['both', true, true],
+  ] as const)('draws a busy %s look: spinner %s, label %s', (busyLook, spinner, label) => {
+    render(
+      <Button
+        label="جارٍ التحديث…"
+        onPress={() => undefined}
+        busy
+        busyLook={busyLook}
+        testID="go"
+      />,
+    );
+    expect(screen.queryByTestId('go-busy') !== null).toBe(spinner);
+    expect(screen.queryByText('جارٍ التحديث…') !== null).toBe(label);
+    expect(screen.getByRole('button', { name: 'جارٍ التحديث…' })).toBeTruthy();
   });
 
   it('takes a fuller name where the label is ambiguous', () => {

@@ -15,7 +15,7 @@ import { a11yState } from './a11yState';
 import { colors, spacing, styles, touch } from './theme';
 
 export type ButtonVariant =
-  'primary' | 'secondary' | 'danger' | 'link' | 'muted' | 'plain' | 'chip';
+  'primary' | 'secondary' | 'danger' | 'link' | 'toggle' | 'muted' | 'plain' | 'chip';
 
 export type ButtonProps = {
   /** The visible text and, unless `accessibilityLabel` says more, the accessible name. */
@@ -23,7 +23,8 @@ export type ButtonProps = {
   onPress: () => void;
   /**
    * primary (green, the default), secondary (raised), danger (red text, for a destructive
-   * action), link (green text), muted (small grey text, for a quiet way out beside the main
+   * action), link (green text), toggle (blue text, for a button that shows or hides a part of
+   * the screen; give it `expanded`), muted (small grey text, for a quiet way out beside the main
    * action), plain (no background until pressed, for glyph buttons), chip (a chip's look, for an
    * action among chips such as the chart's tools).
    */
@@ -34,10 +35,11 @@ export type ButtonProps = {
    */
   busy?: boolean;
   /**
-   * What a busy button draws: a spinner in place of its label (the default), or its label and
-   * icon as given, for a button whose own label says that it is working ("جارٍ الإرسال").
+   * What a busy button draws: a spinner in place of its label (the default); its label and icon
+   * as given, for a button whose own label says that it is working ("جارٍ الإرسال"); or both, the
+   * spinner beside a label that says so ("جارٍ التحديث…").
    */
-  busyLook?: 'spinner' | 'label';
+  busyLook?: 'spinner' | 'label' | 'both';
   /** Announced as unavailable and takes no presses. */
   disabled?: boolean;
   /** For a button that shows or hides a part of the screen: whether that part is shown. */
@@ -106,9 +108,10 @@ export function Button({
         style,
       ]}
     >
-      {busy && busyLook === 'spinner' ? (
+      {busy && busyLook !== 'label' ? (
         <ActivityIndicator color={look.spinner} testID={testID ? `${testID}-busy` : undefined} />
-      ) : (
+      ) : null}
+      {busy && busyLook === 'spinner' ? null : (
         <>
           {icon}
           {labelHidden ? null : <Text style={[styles.buttonText, look.text]}>{label}</Text>}
@@ -142,6 +145,7 @@ const boxes = StyleSheet.create({
   secondary: { ...styles.button, ...styles.secondary },
   danger: { paddingHorizontal: spacing.xs, paddingVertical: spacing.s },
   link: { paddingHorizontal: spacing.xs, paddingVertical: spacing.s },
+  toggle: { paddingHorizontal: spacing.xs, paddingVertical: spacing.s },
   muted: { paddingHorizontal: spacing.xs, paddingVertical: spacing.s },
   plain: { borderRadius: styles.button.borderRadius },
   chip: styles.chip,
@@ -152,6 +156,7 @@ const texts = StyleSheet.create({
   secondary: styles.secondaryText,
   danger: { color: colors.red },
   link: { color: colors.green },
+  toggle: { color: colors.blue },
   muted: { color: colors.muted, fontSize: styles.muted.fontSize, fontWeight: 'normal' },
   plain: { color: colors.text },
   chip: { ...styles.text, textAlign: 'center' },
@@ -162,6 +167,7 @@ const variantStyles: Record<ButtonVariant, { box: ViewStyle; text: TextStyle; sp
   secondary: { box: boxes.secondary, text: texts.secondary, spinner: colors.text },
   danger: { box: boxes.danger, text: texts.danger, spinner: colors.red },
   link: { box: boxes.link, text: texts.link, spinner: colors.green },
+  toggle: { box: boxes.toggle, text: texts.toggle, spinner: colors.blue },
   muted: { box: boxes.muted, text: texts.muted, spinner: colors.muted },
   plain: { box: boxes.plain, text: texts.plain, spinner: colors.text },
   chip: { box: boxes.chip, text: texts.chip, spinner: colors.text },

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { ChipGroup, type ChipGroupKind } from './ChipGroup';
+import { colors } from './theme';
 
 const options = [
   { key: '5min', label: '5 د' },
@@ -114,6 +115,31 @@ describe('ChipGroup', () => {
       const style = [chip.props.style].flat(3).reduce((all, one) => ({ ...all, ...one }), {});
       expect(style.minHeight).toBeGreaterThanOrEqual(48);
       expect(style.minWidth).toBeGreaterThanOrEqual(48);
+    }
+  });
+
+  it('draws a second line and an accent, and keeps grid places a finger wide under hidden heads', () => {
+    render(
+      <ChipGroup
+        kind="toggle"
+        grid={{ columns: 7, lead: 3, heads: ['أحد', 'اثن', 'ثلا', 'أرب', 'خمي', 'جمع', 'سبت'] }}
+        options={options.map((option, index) => ({
+          ...option,
+          detail: `${index + 1} مارس`,
+          accent: index === 0,
+        }))}
+        selected="15min"
+        onSelect={jest.fn()}
+      />,
+    );
+    expect(screen.getByText('1 مارس')).toBeTruthy();
+    expect(screen.getByText('5 د')).toHaveStyle({ color: colors.green });
+    expect(screen.getByText('15 د')).not.toHaveStyle({ color: colors.green });
+    // Left out of what is read: the names of the days are no controls.
+    expect(screen.queryByText('أحد')).toBeNull();
+    expect(screen.getByText('أحد', { includeHiddenElements: true })).toBeTruthy();
+    for (const chip of screen.getAllByRole('button')) {
+      expect(chip).toHaveStyle({ flex: 1, minWidth: 48, minHeight: 48 });
     }
   });
 });

@@ -1,17 +1,37 @@
-import { useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { inactivePress } from '../platform/inactivePress';
 import { a11yState, type SelectionRole } from './a11yState';
+import { chipGridRows } from './chipGrid';
 import { chipKeyAction } from './chipKeys';
-import { styles, touch } from './theme';
+import { colors, rowDirection, spacing, styles, touch } from './theme';
 
 export type ChipOption<K extends string> = {
   key: K;
   label: string;
+  /** A second, quieter line under the label (the date under a day's name). */
+  detail?: string;
+  /** The label in the accent colour (today among the days of a month). */
+  accent?: boolean;
   /** A fuller name where the label alone is ambiguous. */
   accessibilityLabel?: string;
   testID?: string;
+};
+
+/**
+ * Chips in rows of `columns` equal places (the days of a month). A place is never narrower
+ * than a finger: where the group's width cannot hold a row at that size, the rows spread evenly
+ * into the margins on both sides.
+ */
+export type ChipGrid = {
+  columns: number;
+  /** Empty places before the first chip (the weekdays before the first of the month). */
+  lead?: number;
+  /** Rows drawn at least, so the group keeps its height when it holds fewer chips. */
+  rows?: number;
+  /** A short head over each column (the weekdays), left out of what assistive technology reads. */
+  heads?: readonly string[];
 };
 
 /**
@@ -35,6 +55,10 @@ export type ChipGroupProps<K extends string> = {
   disabled?: boolean;
   /** Chips share the row's width equally instead of wrapping onto more lines. */
   fill?: boolean;
+  /** Chips in a grid of equal places, drawn without a frame until chosen. */
+  grid?: ChipGrid;
+  /** Each chip's own layout (a common least width). */
+  chipStyle?: StyleProp<ViewStyle>;
   /** Layout of the group (margins, flex). */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -66,6 +90,8 @@ export function ChipGroup<K extends string>({
   label,
   disabled = false,
   fill = false,
+  grid,
+  chipStyle,
   style,
   testID,
 }: ChipGroupProps<K>) {
@@ -79,7 +105,7 @@ export function ChipGroup<K extends string>({
 
   const onKey = (index: number, event: KeyEvent) => {
     const key = event.key ?? event.nativeEvent?.key ?? '';
-    const action = chipKeyAction(key, index, options.length);
+    const action = chipKeyAction(key, index, options.length, grid?.columns);
     if (action === null || disabled) return;
     if ('choose' in action) {
       // Buttons already answer Space and Enter themselves, every other role answers Enter: a
@@ -97,51 +123,99 @@ export function ChipGroup<K extends string>({
     if (roving && next) onSelect(next.key);
   };
 
+  const chips = options.map((option, index) => {
+    const isSelected = chosen(option.key);
+    const web = {
+      onKeyDown: (event: KeyEvent) => onKey(index, event),
+      tabIndex: (!roving || index === tabStop ? 0 : -1) as 0 | -1,
+    };
+    return (
+      <Pressable
+        key={option.key}
+        ref={(node) => {
+          refs.current[index] = node as Focusable | null;
+        }}
+        onPress={disabled ? undefined : () => onSelect(option.key)}
+        {...inactivePress(disabled)}
+        accessibilityRole={role.chip}
+        accessibilityLabel={option.accessibilityLabel ?? option.label}
+        {...a11yState({ role: role.state, selected: isSelected, disabled })}
+        {...web}
+        testID={option.testID}
+        style={({ pressed }) => [
+          grid ? [local.place, local.frame] : styles.chip,
+          local.chip,
+          fill && local.fillChip,
+          chipStyle,
+          isSelected && styles.selected,
+          pressed && local.pressed,
+        ]}
+      >
+        <Text style={[styles.text, local.text, option.accent && local.accent]}>{option.label}</Text>
+        {option.detail !== undefined ? (
+          <Text style={[styles.muted, local.text]}>{option.detail}</Text>
+        ) : null}
+      </Pressable>
+    );
+  });
+
   return (
     <View
-      style={[fill ? styles.row : styles.chips, style]}
+      style={[grid ? local.grid : fill ? styles.row : styles.chips, style]}
       accessibilityRole={role.group}
       accessibilityLabel={label}
       testID={testID}
     >
-      {options.map((option, index) => {
-        const isSelected = chosen(option.key);
-        const web = {
-          onKeyDown: (event: KeyEvent) => onKey(index, event),
-          tabIndex: (!roving || index === tabStop ? 0 : -1) as 0 | -1,
-        };
-        return (
-          <Pressable
-            key={option.key}
-            ref={(node) => {
-              refs.current[index] = node as Focusable | null;
-            }}
-            onPress={disabled ? undefined : () => onSelect(option.key)}
-            {...inactivePress(disabled)}
-            accessibilityRole={role.chip}
-            accessibilityLabel={option.accessibilityLabel ?? option.label}
-            {...a11yState({ role: role.state, selected: isSelected, disabled })}
-            {...web}
-            testID={option.testID}
-            style={({ pressed }) => [
-              styles.chip,
-              local.chip,
-              fill && local.fillChip,
-              isSelected && styles.selected,
-              pressed && local.pressed,
-            ]}
-          >
-            <Text style={[styles.text, local.text]}>{option.label}</Text>
-          </Pressable>
-        );
-      })}
+      {grid ? gridRows(grid, chips) : chips}
     </View>
   );
 }
 
+/** The chips laid out in rows of equal places, under the column heads. */
+function gridRows(grid: ChipGrid, chips: ReactNode[]): ReactNode {
+  return (
+    <>
+      {grid.heads ? (
+        <View style={local.gridRow} {...a11yState({ hidden: true })}>
+          {grid.heads.map((head) => (
+            <Text key={head} style={[styles.muted, local.text, local.place]}>
+              {head}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+      {chipGridRows(chips.length, grid).map((places, row) => (
+        <View key={row} style={local.gridRow}>
+          {places.map((index, column) =>
+            index === null ? <View key={`empty-${column}`} style={local.place} /> : chips[index],
+          )}
+        </View>
+      ))}
+    </>
+  );
+}
+
 const local = StyleSheet.create({
-  chip: { minHeight: touch.min, minWidth: touch.min, justifyContent: 'center' },
-  fillChip: { flex: 1, alignItems: 'center' },
+  // Lines as wide as their text, centred: a date or a figure keeps to the middle of its chip.
+  chip: {
+    minHeight: touch.min,
+    minWidth: touch.min,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xxs,
+  },
+  fillChip: { flex: 1 },
   text: { textAlign: 'center' },
+  accent: { color: colors.green, fontWeight: 'bold' },
   pressed: { opacity: 0.8 },
+  grid: { gap: spacing.xxs },
+  // Centred, so a row wider than the group overflows both margins alike.
+  gridRow: { flexDirection: rowDirection, justifyContent: 'center', gap: spacing.xxs },
+  place: { flex: 1, minWidth: touch.min, minHeight: touch.min },
+  frame: {
+    borderRadius: 10,
+    // Drawn only when chosen, in the chosen chip's colour.
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
 });

@@ -17,4 +17,16 @@ describe('chipKeyAction', () => {
   ])('%j from %i of %i', (key, index, count, action) => {
     expect(chipKeyAction(key, index, count)).toEqual(action);
   });
+
+  // A month of 30 days in rows of 7.
+  it.each([
+    ['ArrowDown', 3, { move: 10 }],
+    ['ArrowDown', 26, { move: 26 }],
+    ['ArrowUp', 10, { move: 3 }],
+    ['ArrowUp', 3, { move: 3 }],
+    ['ArrowLeft', 6, { move: 7 }],
+    ['ArrowRight', 0, { move: 29 }],
+  ])('in a grid of 7 columns, %j from %i', (key, index, action) => {
+    expect(chipKeyAction(key, index, 30, 7)).toEqual(action);
+  });
 });

@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { sideOnPhone } from '../../test/androidText';
 import { Dialog } from './Dialog';
 import { Field } from './Field';
+import { PressableRow, type PressableRowRole } from './PressableRow';
 import { Sheet } from './Sheet';
 import { SwitchRow } from './SwitchRow';
 
@@ -22,6 +24,26 @@ describe('Field', () => {
     expect(onChangeText).toHaveBeenCalledWith('a@b.co');
     expect(screen.getByText('عنوان حسابك على الموقع')).toBeTruthy();
     expect(screen.getByText('أدخل بريدًا صحيحًا')).toBeTruthy();
+  });
+
+  it('draws its label, hint, error and typed address at the right edge on the phone', () => {
+    render(
+      <View>
+        <Field label="البريد" hint="عنوان حسابك" error="أدخل بريدًا صحيحًا" value="a@b.co" />
+        <Field label="التاريخ" labelHidden ltr value="2024-05-01" />
+      </View>,
+    );
+    const lines = ['البريد', 'عنوان حسابك', 'أدخل بريدًا صحيحًا'].map((text) =>
+      screen.getByText(text),
+    );
+    const typed = ['a@b.co', '2024-05-01'].map((value) => screen.getByDisplayValue(value));
+    expect([...lines, ...typed].map(sideOnPhone)).toEqual([
+      'right',
+      'right',
+      'right',
+      'right',
+      'left',
+    ]);
   });
 
   it('takes no typing while busy', () => {
@@ -65,6 +87,46 @@ describe('SwitchRow', () => {
     const row = screen.getByRole('switch', { name: 'الذهب' });
     fireEvent.press(row);
     expect(onValueChange).not.toHaveBeenCalled();
+    expect(row).toBeDisabled();
+  });
+});
+
+describe('PressableRow', () => {
+  it.each<[PressableRowRole, 'checked' | 'selected' | null, boolean]>([
+    ['button', null, false],
+    ['checkbox', 'checked', true],
+    ['tab', 'selected', true],
+  ])('as a %s: named, %s spoken, Space taken by the row itself: %s', (role, state, space) => {
+    const onPress = jest.fn();
+    render(
+      <PressableRow role={role} selected label="عرض ما يحتاج متابعة فقط" onPress={onPress}>
+        <Text>☑ عرض ما يحتاج متابعة فقط</Text>
+      </PressableRow>,
+    );
+    const row = screen.getByRole(role, { name: 'عرض ما يحتاج متابعة فقط' });
+    if (state === 'checked') expect(row).toBeChecked();
+    if (state === 'selected') expect(row).toBeSelected();
+    // A plain button has no state to speak, on the page either.
+    if (state === null)
+      expect(row.props['aria-selected'] ?? row.props['aria-checked']).toBeUndefined();
+    // The browser build presses a button on Space itself: answering it here too would press twice.
+    fireEvent(row, 'keyDown', { key: ' ', preventDefault: jest.fn() });
+    expect(onPress).toHaveBeenCalledTimes(space ? 1 : 0);
+    fireEvent.press(row);
+    expect(onPress).toHaveBeenCalledTimes(space ? 2 : 1);
+    expect(row).toHaveStyle({ minHeight: 48, minWidth: 48 });
+  });
+
+  it('takes no press while disabled, and says so', () => {
+    const onPress = jest.fn();
+    render(
+      <PressableRow label="فتح بيانات حسابي" onPress={onPress} disabled>
+        <Text>حسابي</Text>
+      </PressableRow>,
+    );
+    const row = screen.getByRole('button', { name: 'فتح بيانات حسابي' });
+    fireEvent.press(row);
+    expect(onPress).not.toHaveBeenCalled();
     expect(row).toBeDisabled();
   });
 });

@@ -1,3 +1,4 @@
+import { androidInputSide, androidTextSide } from '../../test/androidText';
 import type * as builtTheme from './theme';
 import { colors, styles } from './theme';
 
@@ -31,18 +32,35 @@ describe('theme', () => {
     expect(theme.styles.chips.flexDirection).toBe(direction);
   });
 
-  it('aligns text to the right', () => {
-    for (const role of [
-      'text',
-      'muted',
-      'title',
-      'heading',
-      'eyebrow',
-      'field',
-      'bigPrice',
-    ] as const) {
-      expect(styles[role].textAlign).toBe('right');
+  // The phone reads a side named on Text against the paragraph, the web by its name: whatever
+  // the layout's direction, Arabic and Latin lines alike land at the right edge, and fields too.
+  it.each([true, false])('puts text at the right edge on a phone whose isRTL is %s', (isRTL) => {
+    const theme = themeFor(isRTL);
+    for (const role of ['text', 'muted', 'title', 'heading', 'eyebrow', 'bigPrice'] as const) {
+      for (const line of ['سعر الذهب', 'XAUUSD 2348.60']) {
+        expect(androidTextSide(theme.styles[role].textAlign, isRTL, line)).toBe('right');
+      }
     }
+    for (const typed of ['', 'سارة', 'sara@example.com']) {
+      expect(androidInputSide(theme.styles.field.textAlign, isRTL, typed)).toBe('right');
+    }
+    expect(androidTextSide(theme.textEdge.left, isRTL, 'const a = 1')).toBe('left');
+    expect(androidInputSide(theme.inputEdge.left, isRTL, '2024-05-01')).toBe('left');
+  });
+
+  it('names the right edge in the browser, where dir="rtl" leaves sides as named', () => {
+    const theme = themeFor(undefined);
+    expect(theme.styles.text.textAlign).toBe('right');
+    expect(theme.textEdge.left).toBe('left');
+  });
+
+  // A column's cross axis starts at the layout's start on the phone (Yoga) and the web alike.
+  it.each([
+    [true, 'flex-start', 'flex-end'],
+    [false, 'flex-end', 'flex-start'],
+    [undefined, 'flex-start', 'flex-end'],
+  ] as const)('aligns a column child to an edge when isRTL is %s', (isRTL, right, left) => {
+    expect(themeFor(isRTL).columnEdge).toEqual({ right, left });
   });
 
   it('gives prices digits of equal width', () => {

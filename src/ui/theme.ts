@@ -1,4 +1,4 @@
-import { I18nManager, StyleSheet } from 'react-native';
+import { I18nManager, StyleSheet, type TextStyle } from 'react-native';
 
 import { colors as pageColors } from './colors';
 
@@ -33,13 +33,43 @@ export const spacing = {
 export const touch = { min: 48, compact: 44 } as const;
 
 /**
- * The first child of a row always sits at the right edge. On the web `isRTL` is undefined and
- * the root element carries dir="rtl", so "row" already runs right to left there.
+ * Whether the layout runs right to left. The app forces it on the phone from the first start; on
+ * the web `isRTL` is undefined and the root element carries dir="rtl", so it does there too.
  */
-export const rowDirection: 'row' | 'row-reverse' =
-  I18nManager.isRTL === false ? 'row-reverse' : 'row';
+const rightToLeft = I18nManager.isRTL !== false;
 
-const rightText = { textAlign: 'right', writingDirection: 'rtl' } as const;
+/** The first child of a row always sits at the right edge, whatever the layout's direction. */
+export const rowDirection: 'row' | 'row-reverse' = rightToLeft ? 'row' : 'row-reverse';
+
+/**
+ * The cross-axis alignment (`alignItems`, `alignSelf`) that puts a column's child at each edge:
+ * Yoga and the web's flexbox both begin a column's cross axis at the layout's start.
+ */
+export const columnEdge: { right: FlexAlign; left: FlexAlign } = rightToLeft
+  ? { right: 'flex-start', left: 'flex-end' }
+  : { right: 'flex-end', left: 'flex-start' };
+
+type FlexAlign = 'flex-start' | 'flex-end';
+type TextAlign = NonNullable<TextStyle['textAlign']>;
+
+/**
+ * The `textAlign` that puts a Text's lines at each edge. On the phone a side named on Text is
+ * read against the paragraph, whose direction is the layout's: "right" is the paragraph's end
+ * and "auto" its start (TextLayoutManager.kt, getTextAlignment), so a right-to-left phone reaches
+ * the right edge with "auto" and the left with "right". The web (`isRTL` undefined) and a
+ * left-to-right phone take the side by its name.
+ */
+export const textEdge: { right: TextAlign; left: TextAlign } =
+  I18nManager.isRTL === true ? { right: 'auto', left: 'right' } : { right: 'right', left: 'left' };
+
+/**
+ * The `textAlign` that puts a TextInput's text at each edge. A text input takes the side by its
+ * name on every platform (ReactTextInputManager.kt, setTextAlign: an absolute gravity), so typed
+ * Latin text stays on the side the field names.
+ */
+export const inputEdge: { right: TextAlign; left: TextAlign } = { right: 'right', left: 'left' };
+
+const rightText = { textAlign: textEdge.right, writingDirection: 'rtl' } as const;
 
 export const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
@@ -74,7 +104,8 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     fontSize: 16,
-    ...rightText,
+    textAlign: inputEdge.right,
+    writingDirection: 'rtl',
   },
   button: {
     backgroundColor: colors.green,

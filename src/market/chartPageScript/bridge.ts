@@ -7,7 +7,7 @@ export type PageWindow = Window & {
   /** The native web view's bridge; absent in the web build's frame. */
   ReactNativeWebView?: { postMessage(text: string): void };
   updateMarketChart?: (message: unknown) => boolean;
-  /** For the page benchmark: an update read as a quote where it can be, and a full redraw. */
+  /** For the page benchmark: an update taken as the app's are, and one drawn in full. */
   __chartBench?: {
     apply(text: unknown): boolean;
     fullRedraw(text: unknown): boolean;

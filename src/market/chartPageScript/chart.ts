@@ -5,17 +5,15 @@ import type { AlertLine } from './alertLines';
 import { alertLineAt, sameLine, toAlertLines } from './alertLines';
 import { Bands } from './bands';
 import type { Bar } from './bars';
-import { readBars, sameBar, samePrefix, sameRawPrefix } from './bars';
-import { fail } from './bridge';
+import { readBars, sameBar, samePrefix, sameRawPrefix, seconds } from './bars';
+import type { UpdateMessage } from './message';
 import { readUpdate } from './message';
 import type { PathPoint } from './path';
 import { samePoint, toPath } from './path';
-import type { QuoteLayout } from './quoteText';
-import { layoutOf, rewritten } from './quoteText';
 import type { ZoneClock } from './times';
 import { crosshairTime, tickMark, wantedZone, zoneClock } from './times';
 import type { Members } from './values';
-import { isNumber, sameList } from './values';
+import { isMembers, isNumber, sameList } from './values';
 import type { Zone } from './zones';
 import { samePreview, sameZone, toPreview, toZones, zoneAt } from './zones';
 
@@ -60,10 +58,25 @@ type Shown = {
   lines: IPriceLine[];
   alertLines: AlertLine[];
   counters: Counters | null;
-  /** The last message text read in full or by the quote reader, and where its quote lies. */
-  text: string | null;
-  layout: QuoteLayout | false | null;
+  /** The whole state drawn: the last update message with the quotes taken since on top. */
+  message: UpdateMessage | null;
+  /** Quotes taken since the last update message. */
+  quotes: number;
 };
+
+/**
+ * What became of an update: taken; refused, the page keeping what it drew (no update, or the
+ * page failed); or a quote that does not follow what the page drew, for which the page needs the
+ * whole state again.
+ */
+export type Outcome = 'taken' | 'refused' | 'stale';
+
+/** Both are readable times and the first is earlier. */
+function earlier(a: unknown, b: unknown): boolean {
+  const x = typeof a === 'string' ? Date.parse(a) : NaN;
+  const y = typeof b === 'string' ? Date.parse(b) : NaN;
+  return x < y;
+}
 
 function nothingShown(): Shown {
   return {
@@ -81,8 +94,8 @@ function nothingShown(): Shown {
     lines: [],
     alertLines: [],
     counters: null,
-    text: null,
-    layout: null,
+    message: null,
+    quotes: 0,
   };
 }
 
@@ -147,28 +160,18 @@ export class ChartPage {
   }
 
   /**
-   * Takes one update: a message object or its JSON text. False when it was not taken (no update
-   * message, or the page failed).
+   * Takes one update, an object or its JSON text: an update message, drawn in full where
+   * `force`, else only where it differs from what is drawn; or a quote. Throws when drawing
+   * fails.
    */
-  run(input: unknown, force: boolean): boolean {
-    try {
-      if (typeof input === 'string' && !force && this.applyQuoteText(input)) return true;
-    } catch {
-      fail();
-      return false;
-    }
-    const message = readUpdate(input);
-    if (message === null) return false;
-    try {
-      this.apply(message, message.data, force);
-      this.shown.text = typeof input === 'string' ? input : null;
-      // Found on the next quote text, so that a full read pays nothing for it.
-      this.shown.layout = null;
-      return true;
-    } catch {
-      fail();
-      return false;
-    }
+  run(input: unknown, force: boolean): Outcome {
+    const update = readUpdate(input);
+    if (update === null) return 'refused';
+    if (update.kind === 'quote') return this.applyQuote(update.quote) ? 'taken' : 'stale';
+    this.apply(update.message, update.message.data, force);
+    this.shown.message = update.message;
+    this.shown.quotes = 0;
+    return 'taken';
   }
 
   /** The price at a height in the chart, when it falls on the price pane. */
@@ -233,17 +236,22 @@ export class ChartPage {
       this.bands.set(zones, preview);
     }
 
-    const points = message.projection === true ? toPath(data, shown.bars) : [];
-    if (fresh || !sameList(points, shown.points, samePoint)) {
-      this.path.setData(points);
-      shown.points = points;
-    }
+    this.drawPath(message, data, fresh);
 
     shown.alerts = message.alerts;
     this.drawAlerts(fresh);
 
     this.applyCounters(message);
     shown.drawn = true;
+  }
+
+  private drawPath(message: Members, data: Members, fresh: boolean): void {
+    const shown = this.shown;
+    const points = message.projection === true ? toPath(data, shown.bars) : [];
+    if (fresh || !sameList(points, shown.points, samePoint)) {
+      this.path.setData(points);
+      shown.points = points;
+    }
   }
 
   private showRecent(count: number): void {
@@ -374,34 +382,67 @@ export class ChartPage {
     }
   }
 
-  /** Applies a quote text without reading it in full; false leaves everything as it was. */
-  private applyQuoteText(text: string): boolean {
+  /**
+   * Takes a quote on the drawn chart: the data of the whole state drawn, with the quote's market,
+   * and its candle in place of the newest or after it, then the last `count` candles. Draws only
+   * what that moves. False, drawing nothing, for a quote on another chart, one that does not
+   * follow the quotes taken since the whole state, or one whose candle or market is older than
+   * what is drawn.
+   */
+  private applyQuote(quote: Members): boolean {
     const shown = this.shown;
-    const previous = shown.text;
-    if (previous === null || !shown.exact || shown.bars.length === 0) return false;
-    if (shown.layout === null) shown.layout = layoutOf(previous) ?? false;
-    const layout = shown.layout;
-    if (layout === false) return false;
-    const bounds = rewritten(previous, layout, text);
-    if (bounds === null) return false;
-    const values: unknown[] = [];
-    try {
-      for (const [from, to] of bounds) values.push(JSON.parse(text.slice(from, to)));
-    } catch {
+    const message = shown.message;
+    if (message === null) return false;
+    const data = message.data;
+    const { market, candle, append, count } = quote;
+    if (quote.symbol !== data.symbol || quote.screen !== data.screen) return false;
+    if (quote.timeframe !== data.timeframe || quote.after !== shown.quotes) return false;
+    const list = data.candles;
+    if (!Array.isArray(list) || !isMembers(market) || !isMembers(candle)) return false;
+    if (typeof append !== 'boolean' || typeof count !== 'number') return false;
+    const newest: unknown = list[list.length - 1];
+    if (!isMembers(newest)) return false;
+    const start = seconds(candle.time);
+    const newestStart = seconds(newest.time);
+    if (append ? !(start > newestStart) : start !== newestStart) return false;
+    if (isMembers(data.market) && earlier(market.quotedAt, data.market.quotedAt)) return false;
+    const joined = (append ? list : list.slice(0, -1)).concat([candle]);
+    const dropped = joined.length - count;
+    if (dropped !== 0 && dropped !== 1) return false;
+    const candles = dropped === 0 ? joined : joined.slice(1);
+
+    const next: Members = { ...data, market, candles };
+    shown.message = { ...message, data: next };
+    shown.quotes += 1;
+    const moved = this.quoteCandles(candles, append, dropped);
+    // The path snaps to the newest two candles, which only an appended one moves.
+    if (moved) this.drawPath(shown.message, next, false);
+    if (Date.now() >= shown.alertsExpire) this.drawAlerts(false);
+    return true;
+  }
+
+  /**
+   * The candles after a quote, whose older candles are those drawn: only the newest is read.
+   * True when the candle grid moved.
+   */
+  private quoteCandles(candles: readonly unknown[], append: boolean, dropped: number): boolean {
+    const shown = this.shown;
+    const read = readBars(candles.slice(-1));
+    const bar = read.bars[0];
+    const n = shown.bars.length;
+    const old = shown.bars[n - 1];
+    if (!shown.exact || !read.exact || bar === undefined || old === undefined) {
+      this.applyCandles(candles, false);
+      return true;
+    }
+    shown.raw = candles;
+    if (!append) {
+      shown.bars[n - 1] = bar;
+      if (!sameBar(old, bar)) this.candles.update(bar);
       return false;
     }
-    const read = readBars([values[layout.candle]]);
-    const n = shown.bars.length;
-    const old = shown.bars[n - 1] as Bar;
-    const bar = read.bars[0];
-    if (!read.exact || bar === undefined || bar.time !== old.time) return false;
-    shown.text = text;
-    shown.layout = { segments: bounds, candle: layout.candle };
-    if (!sameBar(old, bar)) {
-      shown.bars[n - 1] = bar;
-      this.candles.update(bar);
-    }
-    if (Date.now() >= shown.alertsExpire) this.drawAlerts(false);
+    shown.bars = shown.bars.slice(dropped).concat([bar]);
+    this.candles.update(bar);
     return true;
   }
 }

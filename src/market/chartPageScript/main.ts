@@ -1,12 +1,14 @@
 /*
  * The chart page's own script, run after the chart library inside the page.
  *
- * Protocol: `updateMarketChart(message)` takes the update message, as its JSON text or as an
- * object; the page sends "ready", "chart-error", zone taps and "price-alert" choices back. In the
- * web build's frame, update messages arrive as posted JSON texts.
+ * Protocol: `updateMarketChart(update)` takes the update message or a quote on the chart it holds,
+ * as JSON text or as an object; the page sends "ready", "chart-error", zone taps and
+ * "price-alert" choices back, and "ready" again for a quote it cannot place. In the web build's
+ * frame, updates arrive as posted JSON texts.
  */
 import { nameAttribution } from './attribution';
 import { fail, hasFailed, page, post } from './bridge';
+import type { Outcome } from './chart';
 import { ChartPage } from './chart';
 import { PressTracker } from './gestures';
 import { ToolButton } from './toolButton';
@@ -25,7 +27,20 @@ function start(): void {
   }
   nameAttribution(element);
 
-  const run = (input: unknown, force: boolean) => !hasFailed() && chart.run(input, force);
+  // A quote the page cannot place on what it drew is answered with "ready": the app then sends
+  // the whole state, as to a page that just loaded.
+  const run = (input: unknown, force: boolean): boolean => {
+    if (hasFailed()) return false;
+    let outcome: Outcome;
+    try {
+      outcome = chart.run(input, force);
+    } catch {
+      fail();
+      return false;
+    }
+    if (outcome === 'stale') post('ready');
+    return outcome === 'taken';
+  };
   page.updateMarketChart = (message) => run(message, false);
   page.__chartBench = {
     apply: (text) => run(text, false),

@@ -4,11 +4,17 @@ import { isMembers } from './values';
 /** An update message once it is known to be an object with a `data` object. */
 export type UpdateMessage = Members & { readonly data: Members };
 
+/** What the page was handed: the whole state, or a quote on the chart it holds. */
+export type PageUpdate =
+  | { readonly kind: 'whole'; readonly message: UpdateMessage }
+  | { readonly kind: 'quote'; readonly quote: Members };
+
 /**
- * Reads an update message, given as its JSON text or as an object. Anything else, text that is
- * no JSON, or a message without a `data` object is none: the page keeps what it drew.
+ * Reads an update, given as its JSON text or as an object: a quote (`kind` "quote"), else an
+ * update message with a `data` object. Anything else, and text that is no JSON, is none: the page
+ * keeps what it drew.
  */
-export function readUpdate(input: unknown): UpdateMessage | null {
+export function readUpdate(input: unknown): PageUpdate | null {
   let message = input;
   if (typeof input === 'string') {
     try {
@@ -17,6 +23,8 @@ export function readUpdate(input: unknown): UpdateMessage | null {
       return null;
     }
   }
-  if (!isMembers(message) || !isMembers(message.data)) return null;
-  return message as UpdateMessage;
+  if (!isMembers(message)) return null;
+  if (message.kind === 'quote') return { kind: 'quote', quote: message };
+  if (!isMembers(message.data)) return null;
+  return { kind: 'whole', message: message as UpdateMessage };
 }

@@ -2,7 +2,9 @@ import vm from 'node:vm';
 
 import fc from 'fast-check';
 
+import type { ChartUpdateMessage } from '../chartPage';
 import { chartUpdateMessage, serializeChartUpdate } from '../chartPage';
+import { chartQuoteMessage, serializeChartQuote, unchanged } from '../chartQuote';
 import { chartPageScript } from '../generated/chartPageScript.generated';
 import type { Candle, MobileMarketData } from '../marketData';
 import { chartLevel, mobileMarketData, zoneDetail } from '../marketFixtures';
@@ -256,22 +258,24 @@ const alerts = [
 
 type Change = Partial<Parameters<typeof chartUpdateMessage>[0]>;
 
+function update(change: Change = {}): ChartUpdateMessage {
+  return chartUpdateMessage({
+    data: baseData,
+    selectedId: null,
+    labels: true,
+    projection: true,
+    fit: 0,
+    focus: 0,
+    zoom: 0,
+    timeZone: 'UTC',
+    alerts,
+    alertPreview: null,
+    ...change,
+  });
+}
+
 function message(change: Change = {}): string {
-  return serializeChartUpdate(
-    chartUpdateMessage({
-      data: baseData,
-      selectedId: null,
-      labels: true,
-      projection: true,
-      fit: 0,
-      focus: 0,
-      zoom: 0,
-      timeZone: 'UTC',
-      alerts,
-      alertPreview: null,
-      ...change,
-    }),
-  );
+  return serializeChartUpdate(update(change));
 }
 
 function withCandles(candles: Candle[]): MobileMarketData {
@@ -363,116 +367,134 @@ describe('chart page script', () => {
     expect(page.named('timeScale.setVisibleLogicalRange')).toEqual([]);
   });
 
-  describe('quote texts', () => {
+  describe('quotes', () => {
     const startedAt = clock.now;
     afterEach(() => {
       clock.now = startedAt;
     });
 
-    // A quote moves the market and the newest candle, which is still forming.
-    const quoted = (close: number): MobileMarketData => ({
-      ...baseData,
-      market: { ...baseData.market, price: close, quotedAt: '2026-01-05T12:10:01.000Z' },
-      candles: [candle(0), candle(1), { ...candle(2, close), isClosed: false }],
+    // The newest candle is still forming; quotes move it and open the next.
+    const forming = (index: number, close: number): Candle => ({
+      ...candle(index, close),
+      isClosed: false,
     });
+    const quotedAt = (second: number) => new Date(start + 10 * 60000 + second * 1000).toISOString();
+    const moved = (data: MobileMarketData, candles: Candle[], second: number) => ({
+      ...data,
+      market: {
+        ...data.market,
+        price: candles[candles.length - 1]?.close ?? null,
+        quotedAt: quotedAt(second),
+      },
+      candles,
+    });
+    const opening = withCandles([candle(0), candle(1), forming(2, 2652)]);
+    const first = chartUpdateMessage({
+      data: opening,
+      selectedId: null,
+      labels: true,
+      projection: true,
+      fit: 0,
+      focus: 0,
+      zoom: 0,
+      timeZone: 'UTC',
+      alerts,
+      alertPreview: null,
+    });
+    const after = (data: MobileMarketData, quotes = 0, from = first.data) => {
+      const quote = chartQuoteMessage({ ...first, data: from }, quotes, { ...first, data });
+      if (quote === null || quote === unchanged) throw new Error('no quote');
+      return quote;
+    };
     const longest = (page: ReturnType<typeof loadPage>) => Math.max(0, ...page.parsed);
-
-    it('reads only the market and the newest candle of a text that differs only there', () => {
+    const started = () => {
       const page = loadPage();
-      page.update(message());
-      for (const close of [2655, 2649.5]) {
-        page.clear();
-        page.parsed.length = 0;
-        expect(page.update(message({ data: quoted(close) }))).toBe(true);
-        expect(page.named('candles.update').map((call) => call.args[0])).toEqual([bar(2, close)]);
-        expect(longest(page)).toBeLessThan(200);
-        expect(page.named('candles.setData')).toEqual([]);
-        expect(page.named('zones.redraw')).toEqual([]);
-      }
+      page.update(serializeChartUpdate(first));
+      page.clear();
+      page.parsed.length = 0;
+      return page;
+    };
+    const [c0, c1, c2] = opening.candles as [Candle, Candle, Candle];
+
+    it.each([
+      ['moves the newest candle', [c0, c1, forming(2, 2655)], [bar(2, 2655)], false],
+      ['opens the next candle', [c0, c1, c2, forming(3, 2653)], [bar(3, 2653)], true],
+      [
+        'opens the next candle as the oldest drops',
+        [c1, c2, forming(3, 2653)],
+        [bar(3, 2653)],
+        true,
+      ],
+    ])('%s, reading only the quote and drawing nothing else', (_, candles, updates, append) => {
+      const page = started();
+      const quote = after(moved(opening, candles, 1));
+      expect(quote).toMatchObject({ append, count: candles.length });
+      expect(page.update(serializeChartQuote(quote))).toBe(true);
+      expect(longest(page)).toBeLessThan(600);
+      expect(page.named('candles.update').map((call) => call.args[0])).toEqual(updates);
+      expect(page.named('candles.setData')).toEqual([]);
+      expect(page.named('zones.redraw')).toEqual([]);
+      expect(page.named('candles.createPriceLine')).toEqual([]);
+      expect(page.posted).toEqual(['ready']);
     });
 
-    it.each<[string, Change, (page: ReturnType<typeof loadPage>) => void]>([
+    const next = moved(opening, [c0, c1, forming(2, 2655)], 1);
+    it.each<[string, (page: ReturnType<typeof loadPage>) => unknown]>([
+      ['before any whole message', () => after(next)],
+      ['for another market', () => ({ ...after(next), symbol: 'BTCUSD' })],
+      ['for another screen', () => ({ ...after(next), screen: 'liquidity' })],
+      ['for another timeframe', () => ({ ...after(next), timeframe: '15min' })],
+      ['that skips a quote', () => after(next, 1)],
       [
-        'selects a zone',
-        { selectedId: 'sell' },
-        (page) => expect(page.zones().map((zone) => zone.selected)).toEqual([false, true, false]),
-      ],
-      [
-        'changes the alerts',
-        { alerts: alerts.slice(1) },
-        (page) => expect(page.lines().map((line) => line.price)).toEqual([2620, 2625]),
-      ],
-      [
-        'changes the time zone',
-        { timeZone: 'Asia/Amman' },
+        'sent again',
         (page) => {
-          const latest = page.options()[page.options().length - 1] as {
-            timeScale: { tickMarkFormatter(time: number, kind: number): string };
-          };
-          expect(latest.timeScale.tickMarkFormatter(Date.UTC(2024, 2, 5, 14, 7) / 1000, 3)).toBe(
-            '17:07',
-          );
+          page.update(serializeChartQuote(after(next)));
+          return after(next);
         },
       ],
-    ])('reads a quote text in full when it also %s', (_, change, check) => {
-      const page = loadPage();
-      page.update(message());
+      [
+        'whose candle opens before the newest',
+        () => ({ ...after(next), candle: c1, append: true }),
+      ],
+      [
+        'whose candle replaces the newest with another start',
+        () => ({ ...after(next), candle: candle(3) }),
+      ],
+      [
+        'whose market is older than the one drawn',
+        (page) => {
+          page.update(serializeChartQuote(after(next)));
+          const later = after(moved(next, next.candles as Candle[], 2), 1, next);
+          return { ...later, market: { ...later.market, quotedAt: quotedAt(0) } };
+        },
+      ],
+      ['that drops two candles', () => ({ ...after(next), count: 1 })],
+      ['that keeps more candles than it has', () => ({ ...after(next), count: 4 })],
+      ['without a candle', () => ({ ...after(next), candle: null })],
+    ])('refuses a quote %s, drawing nothing, and asks for the whole state', (name, make) => {
+      const page = name === 'before any whole message' ? loadPage() : started();
+      const quote = make(page);
       page.clear();
-      const text = message({ data: quoted(2655), ...change });
-      expect(page.update(text)).toBe(true);
-      expect(page.parsed).toContain(text.length);
-      expect(page.named('candles.update').map((call) => call.args[0])).toEqual([bar(2, 2655)]);
-      check(page);
+      const drawn = page.series();
+      expect(page.update(JSON.stringify(quote))).toBe(false);
+      expect(page.calls).toEqual([]);
+      expect(page.series()).toEqual(drawn);
+      expect(page.posted.slice(-2)).toEqual(['ready', 'ready']);
+      // The whole state, sent on "ready", sets the page right again.
+      expect(page.update(message({ data: next }))).toBe(true);
+      expect(page.series().slice(-3)).toEqual([bar(0), bar(1), bar(2, 2655)]);
     });
 
-    // The text the app writes, with a second candle list inserted as the last member of data.
-    const shadowed = (text: string, key: string, shadow: Candle[]) =>
-      text.replace('},"selectedId":', `,"${key}":${JSON.stringify(shadow)}},"selectedId":`);
-
-    it.each([
-      ['written plainly', 'candles'],
-      ['written with escapes', 'c\\u0061ndles'],
-    ])('follows the later of two candle lists %s, as a full read does', (_, key) => {
-      const shadow = [candle(0), candle(1), candle(2, 2600)];
-      const page = loadPage();
-      page.update(shadowed(message(), key, shadow));
-      expect(page.series()).toEqual([bar(0), bar(1), bar(2, 2600)]);
-      page.clear();
-      // The earlier list moves; the one that counts does not.
-      expect(page.update(shadowed(message({ data: quoted(2655) }), key, shadow))).toBe(true);
-      expect(page.named('candles.update')).toEqual([]);
-      expect(page.named('candles.setData')).toEqual([]);
-      expect(page.series()).toEqual([bar(0), bar(1), bar(2, 2600)]);
-    });
-
-    it('does not take a candle list from a member that merely holds one', () => {
-      const page = loadPage();
-      const extra = (data: MobileMarketData) => ({ ...data, extra: { candles: [candle(7)] } });
-      page.update(message({ data: extra(baseData) }));
-      page.clear();
-      expect(page.update(message({ data: extra(quoted(2655)) }))).toBe(true);
-      expect(page.named('candles.update').map((call) => call.args[0])).toEqual([bar(2, 2655)]);
-      expect(page.series()).toEqual([bar(0), bar(1), bar(2, 2655)]);
-    });
-
-    it('refuses a quote text that is no JSON and keeps what it drew', () => {
-      const page = loadPage();
-      page.update(message());
-      page.clear();
-      const good = message({ data: quoted(2655) });
-      const at = good.lastIndexOf('"close":2655');
-      const broken = `${good.slice(0, at)}"close":2655.${good.slice(at + '"close":2655'.length)}`;
-      expect(page.update(broken)).toBe(false);
+    it('refuses a quote text that is no JSON without asking for anything', () => {
+      const page = started();
+      const text = serializeChartQuote(after(next));
+      expect(page.update(text.slice(0, -1))).toBe(false);
       expect(page.calls).toEqual([]);
       expect(page.posted).toEqual(['ready']);
-      expect(page.update(good)).toBe(true);
-      expect(page.series()).toEqual([bar(0), bar(1), bar(2, 2655)]);
+      expect(page.update(text)).toBe(true);
     });
 
-    it.each([
-      ['a quote text', (text: string): unknown => text],
-      ['a message object', (text: string): unknown => JSON.parse(text)],
-    ])('takes the line of an alert away once it expires, on %s', (_, deliver) => {
+    it('takes the line of an alert away once it expires, on a quote', () => {
       const soon = [
         {
           id: 'soon',
@@ -484,12 +506,17 @@ describe('chart page script', () => {
         },
       ];
       const page = loadPage();
-      page.update(deliver(message({ alerts: soon })));
+      const whole = { ...first, alerts: soon };
+      page.update(serializeChartUpdate(whole));
       expect(page.lines().map((line) => line.price)).toEqual([2660]);
-      page.update(deliver(message({ alerts: soon, data: quoted(2652) })));
+      const quote = (data: MobileMarketData, quotes: number, from: MobileMarketData) =>
+        chartQuoteMessage({ ...whole, data: from }, quotes, { ...whole, data });
+      const one = moved(opening, [c0, c1, forming(2, 2653)], 1);
+      page.update(JSON.stringify(quote(one, 0, opening)));
       expect(page.lines().map((line) => line.price)).toEqual([2660]);
       clock.now += 61000;
-      page.update(deliver(message({ alerts: soon, data: quoted(2653) })));
+      const two = moved(one, [c0, c1, forming(2, 2654)], 2);
+      expect(page.update(JSON.stringify(quote(two, 1, one)))).toBe(true);
       expect(page.lines()).toEqual([]);
     });
   });
@@ -498,20 +525,33 @@ describe('chart page script', () => {
     type Step =
       | { kind: 'quote'; close: number }
       | { kind: 'market'; price: number }
-      | { kind: 'open'; close: number; roll: boolean }
+      | { kind: 'fresh' }
+      | { kind: 'open'; close: number; roll: boolean; gap: boolean }
+      | { kind: 'stale' }
       | { kind: 'older'; close: number }
       | { kind: 'select'; id: string | null }
       | { kind: 'label'; text: string }
       | { kind: 'alerts'; count: number }
       | { kind: 'extra'; close: number }
-      | { kind: 'escaped' }
       | { kind: 'broken' };
 
     const price = fc.integer({ min: 260000, max: 270000 }).map((cents) => cents / 100);
-    const step: fc.Arbitrary<Step> = fc.oneof(
+    // What quotes do: move the market and the newest candle, or open the next one.
+    const quoteStep: fc.Arbitrary<Step> = fc.oneof(
       { weight: 4, arbitrary: price.map((close) => ({ kind: 'quote' as const, close })) },
       price.map((value) => ({ kind: 'market' as const, price: value })),
-      fc.record({ kind: fc.constant('open' as const), close: price, roll: fc.boolean() }),
+      fc.constant({ kind: 'fresh' as const }),
+      fc.record({
+        kind: fc.constant('open' as const),
+        close: price,
+        roll: fc.boolean(),
+        // A gap (a closed session) moves the candle grid that the path snaps to.
+        gap: fc.boolean(),
+      }),
+    );
+    const step: fc.Arbitrary<Step> = fc.oneof(
+      { weight: 6, arbitrary: quoteStep },
+      fc.constant({ kind: 'stale' as const }),
       price.map((close) => ({ kind: 'older' as const, close })),
       fc.constantFrom(null, 'buy', 'sell', 'gone').map((id) => ({ kind: 'select' as const, id })),
       fc
@@ -521,75 +561,157 @@ describe('chart page script', () => {
         .integer({ min: 0, max: alerts.length })
         .map((count) => ({ kind: 'alerts' as const, count })),
       price.map((close) => ({ kind: 'extra' as const, close })),
-      fc.constant({ kind: 'escaped' as const }),
       fc.constant({ kind: 'broken' as const }),
     );
     const indexOf = (c: Candle) => (Date.parse(c.time) - start) / 300000;
+    const marketAt = (second: number) => new Date(start + second * 1000).toISOString();
 
-    it('draws what a fresh page draws for the last message, read as text or as an object', () => {
+    /** What the chart view sends a page: a quote where one does, else the whole message. */
+    function appSender(page: ReturnType<typeof loadPage>) {
+      let held: { message: ChartUpdateMessage | null; quotes: number } = {
+        message: null,
+        quotes: 0,
+      };
+      return (next: ChartUpdateMessage): 'quote' | 'whole' | 'unchanged' => {
+        const quote = chartQuoteMessage(held.message, held.quotes, next);
+        if (quote === unchanged) {
+          held = { ...held, message: next };
+          return 'unchanged';
+        }
+        if (quote !== null) {
+          held = { message: next, quotes: held.quotes + 1 };
+          expect(page.update(serializeChartQuote(quote))).toBe(true);
+          return 'quote';
+        }
+        held = { message: next, quotes: 0 };
+        expect(page.update(serializeChartUpdate(next))).toBe(true);
+        return 'whole';
+      };
+    }
+
+    /** Runs the steps on data that starts with a quoted, forming candle. */
+    function run(steps: readonly Step[], each: (step: Step, next: ChartUpdateMessage) => void) {
+      const newestAtStart = baseData.candles[baseData.candles.length - 1] as Candle;
+      let data: MobileMarketData = {
+        ...baseData,
+        market: { ...baseData.market, quotedAt: marketAt(0) },
+        candles: [...baseData.candles.slice(0, -1), { ...newestAtStart, isClosed: false }],
+      };
+      let selectedId: string | null = null;
+      let shown = alerts;
+      let second = 0;
+      const next = () => update({ data, selectedId, alerts: shown });
+      each({ kind: 'select', id: null }, next());
+      for (const change of steps) {
+        const candles = [...data.candles];
+        const newest = candles[candles.length - 1] as Candle;
+        const market = data.market;
+        if (change.kind === 'quote') {
+          second += 1;
+          candles[candles.length - 1] = {
+            ...newest,
+            close: change.close,
+            high: Math.max(newest.high, change.close),
+          };
+          data = {
+            ...data,
+            candles,
+            market: { ...market, price: change.close, quotedAt: marketAt(second) },
+          };
+        } else if (change.kind === 'market') {
+          data = { ...data, market: { ...market, price: change.price } };
+        } else if (change.kind === 'fresh') {
+          data = { ...data, market: { ...market, fresh: !market.fresh } };
+        } else if (change.kind === 'open') {
+          const opened = indexOf(newest) + (change.gap ? 2 : 1);
+          candles.push({ ...candle(opened, change.close), isClosed: false });
+          if (change.roll && candles.length > 2) candles.shift();
+          data = { ...data, candles };
+        } else if (change.kind === 'stale') {
+          second -= 60;
+          data = { ...data, market: { ...market, fresh: false, quotedAt: marketAt(second) } };
+        } else if (change.kind === 'older' && candles.length > 1) {
+          candles[0] = candle(indexOf(candles[0] as Candle), change.close);
+          data = { ...data, candles };
+        } else if (change.kind === 'select') {
+          selectedId = change.id;
+        } else if (change.kind === 'label') {
+          data = {
+            ...data,
+            levels: data.levels.map((level, index) =>
+              index === 0 ? { ...level, label: change.text } : level,
+            ),
+          };
+        } else if (change.kind === 'alerts') {
+          shown = alerts.slice(0, change.count);
+        } else if (change.kind === 'extra') {
+          data = { ...data, extra: { candles: [candle(99, change.close)] } };
+        }
+        each(change, next());
+      }
+    }
+
+    function expectSameDrawing(pages: ReturnType<typeof loadPage>[], last: ChartUpdateMessage) {
+      const fresh = loadPage();
+      fresh.update(serializeChartUpdate(last));
+      const expected = fresh.series();
+      const [first] = pages;
+      for (const page of pages) {
+        expect(page.series()).toEqual(first?.series());
+        // A candle dropped from the start of a full list may stay at the start of the series.
+        expect(page.series().slice(-expected.length)).toEqual(expected);
+        expect(page.zones()).toEqual(fresh.zones());
+        expect(page.path()).toEqual(fresh.path());
+        expect(page.lines()).toEqual(fresh.lines());
+        expect(page.posted).toEqual(['ready']);
+      }
+    }
+
+    it('draws what a fresh page draws for the last message, whether sent whole, as text or object, or as quotes', () => {
       fc.assert(
         fc.property(fc.array(step, { maxLength: 12 }), (steps) => {
-          let data: MobileMarketData = baseData;
-          let selectedId: string | null = null;
-          let shown = alerts;
           const byText = loadPage();
           const byObject = loadPage();
-          let last = message();
-          byText.update(last);
-          byObject.update(JSON.parse(last));
-          for (const next of steps) {
-            const candles = [...data.candles];
-            const newest = candles[candles.length - 1] as Candle;
-            if (next.kind === 'quote') {
-              candles[candles.length - 1] = {
-                ...candle(indexOf(newest), next.close),
-                isClosed: false,
-              };
-              data = { ...data, candles, market: { ...data.market, price: next.close } };
-            } else if (next.kind === 'market') {
-              data = { ...data, market: { ...data.market, price: next.price } };
-            } else if (next.kind === 'open') {
-              candles.push(candle(indexOf(newest) + 1, next.close));
-              if (next.roll && candles.length > 2) candles.shift();
-              data = { ...data, candles };
-            } else if (next.kind === 'older' && candles.length > 1) {
-              candles[0] = candle(indexOf(candles[0] as Candle), next.close);
-              data = { ...data, candles };
-            } else if (next.kind === 'select') {
-              selectedId = next.id;
-            } else if (next.kind === 'label') {
-              data = {
-                ...data,
-                levels: data.levels.map((level, index) =>
-                  index === 0 ? { ...level, label: next.text } : level,
-                ),
-              };
-            } else if (next.kind === 'alerts') {
-              shown = alerts.slice(0, next.count);
-            } else if (next.kind === 'extra') {
-              data = { ...data, extra: { candles: [candle(99, next.close)] } };
-            }
-            const text = message({ data, selectedId, alerts: shown });
-            if (next.kind === 'broken') {
+          const byApp = loadPage();
+          const send = appSender(byApp);
+          let last: ChartUpdateMessage | null = null;
+          run(steps, (change, next) => {
+            const text = serializeChartUpdate(next);
+            if (change.kind === 'broken') {
               expect(byText.update(text.slice(0, -1))).toBe(false);
-              continue;
+              return;
             }
-            last = next.kind === 'escaped' ? text.replace('"market":', '"m\\u0061rket":') : text;
-            expect(byText.update(last)).toBe(true);
-            expect(byObject.update(JSON.parse(last))).toBe(true);
-          }
-          const fresh = loadPage();
-          fresh.update(last);
-          const expected = fresh.series();
-          expect(byText.series()).toEqual(byObject.series());
-          // A candle dropped from the start of a full list may stay at the start of the series.
-          expect(byText.series().slice(-expected.length)).toEqual(expected);
-          for (const page of [byText, byObject]) {
-            expect(page.zones()).toEqual(fresh.zones());
-            expect(page.path()).toEqual(fresh.path());
-            expect(page.lines()).toEqual(fresh.lines());
-            expect(page.posted).toEqual(['ready']);
-          }
+            expect(byText.update(text)).toBe(true);
+            expect(byObject.update(JSON.parse(text))).toBe(true);
+            send(next);
+            last = next;
+          });
+          expectSameDrawing([byText, byObject, byApp], last as unknown as ChartUpdateMessage);
+        }),
+        { numRuns: 150 },
+      );
+    });
+
+    it('sends a whole message, then only quotes while quotes are all that change', () => {
+      fc.assert(
+        fc.property(fc.array(quoteStep, { minLength: 1, maxLength: 16 }), (steps) => {
+          const whole = loadPage();
+          const quoted = loadPage();
+          const send = appSender(quoted);
+          const sent: string[] = [];
+          let last: ChartUpdateMessage | null = null;
+          run(steps, (_, next) => {
+            whole.update(serializeChartUpdate(next));
+            sent.push(send(next));
+            last = next;
+          });
+          expect(sent).toEqual(['whole', ...steps.map(() => 'quote')]);
+          expectSameDrawing([whole, quoted], last as unknown as ChartUpdateMessage);
+          // Both go on from the same state: the next whole message draws the same on each.
+          const after = { ...(last as unknown as ChartUpdateMessage), selectedId: 'sell' };
+          whole.update(serializeChartUpdate(after));
+          send(after);
+          expectSameDrawing([whole, quoted], after);
         }),
         { numRuns: 150 },
       );

@@ -16,11 +16,14 @@ import { labelTop, paintOrder, toPreview, toZones, zoneAt } from './zones';
 describe('reading an update message', () => {
   const message = { data: { symbol: 'XAUUSD' }, labels: true };
 
-  it.each<[string, unknown]>([
-    ['its JSON text', JSON.stringify(message)],
-    ['the object itself', message],
-  ])('takes %s', (_, input) => {
-    expect(readUpdate(input)).toEqual(message);
+  const quote = { kind: 'quote', symbol: 'XAUUSD', data: { symbol: 'BTCUSD' } };
+
+  it.each<[string, unknown, unknown]>([
+    ['its JSON text', JSON.stringify(message), { kind: 'whole', message }],
+    ['the object itself', message, { kind: 'whole', message }],
+    ['a quote, by its kind alone', JSON.stringify(quote), { kind: 'quote', quote }],
+  ])('takes %s', (_, input, read) => {
+    expect(readUpdate(input)).toEqual(read);
   });
 
   it.each<[string, unknown]>([
