@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -69,6 +70,37 @@ export async function open(
       }
     },
   };
+}
+
+/**
+ * Lets the app's page, and the chart frames it makes, run these inline scripts besides the
+ * app's own: a test's probe written into a page. The rest of the policy stays as served.
+ */
+export async function allowInlineScripts(
+  context: BrowserContext,
+  sources: readonly string[],
+): Promise<void> {
+  const hashes = sources
+    .map((source) => `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`)
+    .join(' ');
+  await context.route(
+    (url) => url.href === `${origin}/`,
+    async (route) => {
+      const response = await route.fetch();
+      const headers = response.headers();
+      const policy = headers['content-security-policy'] ?? '';
+      await route.fulfill({
+        response,
+        headers: {
+          ...headers,
+          'content-security-policy': policy.replace(
+            "script-src 'self'",
+            `script-src 'self' ${hashes}`,
+          ),
+        },
+      });
+    },
+  );
 }
 
 export const accounts = {
