@@ -184,6 +184,12 @@ describe('economic calendar', () => {
     server.faults.push({ kind: 'status', status: 500, path: 'economic-calendar' });
     await page.getByRole('button', { name: 'تحديث عرض التقويم' }).click();
     await page.getByText('تعذر تحديث العرض؛ المعروض آخر بيانات تم تحميلها لهذا اليوم.').waitFor();
+    // Announced at once, inside the warning box.
+    const alert = page.getByRole('alert').filter({ hasText: 'تعذر تحديث العرض' });
+    assert.equal(
+      await alert.evaluate((node) => getComputedStyle(node).borderTopColor),
+      'rgba(234, 196, 122, 0.38)',
+    );
     await page.locator('[data-testid$="-us-nfp"]').waitFor();
 
     await dayTab(page, 'غدًا', '2026-03-11').click();

@@ -145,6 +145,19 @@ describe('analysis chat', () => {
     chatBook(h.server.state).switches.runningMs = 2500;
     assert.equal(await textAlign(page, 'دعم قوي'), 'right');
     assert.equal(await textAlign(page, 'Strong'), 'left');
+    // Code opens at the start of its lines: laid out left to right, scrolled to its left edge.
+    const code = page.getByTestId('chat-code');
+    assert.deepEqual(
+      await code.evaluate((element) => [
+        getComputedStyle(element).direction,
+        element.scrollLeft,
+        element.scrollWidth > element.clientWidth,
+      ]),
+      ['ltr', 0, true],
+    );
+    const box = await code.boundingBox();
+    const first = await code.getByText(/^closedAt:/).boundingBox();
+    assert.ok(box && first && first.x - box.x < 40, "the first line starts at the block's left");
     await page.getByText('الأوقات المعروضة بتوقيت الحساب:').waitFor();
     assert.match(finished, /05\/03\/2024 17:07:09/);
     const links = page.getByTestId('chat-message').getByRole('link');
