@@ -263,7 +263,8 @@ async function webPage(browser: Awaited<ReturnType<typeof launchBenchBrowser>>, 
   await page.waitForFunction('window.__pageReady === true');
   const frame = page.frames().find((candidate) => candidate.url() === 'about:srcdoc');
   if (frame === undefined) throw new Error('the web bench has no chart frame');
-  // A frame in a process of its own is slowed on its own.
+  // A sandboxed frame may run in a process of its own, which is then slowed on its own; a frame
+  // in the window's process has no session of its own and is slowed with the window.
   await slowDown(context, frame as unknown as Page).catch(() => undefined);
   if ((await frame.evaluate('self.crossOriginIsolated')) !== true) {
     throw new Error('the bench frame is not cross-origin isolated: its clock would be coarse');
