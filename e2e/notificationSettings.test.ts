@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { marketActivityPush, serverTestPush } from '../server/pushMessages';
 import { pushDeviceLog, pushDevicesDevHook } from '../server/routes/pushDevices';
 import { accounts, type Harness, open, signIn } from './harness';
 
@@ -114,6 +115,18 @@ describe('notification settings, in a build without push service', () => {
     await openFeature(page, 'trade-notifications');
     const trade = page.getByRole('switch', { name: 'تنبيهات الصفقات' });
     await trade.waitFor();
+    // Each section's heading once, with its switch beside it and no line that repeats it.
+    const sections: readonly (readonly [string, string])[] = [
+      ['تنبيهات الصفقات', 'تنبيهات الصفقات'],
+      ['تنبيه نشاط السوق', 'تنبيه نشاط السوق على الهاتف والويب'],
+      ['تنبيه السوق العرضي النشط', 'تنبيه السوق العرضي النشط على الهاتف'],
+    ];
+    for (const [heading, name] of sections) {
+      assert.equal(await page.getByText(heading, { exact: true }).count(), 1, heading);
+      await page.getByRole('heading', { name: heading, exact: true, level: 2 }).waitFor();
+      await page.getByRole('switch', { name, exact: true }).waitFor();
+      if (name !== heading) assert.equal(await page.getByText(name, { exact: true }).count(), 0);
+    }
     assert.equal(await trade.getAttribute('aria-checked'), 'true');
     await trade.click();
     await page.waitForFunction(() => {
@@ -161,17 +174,11 @@ describe('notification settings, in a build without push service', () => {
     await page.getByTestId('tab-home').click();
     await dev(h, 'POST', 'notify', {
       email: accounts.trader.email,
-      payload: {
-        title: 'اختبار إشعار من الخادم',
-        body: 'اختبار نغمة صفقات الذهب.',
-        channelId: 'trade-gold-v1',
-        data: {
-          kind: 'SERVER_TEST',
-          symbol: 'XAUUSD',
-          eventKey: 'SERVER_TEST:7d444840-9dc0-11d1-b245-5ffdce74fad2',
-          expiresAt: new Date(Date.now() + 600000).toISOString(),
-        },
-      },
+      payload: serverTestPush(
+        'XAUUSD',
+        '7d444840-9dc0-11d1-b245-5ffdce74fad2',
+        new Date(Date.now() + 600000).toISOString(),
+      ),
     });
     const banner = page
       .getByTestId('web-notification')
@@ -351,19 +358,10 @@ describe('notification settings, in a build wired to the push service', () => {
     // A market-activity alert rings its channel's default sound, which a browser does not have.
     await dev(h, 'POST', 'notify', {
       email: accounts.admin.email,
-      payload: {
-        title: 'نشاط السوق',
-        body: 'حركة أعلى من المعتاد على الذهب.',
-        channelId: 'market-activity-v1',
-        data: {
-          kind: 'MARKET_ACTIVITY',
-          symbol: 'XAUUSD',
-          userId: 'u-admin',
-          activityEventId: 'ma-1',
-          eventKey: 'MARKET_ACTIVITY:ma-1',
-          expiresAt: new Date(Date.now() + 600000).toISOString(),
-        },
-      },
+      payload: marketActivityPush(
+        { userId: 'u-admin', id: 'ma-1', symbol: 'XAUUSD' },
+        new Date(Date.now() + 600000).toISOString(),
+      ),
     });
     await page.getByTestId('web-notification').filter({ hasText: 'نشاط السوق' }).waitFor();
     assert.equal((await rung(page)).length, 2);

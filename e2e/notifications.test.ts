@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { tradeOpenedPush } from '../server/pushMessages';
 import { isFollowing } from '../server/trades/tradeBook';
 import { accounts, type Harness, open, screenshot, signIn } from './harness';
 
@@ -26,18 +27,15 @@ async function addTrade(h: Harness, symbol: 'XAUUSD' | 'BTCUSD'): Promise<Trade>
 
 /** The push the server's radar sends when it opens the trade. */
 function tradeOpened(trade: Trade, expiresInMs: number, title: string) {
-  return {
-    title,
-    body: 'راجع شروط الصفقة قبل قبول متابعتها.',
-    data: {
-      kind: 'TRADE_OPENED',
-      symbol: trade.symbol,
+  return tradeOpenedPush(
+    {
+      symbol: trade.symbol === 'BTCUSD' ? 'BTCUSD' : 'XAUUSD',
       service: trade.service,
-      tradeId: trade.id,
-      eventKey: `${trade.service}:${trade.id}:OPENED`,
-      expiresAt: new Date(Date.now() + expiresInMs).toISOString(),
+      id: trade.id,
     },
-  };
+    new Date(Date.now() + expiresInMs).toISOString(),
+    { title },
+  );
 }
 
 async function notify(h: Harness, email: string, payload: unknown): Promise<void> {

@@ -39,7 +39,7 @@ const faults: string[] = [];
 let checks = 0;
 
 /** One rule: `fault` is the line printed when it does not hold. */
-function expect(holds: boolean, fault: string): void {
+function rule(holds: boolean, fault: string): void {
   checks += 1;
   if (!holds) faults.push(fault);
 }
@@ -165,36 +165,36 @@ async function checkProject(
   const settingsGradle = readFileSync(join(android, 'settings.gradle'), 'utf8');
 
   // Identity and version.
-  expect(
+  rule(
     new RegExp(`applicationId '${androidPackageName.replace(/\./g, '\\.')}'`).test(buildGradle),
     `app/build.gradle: the application id is not ${androidPackageName}`,
   );
   const versionCode = Number(/versionCode (\d+)/.exec(buildGradle)?.[1]);
   const versionName = /versionName "([^"]*)"/.exec(buildGradle)?.[1];
-  expect(
+  rule(
     versionCode > 0 && versionCode === config.android.versionCode,
     `app/build.gradle: version code ${versionCode} is not the app config's ${config.android.versionCode} above 0`,
   );
-  expect(
+  rule(
     versionName === config.version,
     `app/build.gradle: version name ${versionName} is not the app config's ${config.version}`,
   );
   const projectName = /rootProject\.name\s*=\s*'([^']*)'/.exec(settingsGradle)?.[1] ?? '';
-  expect(
+  rule(
     /^[A-Za-z][A-Za-z0-9_-]*$/.test(projectName),
     `settings.gradle: the project name '${projectName}' is not plain ASCII`,
   );
-  expect(
+  rule(
     attr(application, 'android:label') === '@string/app_name' && strings.get('app_name') === label,
     `${manifestFile}: the label is not "${label}" (strings.xml app_name: ${strings.get('app_name')})`,
   );
 
   // Right to left from the very first start, whatever the phone's language.
-  expect(
+  rule(
     attr(application, 'android:supportsRtl') === 'true',
     `${manifestFile}: android:supportsRtl is not "true"`,
   );
-  expect(
+  rule(
     strings.get('ExpoLocalization_forcesRTL') === 'true',
     `strings.xml: ExpoLocalization_forcesRTL is ${strings.get('ExpoLocalization_forcesRTL') ?? 'missing'}, so the first start is laid out by the phone's language (expo-localization's plugin with forcesRTL)`,
   );
@@ -203,14 +203,14 @@ async function checkProject(
   checkRecoveryLink(activity, manifestFile);
 
   // No cleartext traffic in a release build (the debug manifest may allow it for the bundler).
-  expect(
+  rule(
     attr(application, 'android:usesCleartextTraffic') !== 'true',
     `${manifestFile}: android:usesCleartextTraffic is "true" in the release manifest`,
   );
   const networkConfig = attr(application, 'android:networkSecurityConfig');
   if (networkConfig !== undefined) {
     const file = resolveXml(networkConfig, res, libraries);
-    expect(
+    rule(
       file !== null && !/cleartextTrafficPermitted="true"/.test(readFileSync(file, 'utf8')),
       `${manifestFile}: the network security config ${networkConfig} permits cleartext`,
     );
@@ -221,13 +221,13 @@ async function checkProject(
   // The six sounds, as shipped in assets/sounds.
   const raw = join(res, 'raw');
   const shipped = existsSync(raw) ? readdirSync(raw).sort() : [];
-  expect(
+  rule(
     JSON.stringify(shipped) === JSON.stringify([...notificationSounds].sort()),
     `res/raw: holds [${shipped.join(', ')}], not the channels' six sounds`,
   );
   for (const sound of notificationSounds) {
     const built = join(raw, sound);
-    expect(
+    rule(
       existsSync(built) &&
         readFileSync(built).equals(readFileSync(join(root, 'assets', 'sounds', sound))),
       `res/raw/${sound}: not the file in assets/sounds`,
@@ -244,7 +244,7 @@ async function checkProject(
   const defaultChannel = metaData.get(
     'com.google.firebase.messaging.default_notification_channel_id',
   );
-  expect(
+  rule(
     notificationChannels.some((channel) => channel.id === defaultChannel),
     `${manifestFile}: the default notification channel is ${defaultChannel ?? "the library's fallback"}, not one of the app's channels`,
   );
@@ -252,18 +252,18 @@ async function checkProject(
     'com.google.firebase.messaging.default_notification_icon',
     'expo.modules.notifications.default_notification_icon',
   ]) {
-    expect(
+    rule(
       metaData.get(key) === '@drawable/notification_icon',
       `${manifestFile}: ${key} is not the app's notification icon (the launcher icon shows as a blob)`,
     );
   }
-  expect(
+  rule(
     colorValues.get('notification_icon_color')?.toUpperCase() === notificationColor,
     `colors.xml: notification_icon_color is not ${notificationColor}`,
   );
   for (const density of densities) {
     const file = join(res, `drawable-${density}`, 'notification_icon.png');
-    expect(
+    rule(
       existsSync(file) && isWhiteOnTransparent(file),
       `res/drawable-${density}/notification_icon.png: missing or not white on transparent`,
     );
@@ -276,7 +276,7 @@ async function checkProject(
     new Map(children(node, 'item').map((item) => [attr(item, 'name') ?? '', text(item)]));
   const splash = style('Theme.App.SplashScreen');
   const splashItems = items(splash);
-  expect(
+  rule(
     attr(activity, 'android:theme') === '@style/Theme.App.SplashScreen' &&
       attr(splash, 'parent') === 'Theme.SplashScreen' &&
       splashItems.get('windowSplashScreenBackground') === '@color/splashscreen_background' &&
@@ -288,14 +288,14 @@ async function checkProject(
     ['values/colors.xml', colorValues.get('splashscreen_background')],
     ['values-night/colors.xml', nightColors.get('splashscreen_background') ?? colors.bg],
   ] as const) {
-    expect(
+    rule(
       found?.toUpperCase() === colors.bg,
       `${file}: the launch screen's background is ${found}, not the app's ${colors.bg}`,
     );
   }
   for (const density of densities) {
     const file = join(res, `drawable-${density}`, 'splashscreen_logo.png');
-    expect(
+    rule(
       existsSync(file) && showsMark(file),
       `res/drawable-${density}/splashscreen_logo.png: missing or not the app's radar mark`,
     );
@@ -304,35 +304,35 @@ async function checkProject(
     join(main, 'java', ...androidPackageName.split('.'), 'MainActivity.kt'),
     'utf8',
   );
-  expect(
+  rule(
     /SplashScreenManager\.registerOnActivity\(this\)/.test(mainActivity),
     'MainActivity.kt: the splash screen library does not hold the launch screen until the app draws',
   );
   const appTheme = items(style('AppTheme'));
-  expect(
+  rule(
     appTheme.get('android:windowBackground') === '@color/activityBackground' &&
       colorValues.get('activityBackground')?.toUpperCase() === colors.bg,
     `styles.xml: the window behind the app is not the app's ${colors.bg}`,
   );
 
   // The dark interface: expo-system-ui applies the config's style when the activity starts.
-  expect(
+  rule(
     strings.get('expo_system_ui_user_interface_style') === 'dark' &&
       libraries.some((library) => library.name === 'expo-system-ui'),
     `strings.xml: expo_system_ui_user_interface_style is ${strings.get('expo_system_ui_user_interface_style') ?? 'missing'} or expo-system-ui is not linked, so system dialogs and bars stay light`,
   );
-  expect(
+  rule(
     /DayNight/.test(attr(style('AppTheme'), 'parent') ?? ''),
     `styles.xml: AppTheme does not follow the night mode the app sets`,
   );
 
   // Release signing and push wiring.
   const release = /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(buildGradle)?.[1];
-  expect(
+  rule(
     release !== undefined && !/signingConfig\s+signingConfigs\.debug/.test(release),
     'app/build.gradle: a release build is signed with the public debug key',
   );
-  expect(
+  rule(
     !pushConfigured || /apply plugin: ["']com\.google\.gms\.google-services["']/.test(buildGradle),
     'app/build.gradle: the push build does not apply the Google services plugin',
   );
@@ -357,17 +357,17 @@ function checkPermissions(manifest: Node, libraries: Library[], file: string): v
   // messaging, cannot be read here; they add what push delivery needs.)
   for (const library of libraries) {
     if (!existsSync(library.manifest)) continue;
-    const text = readFileSync(library.manifest, 'utf8');
-    for (const match of text.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
+    const source = readFileSync(library.manifest, 'utf8');
+    for (const match of source.matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) {
       ask(match[1]!, library.name);
     }
   }
   const merged = [...requested.keys()].filter((name) => !removed.has(name));
   for (const name of permissionsUsed) {
-    expect(merged.includes(name), `${file}: ${name} is not requested`);
+    rule(merged.includes(name), `${file}: ${name} is not requested`);
   }
   for (const name of merged.filter((name) => !permissionsUsed.includes(name))) {
-    expect(
+    rule(
       false,
       `${file}: ${name} (asked for by ${requested.get(name)!.join(', ')}) is not used by the app; add it to android.blockedPermissions`,
     );
@@ -385,7 +385,7 @@ function checkRecoveryLink(activity: Node | undefined, file: string): void {
     children(link, kind)
       .map((node) => attr(node, 'android:name'))
       .sort();
-  expect(
+  rule(
     links.length === 1 &&
       attr(link, 'android:autoVerify') === 'true' &&
       JSON.stringify(names('action')) === '["android.intent.action.VIEW"]' &&
@@ -396,7 +396,7 @@ function checkRecoveryLink(activity: Node | undefined, file: string): void {
       attr(data[0], 'android:pathPrefix') === '/reset-password',
     `${file}: the recovery link is not one verified https://${productionHost}/reset-password filter`,
   );
-  expect(
+  rule(
     !filters.some((filter) =>
       children(filter, 'data').some((node) => attr(node, 'android:scheme') === 'http'),
     ),
@@ -433,7 +433,7 @@ async function checkBackup(
           ),
         );
     }
-    expect(excluded, `${file}: ${attribute} (${reference}) does not leave out the secure store`);
+    rule(excluded, `${file}: ${attribute} (${reference}) does not leave out the secure store`);
   }
 }
 

@@ -1,4 +1,5 @@
 import { badRequest, type DevHook, fail, isRecord, notFound, ok, unauthorized } from './http';
+import type { PushMessage } from './pushMessages';
 import { type Account, type ServerState, slot } from './state';
 
 // Stands in for the push service while the app runs in a browser: a test queues a payload for
@@ -20,13 +21,18 @@ function memberOf(state: ServerState, body: Record<string, unknown>): Account | 
   return state.accounts.find((account) => account.email.toLowerCase() === wanted);
 }
 
-/** Queues one payload for the member; returns how many now wait for them. */
+/** Queues one payload for the member, as given; returns how many now wait for them. */
 export function queueDevNotification(state: ServerState, userId: string, payload: unknown): number {
   const all = queues(state);
   const waiting = all.get(userId) ?? [];
   waiting.push(payload);
   all.set(userId, waiting);
   return waiting.length;
+}
+
+/** How the stand-in's own senders push to a member: always a whole message with its channel. */
+export function sendPush(state: ServerState, userId: string, message: PushMessage): void {
+  queueDevNotification(state, userId, message);
 }
 
 /** The member's waiting payloads, oldest first; the queue is empty afterwards. */

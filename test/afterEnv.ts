@@ -1,6 +1,7 @@
 import { configure } from '@testing-library/react-native';
 
 import { consoleFailure, globalConsoleWatch } from './console';
+import { clearWindow } from './keyboard';
 
 // Screens here talk to a real loopback server; on a loaded CI machine the first reply of a file
 // can take longer than the library's one-second default.
@@ -14,5 +15,6 @@ function failOnUnexpectedConsole(): void {
 }
 
 afterEach(failOnUnexpectedConsole);
+afterEach(clearWindow);
 // Output after a file's last test (a late state update, a timer) fails the file.
 afterAll(failOnUnexpectedConsole);

@@ -187,6 +187,53 @@ jest.mock('react-native-webview', () => {
   };
 });
 
+// The photo library as expo-image-picker 57.0.22 runs it on Android (ImagePickerModule.kt,
+// MediaHandler.kt, ImagePickerResponse.kt): a launch answers the pick the app was there to see;
+// a pick that finished while Android had ended the app is kept (successful ones only) and handed
+// over once by getPendingResultAsync, which answers null otherwise.
+jest.mock('expo-image-picker', () => {
+  let answer: unknown = { canceled: true, assets: null };
+  let pending: unknown = null;
+  const asset = (fields: Record<string, unknown>) => ({
+    assetId: null,
+    type: 'image',
+    uri: '',
+    width: 0,
+    height: 0,
+    fileName: null,
+    fileSize: null,
+    mimeType: null,
+    base64: null,
+    exif: null,
+    duration: null,
+    rotation: null,
+    ...fields,
+  });
+  const result = (assets: Record<string, unknown>[] | null) =>
+    assets === null
+      ? { canceled: true, assets: null }
+      : { canceled: false, assets: assets.map(asset) };
+  return {
+    __esModule: true,
+    launchImageLibraryAsync: jest.fn(async () => answer),
+    getPendingResultAsync: jest.fn(async () => {
+      const kept = pending;
+      pending = null;
+      return kept;
+    }),
+    __picker: {
+      /** What the next launch answers: the picked assets, or null for a cancelled pick. */
+      answer: (assets: Record<string, unknown>[] | null) => {
+        answer = result(assets);
+      },
+      /** The member picks these while Android ends the app behind the picker. */
+      pickWhileAppEnded: (assets: Record<string, unknown>[]) => {
+        pending = result(assets);
+      },
+    },
+  };
+});
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

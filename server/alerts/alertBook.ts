@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
-import { queueDevNotification } from '../devNotifications';
+import { sendPush } from '../devNotifications';
 import { isSimSymbol, type SimSymbol, simSymbols } from '../market/marketProfiles';
 import { marketSimulation } from '../market/marketSimulation';
 import { marketTick } from '../market/marketTick';
+import { priceAlertPush } from '../pushMessages';
 import { type ServerState, slot } from '../state';
 import { recordedPriceAlertAcks } from '../trades/tradeBook';
 
@@ -274,20 +275,18 @@ function fire(state: ServerState, userId: string, alert: ServerAlert, quote: Quo
   if (alert.mode === 'ONCE') alert.status = 'TRIGGERED';
   const market = alert.symbol === 'XAUUSD' ? 'الذهب' : 'البيتكوين';
   const phrase = event.kind === 'CROSSED' ? 'تجاوز السعر نطاق التنبيه' : 'اقترب السعر من';
-  queueDevNotification(state, userId, {
-    title: alert.title,
-    body: `${market}: ${phrase} ${rangeText(alert.low, alert.high)}. السعر المرصود ${rangeText(quote.price, quote.price)} دولار.`,
-    // Sent on the personal alerts' channel, so it rings with that channel's tone.
-    channelId: 'price-alert-v1',
-    data: {
-      kind: 'PRICE_ALERT',
-      symbol: alert.symbol,
-      userId,
-      alertEventId: event.id,
-      eventKey: `PRICE_ALERT:${event.id}`,
-      expiresAt: new Date(now + payloadLifetimeMs).toISOString(),
-    },
-  });
+  sendPush(
+    state,
+    userId,
+    priceAlertPush(
+      { userId, id: event.id, symbol: alert.symbol },
+      {
+        title: alert.title,
+        body: `${market}: ${phrase} ${rangeText(alert.low, alert.high)}. السعر المرصود ${rangeText(quote.price, quote.price)} دولار.`,
+      },
+      new Date(now + payloadLifetimeMs).toISOString(),
+    ),
+  );
   return event;
 }
 

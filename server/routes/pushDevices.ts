@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { queueDevNotification } from '../devNotifications';
+import { sendPush } from '../devNotifications';
 import {
   badRequest,
   type Context,
@@ -11,6 +11,7 @@ import {
   type Reply,
   type Route,
 } from '../http';
+import { serverTestPush } from '../pushMessages';
 import { type ServerState, slot } from '../state';
 
 type TradeDevice = {
@@ -217,19 +218,11 @@ export const pushDeviceRoutes: Route[] = [
         return fail(429, 'انتظر 30 ثانية بين اختبارات الإشعارات.', 'TEST_TOO_SOON');
       }
       value.lastTests.set(account.id, { status: 'PROVIDER_ACCEPTED', at: now });
-      // Sent as the market's trade opening would be: on its channel, with its sound.
-      const gold = body.symbol === 'XAUUSD';
-      queueDevNotification(state, account.id, {
-        title: 'اختبار إشعار من الخادم',
-        body: gold ? 'اختبار نغمة صفقات الذهب.' : 'اختبار نغمة صفقات البيتكوين.',
-        channelId: gold ? 'trade-gold-v1' : 'trade-bitcoin-v1',
-        data: {
-          kind: 'SERVER_TEST',
-          symbol: body.symbol,
-          eventKey: `SERVER_TEST:${randomUUID()}`,
-          expiresAt: new Date(now + 10 * 60000).toISOString(),
-        },
-      });
+      sendPush(
+        state,
+        account.id,
+        serverTestPush(body.symbol, randomUUID(), new Date(now + 10 * 60000).toISOString()),
+      );
       return ok({ message: 'أُرسل إشعار الاختبار إلى هذا الهاتف؛ يصل خلال ثوانٍ.' });
     }),
   },

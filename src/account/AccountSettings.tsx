@@ -18,6 +18,7 @@ import { ChipGroup } from '../ui/ChipGroup';
 import { Dialog } from '../ui/Dialog';
 import { Field } from '../ui/Field';
 import { Heading } from '../ui/Heading';
+import { KeyboardRoom, KeyboardRoomScroll } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
 import { colors, styles } from '../ui/theme';
 import { accountTimeZone, defaultAccountTimeZone } from '../vocabulary/format';
@@ -152,12 +153,8 @@ export function AccountSettings({ session, expired, onUser, onClose }: Props) {
   const zones = profile?.timeZones ?? [];
 
   return (
-    <View style={styles.screen} testID="account-settings">
-      <ScrollView
-        ref={scroll}
-        contentContainerStyle={styles.body}
-        keyboardShouldPersistTaps="handled"
-      >
+    <KeyboardRoom style={styles.screen} testID="account-settings">
+      <KeyboardRoomScroll ref={scroll} contentContainerStyle={styles.body}>
         {onClose ? (
           <View style={[styles.row, styles.spread]}>
             <Heading level={1}>بيانات الحساب</Heading>
@@ -280,7 +277,7 @@ export function AccountSettings({ session, expired, onUser, onClose }: Props) {
             </View>
           </>
         ) : null}
-      </ScrollView>
+      </KeyboardRoomScroll>
       <TimeZonePicker
         visible={pickerShown}
         zones={zones}
@@ -293,7 +290,7 @@ export function AccountSettings({ session, expired, onUser, onClose }: Props) {
         }}
         onClose={() => setPickerShown(false)}
       />
-    </View>
+    </KeyboardRoom>
   );
 }
 

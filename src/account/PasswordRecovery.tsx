@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { serverUrl } from '../api/client';
 import { useServerCall } from '../api/useServerCall';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { Heading } from '../ui/Heading';
+import { FormScroll } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
 import { styles } from '../ui/theme';
 import { forgotPassword, resetPassword } from './accountApi';
@@ -96,118 +97,109 @@ export function PasswordRecovery({ token, onLink, onClose, onResetCompleted }: P
       : 'استعادة كلمة المرور';
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-    >
-      <ScrollView
-        contentContainerStyle={[styles.body, local.centred]}
-        keyboardShouldPersistTaps="handled"
-        testID="password-recovery"
-      >
-        <Text style={styles.eyebrow}>رادار فارنوك</Text>
-        <Heading level={1} style={styles.title}>
-          {title}
-        </Heading>
-        <View style={styles.panel}>
-          {done ? (
-            <Text style={styles.text}>
-              حُفظت كلمة المرور الجديدة وأُغلقت جلسات الحساب السابقة. يمكنك الآن تسجيل الدخول مجددًا.
+    <FormScroll contentContainerStyle={[styles.body, local.centred]} testID="password-recovery">
+      <Text style={styles.eyebrow}>رادار فارنوك</Text>
+      <Heading level={1} style={styles.title}>
+        {title}
+      </Heading>
+      <View style={styles.panel}>
+        {done ? (
+          <Text style={styles.text}>
+            حُفظت كلمة المرور الجديدة وأُغلقت جلسات الحساب السابقة. يمكنك الآن تسجيل الدخول مجددًا.
+          </Text>
+        ) : (
+          <>
+            <Text style={styles.muted}>
+              {withToken
+                ? 'سيُستخدم الرابط مرة واحدة للحساب الذي طلب الاستعادة، وستُغلق جلساته السابقة.'
+                : 'أدخل بريد حسابك لنرسل لك رابط استعادة كلمة المرور.'}
             </Text>
-          ) : (
-            <>
-              <Text style={styles.muted}>
-                {withToken
-                  ? 'سيُستخدم الرابط مرة واحدة للحساب الذي طلب الاستعادة، وستُغلق جلساته السابقة.'
-                  : 'أدخل بريد حسابك لنرسل لك رابط استعادة كلمة المرور.'}
-              </Text>
-              {withToken ? (
-                <>
-                  <Field
-                    label="كلمة المرور الجديدة"
-                    value={password}
-                    onChangeText={setPassword}
-                    placeholder="كلمة المرور الجديدة"
-                    secureTextEntry
-                    maxLength={recoveryPasswordMaxLength}
-                    autoComplete="new-password"
-                    textContentType="newPassword"
-                    busy={busy}
-                    testID="recovery-password"
-                  />
-                  <Field
-                    label="تأكيد كلمة المرور الجديدة"
-                    value={confirmation}
-                    onChangeText={setConfirmation}
-                    placeholder="تأكيد كلمة المرور"
-                    secureTextEntry
-                    maxLength={recoveryPasswordMaxLength}
-                    autoComplete="new-password"
-                    textContentType="newPassword"
-                    busy={busy}
-                    testID="recovery-confirmation"
-                  />
-                </>
-              ) : (
-                <>
-                  <Field
-                    label="البريد الإلكتروني"
-                    value={email}
-                    onChangeText={setEmail}
-                    placeholder="البريد الإلكتروني"
-                    keyboardType="email-address"
-                    autoComplete="email"
-                    textContentType="emailAddress"
-                    maxLength={recoveryEmailMaxLength}
-                    busy={busy}
-                    testID="recovery-email"
-                  />
-                </>
-              )}
-              <Notice tone="error" text={error} testID="recovery-error" />
-              <Notice tone="success" text={info} testID="recovery-info" />
-              <Button
-                label={withToken ? 'حفظ كلمة المرور' : 'إرسال رابط الاستعادة'}
-                onPress={submit}
-                busy={busy}
-                testID="recovery-submit"
-              />
-            </>
-          )}
+            {withToken ? (
+              <>
+                <Field
+                  label="كلمة المرور الجديدة"
+                  value={password}
+                  onChangeText={setPassword}
+                  placeholder="كلمة المرور الجديدة"
+                  secureTextEntry
+                  maxLength={recoveryPasswordMaxLength}
+                  autoComplete="new-password"
+                  textContentType="newPassword"
+                  busy={busy}
+                  testID="recovery-password"
+                />
+                <Field
+                  label="تأكيد كلمة المرور الجديدة"
+                  value={confirmation}
+                  onChangeText={setConfirmation}
+                  placeholder="تأكيد كلمة المرور"
+                  secureTextEntry
+                  maxLength={recoveryPasswordMaxLength}
+                  autoComplete="new-password"
+                  textContentType="newPassword"
+                  busy={busy}
+                  testID="recovery-confirmation"
+                />
+              </>
+            ) : (
+              <>
+                <Field
+                  label="البريد الإلكتروني"
+                  value={email}
+                  onChangeText={setEmail}
+                  placeholder="البريد الإلكتروني"
+                  keyboardType="email-address"
+                  autoComplete="email"
+                  textContentType="emailAddress"
+                  maxLength={recoveryEmailMaxLength}
+                  busy={busy}
+                  testID="recovery-email"
+                />
+              </>
+            )}
+            <Notice tone="error" text={error} testID="recovery-error" />
+            <Notice tone="success" text={info} testID="recovery-info" />
+            <Button
+              label={withToken ? 'حفظ كلمة المرور' : 'إرسال رابط الاستعادة'}
+              onPress={submit}
+              busy={busy}
+              testID="recovery-submit"
+            />
+          </>
+        )}
+        <Button
+          variant="secondary"
+          label={done ? 'متابعة' : 'رجوع'}
+          onPress={onClose}
+          disabled={busy}
+          testID="recovery-close"
+        />
+      </View>
+      {!withToken && !done ? (
+        <View style={styles.panel}>
+          <Heading level={2}>لديك رابط استعادة؟</Heading>
+          <Text style={styles.muted}>
+            إذا فتح البريد الرابط في المتصفح، يمكنك إتمام الاستعادة هناك أو لصق الرابط هنا.
+          </Text>
+          <Field
+            label="رابط استعادة كلمة المرور"
+            value={link}
+            onChangeText={setLink}
+            placeholder="الصق رابط الاستعادة"
+            maxLength={recoveryLinkMaxLength}
+            busy={busy}
+            testID="recovery-link"
+          />
           <Button
             variant="secondary"
-            label={done ? 'متابعة' : 'رجوع'}
-            onPress={onClose}
-            disabled={busy}
-            testID="recovery-close"
+            label="فتح رابط الاستعادة"
+            onPress={openLink}
+            disabled={busy || link === ''}
+            testID="recovery-open-link"
           />
         </View>
-        {!withToken && !done ? (
-          <View style={styles.panel}>
-            <Heading level={2}>لديك رابط استعادة؟</Heading>
-            <Text style={styles.muted}>
-              إذا فتح البريد الرابط في المتصفح، يمكنك إتمام الاستعادة هناك أو لصق الرابط هنا.
-            </Text>
-            <Field
-              label="رابط استعادة كلمة المرور"
-              value={link}
-              onChangeText={setLink}
-              placeholder="الصق رابط الاستعادة"
-              maxLength={recoveryLinkMaxLength}
-              busy={busy}
-              testID="recovery-link"
-            />
-            <Button
-              variant="secondary"
-              label="فتح رابط الاستعادة"
-              onPress={openLink}
-              disabled={busy || link === ''}
-              testID="recovery-open-link"
-            />
-          </View>
-        ) : null}
-      </ScrollView>
-    </KeyboardAvoidingView>
+      ) : null}
+    </FormScroll>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { serverUrl, type Session } from '../api/client';
 import { ApiError } from '../api/errors';
@@ -8,6 +8,7 @@ import { showDialog } from '../platform/confirm';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Field } from '../ui/Field';
+import { FormScroll } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
 import { colors, spacing, styles, textEdge } from '../ui/theme';
 import { accountTime } from '../vocabulary/format';
@@ -209,7 +210,7 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
   const activePlans = plans.filter((plan) => plan.active);
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.body}>
       <ChipGroup
         kind="tab"
         label="أقسام إدارة الأعضاء"
@@ -380,12 +381,13 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
                     label={`تغيير خطة ${member.name}`}
                     disabled={busy}
                     selected={member.membershipPlanId === '' ? null : member.membershipPlanId}
-                    options={activePlans.map((plan) => ({ key: plan.id, label: plan.name }))}
-                    onSelect={(planId) => {
-                      // The current plan is the selected chip; choosing it changes nothing.
-                      if (planId !== member.membershipPlanId)
-                        changeMembership(member, 'PLAN', planId);
-                    }}
+                    options={activePlans.map((plan) => ({
+                      key: plan.id,
+                      label: plan.name,
+                      // The current plan is chosen already: selected, and not to be chosen.
+                      disabled: plan.id === member.membershipPlanId,
+                    }))}
+                    onSelect={(planId) => changeMembership(member, 'PLAN', planId)}
                   />
                 </>
               ) : null}
@@ -471,7 +473,7 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
           }
         />
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ScrollView } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
@@ -12,6 +13,7 @@ import { openAppSettings } from '../platform/appSettings';
 import { showDialog } from '../platform/confirm';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
+import { FormScroll } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
 import { useScreenBack } from '../ui/screenBack';
 import { colors, spacing, styles } from '../ui/theme';
@@ -160,12 +162,7 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
   const phoneReady = alerts.phoneEnabled && alerts.permissionGranted;
 
   return (
-    <ScrollView
-      ref={scroll}
-      contentContainerStyle={styles.body}
-      keyboardShouldPersistTaps="handled"
-      testID="price-alerts-screen"
-    >
+    <FormScroll ref={scroll} contentContainerStyle={styles.body} testID="price-alerts-screen">
       <ChipGroup
         kind="tab"
         options={tabs.map((item) => ({
@@ -283,7 +280,7 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
           onSettings={openPhoneSettings}
         />
       ) : null}
-    </ScrollView>
+    </FormScroll>
   );
 }
 

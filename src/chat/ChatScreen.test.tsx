@@ -1,10 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { StyleSheet } from 'react-native';
 
 import { chatBook } from '../../server/routes/chat';
 import { openSession } from '../../server/state';
+import { androidImagePicker } from '../../test/androidImagePicker';
 import { sideOnPhone } from '../../test/androidText';
 import { withAppServer } from '../../test/appServer';
+import { placeInWindow, raiseKeyboard, scrollRequests } from '../../test/keyboard';
 import type { Session } from '../api/session';
+import type * as PicturePicker from '../platform/picturePicker';
 import { openPicture, pickPictures } from '../platform/pictures';
 import { createScreenBackSlot, ScreenBackContext } from '../ui/screenBack';
 import type { ChatCapabilities } from './chatCapabilities';
@@ -44,6 +49,9 @@ const mockPicked: ChatAsset[] = [];
 // Every picture opens as a small one that encodes to the same tiny JPEG.
 jest.mock('../platform/pictures', () => ({
   pickPictures: jest.fn(async () => mockPicked),
+  // Through the photo library double of the shared set-up, as the phone's adapter asks it.
+  pendingPictures: () =>
+    jest.requireActual<typeof PicturePicker>('../platform/picturePicker').pendingFromLibrary(),
   openPicture: jest.fn(async () => ({
     measure: async () => ({ width: 100, height: 50 }),
     resize: () => undefined,
@@ -74,7 +82,7 @@ function sessionOf(id = 'u-trader'): Session {
   return openSession(app.server.state, account) as Session;
 }
 
-function show(options: { onBack?: () => void; expired?: () => void } = {}) {
+function show(options: { onBack?: () => void; expired?: () => void; session?: Session } = {}) {
   const chat = chatBook(app.server.state);
   chat.tradersEnabled = true;
   chat.switches.startingMs = 0;
@@ -84,7 +92,7 @@ function show(options: { onBack?: () => void; expired?: () => void } = {}) {
   render(
     <ScreenBackContext.Provider value={slot}>
       <ChatScreen
-        session={sessionOf()}
+        session={options.session ?? sessionOf()}
         capabilities={capabilities}
         expired={options.expired ?? jest.fn()}
         onBack={onBack}
@@ -153,6 +161,20 @@ describe('ChatScreen', () => {
     expect(screen.getByTestId('chat-attachment')).toBeTruthy();
   });
 
+  // The window does not shrink for the keyboard on the phone: the thread gives up the part the
+  // keyboard covers, so the composer below it stays in sight, and the thread does not scroll.
+  it('keeps the composer above the keyboard', async () => {
+    show();
+    await openNewThread();
+    placeInWindow({ 'chat-thread-view': [0, 80, 411, 760] });
+    scrollRequests.mockClear();
+    fireEvent(screen.getByLabelText('رسالتك'), 'focus');
+    raiseKeyboard(540, 300);
+    const frame = StyleSheet.flatten(screen.getByTestId('chat-thread-view').props.style);
+    expect(frame).toMatchObject({ paddingBottom: 840 - 540 });
+    expect(scrollRequests).not.toHaveBeenCalled();
+  });
+
   it('sends an unchanged message again with the same request id after a lost answer', async () => {
     const { chat } = show();
     await openNewThread();
@@ -208,6 +230,100 @@ describe('ChatScreen', () => {
     );
     await screen.findByText('الصور الجاهزة: 3 / 3');
     expect(jest.mocked(openPicture)).toHaveBeenCalledTimes(4);
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it('adds pictures picked while the app was ended to the next composer, as far as places are free', async () => {
+    const { chat, back } = show();
+    await openNewThread();
+    mockPicked.splice(0, mockPicked.length, {
+      uri: 'file:///a',
+      fileName: 'a.png',
+      type: 'image',
+      fileSize: 1000,
+      width: 100,
+      height: 50,
+    });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    await screen.findByText('الصور الجاهزة: 1 / 3');
+
+    // The member picks again; Android ends the app behind the picker, and the chat opens anew.
+    act(() => void back());
+    await screen.findByTestId('chat-list');
+    androidImagePicker().pickWhileAppEnded(
+      ['b', 'c', 'd'].map((name) => ({ uri: `file:///${name}`, fileName: `${name}.png` })),
+    );
+    fireEvent.press(await screen.findByText('موضوع جديد'));
+    await screen.findByText('الصور الجاهزة: 3 / 3');
+    expect(screen.getByText('تم اختيار أول 2 صور حسب العدد المتاح.')).toBeTruthy();
+    expect(chat.threads[0]!.draftImages.map((image) => image.name)).toEqual([
+      'a.jpg',
+      'b.jpg',
+      'c.jpg',
+    ]);
+
+    // Handed over once: the next opening asks and finds nothing more.
+    fireEvent.press(screen.getByLabelText('إزالة الصورة a.jpg'));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'صور' })).toBeEnabled());
+    act(() => void back());
+    const asked = jest.mocked(ImagePicker.getPendingResultAsync).mock.calls.length;
+    fireEvent.press(await screen.findByText('موضوع جديد'));
+    await waitFor(() =>
+      expect(jest.mocked(ImagePicker.getPendingResultAsync)).toHaveBeenCalledTimes(asked + 1),
+    );
+    await act(async () => undefined);
+    expect(screen.getByText('الصور الجاهزة: 2 / 3')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'صور' })).toBeEnabled();
+    expect(chat.threads[0]!.draftImages).toHaveLength(2);
+  });
+
+  it('keeps a typed draft with its stored and pending images across leaving the thread and the screen', async () => {
+    const session = sessionOf();
+    const { chat } = show({ session });
+    await openNewThread();
+    const picture = (name: string): ChatAsset => ({
+      uri: `file:///${name}`,
+      fileName: name,
+      type: 'image',
+      fileSize: 1000,
+      width: 100,
+      height: 50,
+    });
+    mockPicked.splice(0, mockPicked.length, picture('held'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    await screen.findByText('الصور الجاهزة: 1 / 3');
+    chat.switches.imageProcessorDown = true;
+    mockPicked.splice(0, mockPicked.length, picture('pending'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    await screen.findByTestId('chat-upload-failure');
+    type('ما رأيك في هذه المنطقة؟');
+
+    const shown = async () => {
+      await waitFor(() =>
+        expect(screen.getByLabelText('رسالتك').props.value).toBe('ما رأيك في هذه المنطقة؟'),
+      );
+      await screen.findByText('الصور الجاهزة: 1 / 3');
+      expect(within(screen.getByTestId('chat-upload-failure')).getByText('pending')).toBeTruthy();
+      expect(screen.getByLabelText('فتح الصورة held.jpg')).toBeTruthy();
+    };
+    fireEvent.press(screen.getByRole('button', { name: 'كل المواضيع' }));
+    fireEvent.press(await screen.findByTestId('chat-thread'));
+    await shown();
+
+    // Another route, then the chat again: a new screen finds the same draft.
+    screen.unmount();
+    show({ session });
+    fireEvent.press(await screen.findByTestId('chat-thread'));
+    await shown();
+    chat.switches.imageProcessorDown = false;
+    await act(async () =>
+      fireEvent.press(
+        within(screen.getByTestId('chat-upload-failure')).getByRole('button', {
+          name: 'إعادة المحاولة',
+        }),
+      ),
+    );
+    await screen.findByText('الصور الجاهزة: 2 / 3');
     expect(sendButton()).toBeEnabled();
   });
 

@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
@@ -15,6 +14,7 @@ import { showDialog } from '../platform/confirm';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { Heading } from '../ui/Heading';
+import { KeyboardRoom, KeyboardRoomScroll } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
 import { useScreenBack } from '../ui/screenBack';
 import { colors, rowDirection, spacing, styles } from '../ui/theme';
@@ -138,7 +138,7 @@ function ChatThreadView({
   }
 
   return (
-    <KeyboardAvoidingView style={local.fill} behavior="padding" testID="chat-thread-view">
+    <KeyboardRoom style={local.fill} testID="chat-thread-view">
       <View style={[styles.row, styles.spread, local.bar]}>
         <Text style={[styles.text, local.grow]} numberOfLines={1}>
           {thread?.title ?? 'المحادثة'}
@@ -150,7 +150,7 @@ function ChatThreadView({
           onPress={() => chat.open(null)}
         />
       </View>
-      <ScrollView
+      <KeyboardRoomScroll
         ref={scroll}
         style={local.fill}
         contentContainerStyle={styles.body}
@@ -206,9 +206,9 @@ function ChatThreadView({
             zone={zone}
           />
         ))}
-      </ScrollView>
+      </KeyboardRoomScroll>
       <ChatComposer chat={chat} token={session.token} />
-    </KeyboardAvoidingView>
+    </KeyboardRoom>
   );
 }
 

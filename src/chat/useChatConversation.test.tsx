@@ -19,6 +19,7 @@ jest.mock('../platform/appState', () => ({
 }));
 jest.mock('../platform/pictures', () => ({
   pickPictures: jest.fn(),
+  pendingPictures: jest.fn(async () => []),
   openPicture: jest.fn(),
 }));
 

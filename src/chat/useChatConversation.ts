@@ -5,7 +5,7 @@ import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
 import { onAppActiveChange } from '../platform/appState';
 import { foregroundState } from '../platform/foregroundState';
-import { openPicture, pickPictures } from '../platform/pictures';
+import { openPicture, pendingPictures, pickPictures } from '../platform/pictures';
 import {
   cancelChatTurn,
   createChatThread,
@@ -18,6 +18,7 @@ import {
   uploadChatImage,
 } from './chatApi';
 import type { ChatCapabilities } from './chatCapabilities';
+import { chatDrafts, emptyChatDraft } from './chatDrafts';
 import {
   attemptChatUpload,
   type ChatAsset,
@@ -107,13 +108,28 @@ export function useChatConversation(options: {
   const counter = useRef(0);
   const pendingSend = useRef<PendingSend | null>(null);
   const followBottom = useRef(true);
+  // Set when a thread opens: whether to ask for pictures the member picked while the system
+  // ended the app behind the picker.
+  const askPending = useRef(false);
+
+  /** Puts the open thread's draft aside, for when the member comes back to it. */
+  const keepDraft = useCallback(() => {
+    const id = openRef.current;
+    if (id === null) return;
+    chatDrafts.keep(latest().session.token, id, {
+      text: current().draft,
+      uploads: uploadsRef.current,
+      pendingSend: pendingSend.current,
+    });
+  }, [current, latest]);
 
   useEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
+      keepDraft();
     };
-  }, []);
+  }, [keepDraft]);
 
   const setThread = useCallback((next: (held: ChatThread | null) => ChatThread | null) => {
     threadRef.current = next(threadRef.current);
@@ -148,19 +164,41 @@ export function useChatConversation(options: {
     [latest, setThread],
   );
 
+  /**
+   * Loads a thread that came back with pictures still to upload: the poller waits for the
+   * uploads to end, and the turns would stay hidden until then.
+   */
+  const loadWithUploads = useCallback(
+    async (id: string) => {
+      const noted = counter.current;
+      try {
+        const answer = await loadChatThread(latest().session, id);
+        if (same(id) && !lock.current && counter.current === noted) setThread(() => answer);
+      } catch (failure) {
+        if (same(id)) handleError(failure);
+      }
+    },
+    [handleError, latest, same, setThread],
+  );
+
+  // Leaving a thread keeps its draft aside; opening one takes back what was left there.
   const open = useCallback(
     (id: string | null) => {
+      keepDraft();
+      const resumed = id === null ? emptyChatDraft : chatDrafts.take(latest().session.token, id);
       openRef.current = id;
       setOpenId(id);
       setThread(() => null);
-      setDraft('');
+      setDraft(resumed.text);
       setRenaming(false);
       setError('');
-      setUploads(() => []);
-      pendingSend.current = null;
+      setUploads(() => [...resumed.uploads]);
+      pendingSend.current = resumed.pendingSend;
       followBottom.current = true;
+      if (id !== null && resumed.uploads.length > 0) void loadWithUploads(id);
+      askPending.current = id !== null;
     },
-    [setThread, setUploads],
+    [keepDraft, latest, loadWithUploads, setThread, setUploads],
   );
 
   // The answer is applied in the reply's own callback, never while an effect runs.
@@ -348,29 +386,68 @@ export function useChatConversation(options: {
     [handleError, latest, same, setThread, setUploads],
   );
 
-  const addImages = useCallback(async () => {
-    const limit = chatImageRoom(
-      threadRef.current?.draftImages.length ?? 0,
-      uploadsRef.current.length,
-    );
-    if (limit <= 0) return;
-    const id = beginLocked('images');
-    if (id === null) return;
-    try {
-      const picked = await pickPictures(limit);
-      if (picked === null || !same(id)) return;
+  /** Queues the first picked items that fit and uploads them, under the lock taken for `id`. */
+  const addPicked = useCallback(
+    async (id: string, picked: readonly ChatAsset[], limit: number) => {
       const items = picked
         .slice(0, limit)
         .map((asset) => queuedChatUpload(asset, chatClientId('image')));
       if (picked.length > limit) setError(chatPickedTooManyMessage(limit));
       setUploads((held) => [...held, ...items]);
       await uploadBatch(id, items);
+    },
+    [setUploads, uploadBatch],
+  );
+
+  const roomForImages = useCallback(
+    () => chatImageRoom(threadRef.current?.draftImages.length ?? 0, uploadsRef.current.length),
+    [],
+  );
+
+  const addImages = useCallback(async () => {
+    const limit = roomForImages();
+    if (limit <= 0) return;
+    const id = beginLocked('images');
+    if (id === null) return;
+    try {
+      const picked = await pickPictures(limit);
+      if (picked === null || !same(id)) return;
+      await addPicked(id, picked, limit);
     } catch (failure) {
       if (same(id)) setError(chatUploadError(failure));
     } finally {
       endLocked();
     }
-  }, [beginLocked, endLocked, same, setUploads, uploadBatch]);
+  }, [addPicked, beginLocked, endLocked, roomForImages, same]);
+
+  // Pictures picked while the system ended the app behind the picker are handed over once the
+  // app runs again, when the composer of the thread that opens next asks. They join its draft as
+  // a pick would, as soon as it can take images; until then they wait here.
+  const waitingPictures = useRef<readonly ChatAsset[]>([]);
+  const addPending = useCallback(async () => {
+    if (askPending.current) {
+      askPending.current = false;
+      const asked = openRef.current;
+      try {
+        waitingPictures.current = [...waitingPictures.current, ...(await pendingPictures())];
+      } catch (failure) {
+        if (same(asked)) setError(chatUploadError(failure));
+      }
+    }
+    const limit = roomForImages();
+    if (waitingPictures.current.length === 0 || limit <= 0) return;
+    const id = beginLocked('images');
+    if (id === null) return;
+    const picked = waitingPictures.current;
+    waitingPictures.current = [];
+    try {
+      await addPicked(id, picked, limit);
+    } catch (failure) {
+      if (same(id)) setError(chatUploadError(failure));
+    } finally {
+      endLocked();
+    }
+  }, [addPicked, beginLocked, endLocked, roomForImages, same]);
 
   const retryUpload = useCallback(
     async (item: ChatUpload) => {
@@ -431,6 +508,8 @@ export function useChatConversation(options: {
           setRenaming(false);
           if (kind === 'delete') {
             if (openRef.current === id) open(null);
+            // A deleted thread's draft has nowhere to go back to.
+            chatDrafts.forget(signedIn.token, id);
           } else {
             await reloadIfSame(id);
           }
@@ -464,6 +543,11 @@ export function useChatConversation(options: {
     attach,
     options: attachOptions,
   };
+
+  const takesImages = chatCanAddImages(enabling) && thread?.id === openId;
+  useEffect(() => {
+    if (takesImages) void addPending();
+  }, [takesImages, addPending]);
 
   const setFollowBottom = useCallback((flag: boolean) => {
     followBottom.current = flag;

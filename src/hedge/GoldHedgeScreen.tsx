@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '../api/client';
 import { useFeed } from '../api/useFeed';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
+import { FormScroll } from '../ui/KeyboardRoom';
 import { SwitchRow } from '../ui/SwitchRow';
 import { colors, styles } from '../ui/theme';
 import { unshownRecordsLine } from '../vocabulary/unshownRecords';
@@ -68,11 +69,7 @@ export function GoldHedgeScreen({ session }: { session: Session }) {
   const send = useCallback(() => desk()?.send(), [desk]);
 
   return (
-    <ScrollView
-      contentContainerStyle={styles.body}
-      keyboardShouldPersistTaps="handled"
-      testID="gold-hedge"
-    >
+    <FormScroll contentContainerStyle={styles.body} testID="gold-hedge">
       <View style={styles.panel}>
         <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           خطة تهديج الذهب
@@ -185,7 +182,7 @@ export function GoldHedgeScreen({ session }: { session: Session }) {
           testID="hedge-cancel"
         />
       ) : null}
-    </ScrollView>
+    </FormScroll>
   );
 }
 

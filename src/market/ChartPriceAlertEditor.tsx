@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { type AlertRule, AlertRuleFields } from '../alerts/AlertRuleFields';
 import { createAlert, fetchAlertDevice, updateAlert } from '../alerts/alertsApi';
@@ -19,6 +11,7 @@ import { enablePersonalPush, personalSoundTest } from '../notifications/personal
 import { getPermission } from '../platform/notifications';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
+import { KeyboardRoom, KeyboardRoomScroll, RoomInput } from '../ui/KeyboardRoom';
 import { colors, spacing, styles, textEdge } from '../ui/theme';
 import { ltr } from '../vocabulary/ltr';
 import {
@@ -193,14 +186,10 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
 
   return (
     <View style={local.backdrop} testID="chart-alert-editor">
-      <KeyboardAvoidingView
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-        style={local.avoid}
-        pointerEvents="box-none"
-      >
+      <KeyboardRoom style={local.avoid}>
         <View style={[styles.sheet, local.sheet]} accessibilityViewIsModal>
           <View style={local.handle} />
-          <ScrollView contentContainerStyle={local.content} keyboardShouldPersistTaps="handled">
+          <KeyboardRoomScroll contentContainerStyle={local.content}>
             <View style={[styles.row, styles.spread]}>
               <View style={local.shrink}>
                 <Text style={styles.eyebrow}>{`تنبيه شخصي · ${symbol}`}</Text>
@@ -220,7 +209,7 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
             </View>
 
             <Text style={styles.muted}>السعر المحدد على الشارت</Text>
-            <TextInput
+            <RoomInput
               style={[styles.field, local.price]}
               value={draft.low}
               onChangeText={(low) => change({ low })}
@@ -235,7 +224,7 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
             {draft.zone ? (
               <>
                 <Text style={styles.text}>الحد الأعلى للنطاق</Text>
-                <TextInput
+                <RoomInput
                   style={styles.field}
                   value={draft.high}
                   onChangeText={(high) => change({ high })}
@@ -249,7 +238,7 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
               </>
             ) : null}
             <Text style={styles.text}>نبّهني عندما تصبح المسافة</Text>
-            <TextInput
+            <RoomInput
               style={styles.field}
               value={draft.distance}
               onChangeText={(distance) => change({ distance })}
@@ -367,16 +356,16 @@ export function ChartPriceAlertEditor(props: ChartPriceAlertEditorProps) {
               onPress={() => void save()}
               testID="chart-alert-save"
             />
-          </ScrollView>
+          </KeyboardRoomScroll>
         </View>
-      </KeyboardAvoidingView>
+      </KeyboardRoom>
     </View>
   );
 }
 
 const local = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, ...styles.modal },
-  avoid: { flex: 1, justifyContent: 'flex-end' },
+  avoid: { flex: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' },
   sheet: { maxHeight: '94%' },
   handle: {
     alignSelf: 'center',

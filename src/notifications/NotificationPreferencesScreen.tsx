@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { MarketChoices } from '../account/MarketChoices';
 import { experimentalAccess, ownMessage, type SavePreferences } from '../account/preferenceAccess';
@@ -16,6 +16,7 @@ import { openAppSettings } from '../platform/appSettings';
 import { showDialog } from '../platform/confirm';
 import { dismissAllNotifications } from '../platform/dismissNotifications';
 import { Button } from '../ui/Button';
+import { FormScroll } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
 import { SwitchRow } from '../ui/SwitchRow';
 import { colors, spacing, styles } from '../ui/theme';
@@ -166,7 +167,7 @@ export function NotificationPreferencesScreen(props: NotificationPreferencesScre
     !busy && delivery?.device?.enabled === true && pushConfigured && delivery.firebaseReady;
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.body}>
       {error !== '' ? (
         <View style={styles.warning}>
           <Notice tone="error" text={error} />
@@ -400,7 +401,7 @@ export function NotificationPreferencesScreen(props: NotificationPreferencesScre
           />
         </View>
       ) : null}
-    </ScrollView>
+    </FormScroll>
   );
 }
 

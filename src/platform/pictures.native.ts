@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { pickFromLibrary } from './picturePicker';
+import { pendingFromLibrary, pickFromLibrary } from './picturePicker';
 import type { OpenedPicture, PicturesAdapter } from './pictures.types';
 
 // The manipulator's object API: one context per picture, one rendered bitmap, both shared
@@ -42,7 +42,8 @@ function open(uri: string): OpenedPicture {
 
 const adapter: PicturesAdapter = {
   pickPictures: pickFromLibrary,
+  pendingPictures: pendingFromLibrary,
   openPicture: async (uri) => open(uri),
 };
 
-export const { pickPictures, openPicture } = adapter;
+export const { pickPictures, pendingPictures, openPicture } = adapter;

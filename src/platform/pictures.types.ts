@@ -34,6 +34,12 @@ export type PicturesAdapter = {
    * quality, without picture metadata. Null when the member cancelled.
    */
   pickPictures(limit: number): Promise<PickedPicture[] | null>;
+  /**
+   * What the member picked while the system ended the app behind the picker, handed over once
+   * when the app runs again; none when there is nothing waiting. Rejects when the pictures were
+   * picked but cannot be read.
+   */
+  pendingPictures(): Promise<PickedPicture[]>;
   /** Decodes one picture for resizing and encoding; rejects when it cannot be read. */
   openPicture(uri: string): Promise<OpenedPicture>;
 };

@@ -133,7 +133,10 @@ function pickFromFileDialog(): Promise<PickedPicture[] | null> {
 
 const adapter: PicturesAdapter = {
   pickPictures: () => pickFromFileDialog(),
+  // The file dialog belongs to the page and closes with it: a page that is gone takes its
+  // dialog along, so nothing picked can ever be waiting for a later page.
+  pendingPictures: async () => [],
   openPicture: (uri) => operations.open(uri),
 };
 
-export const { pickPictures, openPicture } = adapter;
+export const { pickPictures, pendingPictures, openPicture } = adapter;

@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { saveSession, type Session } from '../api/client';
 import { login } from '../api/sessionApi';
@@ -8,6 +8,7 @@ import { useServerCall } from '../api/useServerCall';
 import { Button } from '../ui/Button';
 import { Field } from '../ui/Field';
 import { Heading } from '../ui/Heading';
+import { FormScroll } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
 import { RadarMark } from '../ui/RadarMark';
 import { columnEdge, spacing, styles } from '../ui/theme';
@@ -44,75 +45,67 @@ export function Login({
   }
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-    >
-      <ScrollView
-        contentContainerStyle={[styles.body, loginStyles.top]}
-        keyboardShouldPersistTaps="handled"
+    <FormScroll contentContainerStyle={[styles.body, loginStyles.top]}>
+      <View
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="شعار رادار فارنوك"
+        style={loginStyles.start}
       >
-        <View
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="شعار رادار فارنوك"
+        <RadarMark size={64} />
+      </View>
+      <Text style={styles.eyebrow}>رادار فارنوك</Text>
+      <Heading level={1} style={styles.title}>
+        {'السوق أمامك.\nوالفرصة تنبّهك.'}
+      </Heading>
+      <Text style={styles.muted}>الذهب والبيتكوين · المناطق والصفقات في مكان واحد</Text>
+      <View style={styles.panel}>
+        <Heading level={2}>تسجيل الدخول</Heading>
+        <Field
+          label="البريد الإلكتروني"
+          placeholder="البريد الإلكتروني"
+          value={email}
+          onChangeText={setEmail}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="next"
+          onSubmitEditing={() => passwordField.current?.focus()}
+          testID="login-email"
+        />
+        <Field
+          inputRef={passwordField}
+          label="كلمة المرور"
+          placeholder="كلمة المرور"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
+          testID="login-password"
+        />
+        <Notice tone="error" text={error} testID="login-error" />
+        <Button
+          label="الدخول إلى الرادار"
+          onPress={() => void submit()}
+          busy={busy}
+          disabled={!canSubmit}
+          testID="login-submit"
+        />
+        <Button
+          variant="link"
+          label="نسيت كلمة المرور؟"
+          onPress={onForgotPassword}
+          disabled={busy}
           style={loginStyles.start}
-        >
-          <RadarMark size={64} />
-        </View>
-        <Text style={styles.eyebrow}>رادار فارنوك</Text>
-        <Heading level={1} style={styles.title}>
-          {'السوق أمامك.\nوالفرصة تنبّهك.'}
-        </Heading>
-        <Text style={styles.muted}>الذهب والبيتكوين · المناطق والصفقات في مكان واحد</Text>
-        <View style={styles.panel}>
-          <Heading level={2}>تسجيل الدخول</Heading>
-          <Field
-            label="البريد الإلكتروني"
-            placeholder="البريد الإلكتروني"
-            value={email}
-            onChangeText={setEmail}
-            keyboardType="email-address"
-            autoComplete="email"
-            textContentType="emailAddress"
-            returnKeyType="next"
-            onSubmitEditing={() => passwordField.current?.focus()}
-            testID="login-email"
-          />
-          <Field
-            inputRef={passwordField}
-            label="كلمة المرور"
-            placeholder="كلمة المرور"
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoComplete="current-password"
-            textContentType="password"
-            returnKeyType="go"
-            onSubmitEditing={() => void submit()}
-            testID="login-password"
-          />
-          <Notice tone="error" text={error} testID="login-error" />
-          <Button
-            label="الدخول إلى الرادار"
-            onPress={() => void submit()}
-            busy={busy}
-            disabled={!canSubmit}
-            testID="login-submit"
-          />
-          <Button
-            variant="link"
-            label="نسيت كلمة المرور؟"
-            onPress={onForgotPassword}
-            disabled={busy}
-            style={loginStyles.start}
-            testID="login-forgot"
-          />
-          <Text style={styles.muted}>استخدم حسابك نفسه في موقع التداول.</Text>
-        </View>
-        {soundTest}
-      </ScrollView>
-    </KeyboardAvoidingView>
+          testID="login-forgot"
+        />
+        <Text style={styles.muted}>استخدم حسابك نفسه في موقع التداول.</Text>
+      </View>
+      {soundTest}
+    </FormScroll>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '../api/client';
 import { ApiError } from '../api/errors';
@@ -9,6 +9,7 @@ import { isAppActive, onAppActiveChange } from '../platform/appState';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Field } from '../ui/Field';
+import { FormScroll } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
 import { colors, spacing, styles } from '../ui/theme';
 import { accountTime } from '../vocabulary/format';
@@ -271,7 +272,7 @@ export function AnalystTradesScreen({
   const zone = session.user.timeZone;
 
   return (
-    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <FormScroll contentContainerStyle={styles.body}>
       <Text style={styles.muted}>
         مراجعة رأي المحلل مقابل خرائط الرادار والسيولة. المراجعة حتى دقيقتين، ثم انتظار سعر الدخول
         وإرسال تنبيه التطبيق عند التفعيل.
@@ -365,8 +366,8 @@ export function AnalystTradesScreen({
           selected={direction}
           disabled={busy}
           options={[
-            { key: 'BUY', label: 'شراء' },
-            { key: 'SELL', label: 'بيع' },
+            { key: 'BUY', label: 'شراء', tone: 'gain' },
+            { key: 'SELL', label: 'بيع', tone: 'loss' },
           ]}
           onSelect={setDirection}
         />
@@ -415,7 +416,7 @@ export function AnalystTradesScreen({
           onCancel={(id) => void cancel(id)}
         />
       ))}
-    </ScrollView>
+    </FormScroll>
   );
 }
 

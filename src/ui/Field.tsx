@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
+import { useRoomField } from './KeyboardRoom';
 import { colors, inputEdge, spacing, styles } from './theme';
 
 export type FieldProps = {
@@ -37,15 +38,27 @@ export function Field({
   hint,
   error,
   busy = false,
-  inputRef,
+  inputRef: forwarded,
+  onFocus,
+  onBlur,
   ...input
 }: FieldProps) {
+  const {
+    attach,
+    onFocus: focused,
+    onBlur: blurred,
+  } = useRoomField(forwarded, {
+    onFocus,
+    onBlur,
+  });
   const invalid = error !== undefined && error !== null && error !== '';
   return (
     <View style={local.block}>
       {labelHidden ? null : <Text style={styles.muted}>{label}</Text>}
       <TextInput
-        ref={inputRef}
+        ref={attach}
+        onFocus={focused}
+        onBlur={blurred}
         style={[
           styles.field,
           ltr && local.ltr,
