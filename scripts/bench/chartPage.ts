@@ -31,7 +31,7 @@ const cycleLimitMs = 1;
 const zonedPaintTimesBare = 1.1;
 
 /** Runs timed in each stream, after the runs that warm the engine up. */
-const runs = 40;
+const runs = 60;
 const warmUp = 10;
 const chartHeight = 430;
 
@@ -201,17 +201,39 @@ function isSample(value: unknown): value is Sample {
   );
 }
 
-/** Runs `body` in the page `count` times after the warm-up, each time in its own frame. */
-async function stream(page: Page, body: string, count = runs): Promise<Sample[]> {
-  const out: Sample[] = [];
+/** Runs `body` once in the page, in a frame of its own, and lets the chart settle after it. */
+async function once(page: Page, body: string): Promise<Sample> {
+  const sample: unknown = await page.evaluate(`window.__benchTime(function () { ${body} })`);
+  if (!isSample(sample)) throw new Error('the bench page returned no timing');
+  // Let the chart settle before the next update, as it would between two quotes.
+  await page.evaluate('window.__settle()');
+  return sample;
+}
+
+/**
+ * Runs two kinds in turn, one of each at a time, so that both meet the same load on the
+ * machine, and keeps the pairs after the runs that warm the engines up.
+ */
+async function inTurn<A, B>(
+  first: () => Promise<A>,
+  second: () => Promise<B>,
+  count = runs,
+): Promise<{ first: A[]; second: B[] }> {
+  const out = { first: [] as A[], second: [] as B[] };
   for (let index = 0; index < count + warmUp; index += 1) {
-    const sample: unknown = await page.evaluate(`window.__benchTime(function () { ${body} })`);
-    if (!isSample(sample)) throw new Error('the bench page returned no timing');
-    // Let the chart settle before the next update, as it would between two quotes.
-    await page.evaluate('window.__settle()');
-    if (index >= warmUp) out.push(sample);
+    const a = await first();
+    const b = await second();
+    if (index >= warmUp) {
+      out.first.push(a);
+      out.second.push(b);
+    }
   }
   return out;
+}
+
+/** The median of the pairs' ratios. */
+function pairedRatio(top: readonly number[], bottom: readonly number[]): number {
+  return median(top.map((value, index) => value / (bottom[index] ?? NaN)));
 }
 
 /** The times of one quote on the phone's path: the app's three parts and the page's. */
@@ -296,27 +318,16 @@ var started = performance.now();
 window.__post(q.text);
 return { merge: q.merge, message: q.message, post: performance.now() - started };`;
 
-/** Runs `body` in the app's window and reads what the frame took for each text it posted. */
-async function webStream(
+/** Runs `body` in the app's window, and reads what the frame took for the text it posted. */
+async function webOnce(
   page: Page,
   frame: Frame,
   body: string,
-): Promise<{ app: Sample[]; frame: number[] }> {
-  const app: Sample[] = [];
-  const times: number[] = [];
-  for (let index = 0; index < runs + warmUp; index += 1) {
-    const before = (await frame.evaluate('window.__times.length')) as number;
-    const sample: unknown = await page.evaluate(`window.__benchTime(function () { ${body} })`);
-    if (!isSample(sample)) throw new Error('the bench page returned no timing');
-    await page.evaluate('window.__settle()');
-    await frame.waitForFunction(`window.__times.length > ${before}`);
-    const taken = (await frame.evaluate(`window.__times[${before}]`)) as number;
-    if (index >= warmUp) {
-      app.push(sample);
-      times.push(taken);
-    }
-  }
-  return { app, frame: times };
+): Promise<{ app: Sample; frame: number }> {
+  const before = (await frame.evaluate('window.__times.length')) as number;
+  const app = await once(page, body);
+  await frame.waitForFunction(`window.__times.length > ${before}`);
+  return { app, frame: (await frame.evaluate(`window.__times[${before}]`)) as number };
 }
 
 function served(app: string): Served {
@@ -349,40 +360,42 @@ export const chartPagePart: BenchPart = {
     try {
       const full: Extras = { zones: true, extras: true };
 
-      // (a) and (b) on the phone's path.
-      let opened = await phonePage(browser, documents, full);
-      const phone = (await stream(opened.page, phoneQuote)).map(resultOf<PhoneCycle>);
-      await opened.context.close();
-      opened = await phonePage(browser, documents, full);
-      const phoneRedraws = (await stream(opened.page, phoneRedraw)).map(
+      // (a) and (b) on the phone's path: quotes on one page, full redraws on another.
+      const quoting = await phonePage(browser, documents, full);
+      const redrawing = await phonePage(browser, documents, full);
+      const phoneRuns = await inTurn(
+        () => once(quoting.page, phoneQuote),
+        () => once(redrawing.page, phoneRedraw),
+      );
+      const phone = phoneRuns.first.map(resultOf<PhoneCycle>);
+      const phoneRedraws = phoneRuns.second.map(
         (sample) => resultOf<{ page: number }>(sample).page,
       );
-      const reported = await opened.page.evaluate('window.__pageMessages.slice()');
-      await opened.context.close();
-      if (!Array.isArray(reported) || reported.includes('chart-error')) {
-        throw new Error('the chart page reported chart-error');
+      for (const opened of [quoting, redrawing]) {
+        const reported = await opened.page.evaluate('window.__pageMessages.slice()');
+        if (!Array.isArray(reported) || reported.length !== 1) {
+          throw new Error(`the chart page said ${JSON.stringify(reported)}`);
+        }
+        await opened.context.close();
       }
 
       // (a) and (b) on the web build's path.
       const web = await webPage(browser, documents);
-      const webQuotes = await webStream(web.page, web.frame, webQuote);
-      await web.context.close();
       const redrawn = await webPage(browser, documents);
       await redrawn.frame.evaluate('window.__redraw = true');
-      const webRedraws = await webStream(
-        redrawn.page,
-        redrawn.frame,
-        'window.__post(window.__bench.whole());',
+      const webRuns = await inTurn(
+        () => webOnce(web.page, web.frame, webQuote),
+        () => webOnce(redrawn.page, redrawn.frame, 'window.__post(window.__bench.whole());'),
       );
-      const refused = await redrawn.page.evaluate(
-        "window.__pageMessages.filter(function (text) { return text !== 'ready'; })",
-      );
-      await redrawn.context.close();
-      if (!Array.isArray(refused) || refused.length > 0) {
-        throw new Error(`the framed chart page said ${JSON.stringify(refused)}`);
+      for (const opened of [web, redrawn]) {
+        const said = await opened.page.evaluate('window.__pageMessages.slice()');
+        if (!Array.isArray(said) || said.length !== 1) {
+          throw new Error(`the framed chart page said ${JSON.stringify(said)}`);
+        }
+        await opened.context.close();
       }
 
-      // (d) Bare and zoned pages take turns, so that both meet the same load on the machine.
+      // (d) The library's bare candles and the zoned page, each round on two fresh pages.
       const bars = benchMarketData().candles.map((candle) => ({
         time: Date.parse(candle.time) / 1000,
         open: candle.open,
@@ -390,6 +403,8 @@ export const chartPagePart: BenchPart = {
         low: candle.low,
         close: candle.close,
       }));
+      const bareQuote =
+        'window.__step = (window.__step || 0) + 1; window.__bare.quote(window.__step);';
       const paint: Record<number, { bare: number[]; zoned: number[] }> = {};
       for (const width of [phoneWidth, 800]) {
         const widthPaint = { bare: [] as number[], zoned: [] as number[] };
@@ -398,114 +413,83 @@ export const chartPagePart: BenchPart = {
           const bare = await benchPage(browser, documents, '/bare', width);
           await bare.page.evaluate(`window.__bare.load(${JSON.stringify(bars)})`);
           await bare.page.evaluate('window.__settle()');
-          const quote =
-            'window.__step = (window.__step || 0) + 1; window.__bare.quote(window.__step);';
-          for (const sample of await stream(bare.page, quote)) {
-            widthPaint.bare.push(sample.paint);
-          }
-          await bare.context.close();
           const zoned = await phonePage(browser, documents, { zones: true, extras: false }, width);
-          for (const sample of await stream(zoned.page, phoneQuote)) {
-            widthPaint.zoned.push(sample.paint);
-          }
+          const painted = await inTurn(
+            () => once(bare.page, bareQuote),
+            () => once(zoned.page, phoneQuote),
+            runs / 2,
+          );
+          widthPaint.bare.push(...painted.first.map((sample) => sample.paint));
+          widthPaint.zoned.push(...painted.second.map((sample) => sample.paint));
+          await bare.context.close();
           await zoned.context.close();
         }
       }
 
       const sum = (cycle: PhoneCycle) => cycle.merge + cycle.message + cycle.script + cycle.page;
-      const phoneCycle = median(phone.map(sum));
-      const phoneQuotePage = median(phone.map((cycle) => cycle.page));
-      const phoneRedrawPage = median(phoneRedraws);
       type WebCycle = { merge: number; message: number; post: number };
-      const webApp = webQuotes.app.map(resultOf<WebCycle>);
-      const webCycle = median(
-        webApp.map(
-          (cycle, index) =>
-            cycle.merge + cycle.message + cycle.post + (webQuotes.frame[index] ?? NaN),
-        ),
-      );
-      const webQuotePage = median(webQuotes.frame);
-      const webRedrawPage = median(webRedraws.frame);
+      const webApp = webRuns.first.map((run) => resultOf<WebCycle>(run.app));
+      const webFrames = webRuns.first.map((run) => run.frame);
+      const webRedraws = webRuns.second.map((run) => run.frame);
+      const webSum = (cycle: WebCycle, index: number) =>
+        cycle.merge + cycle.message + cycle.post + (webFrames[index] ?? NaN);
 
-      const part = (label: string, values: readonly number[]) => `${label} ${ms(median(values))}`;
+      const parts = (values: Record<string, readonly number[]>) =>
+        Object.entries(values)
+          .map(([label, list]) => `${label} ${ms(median(list))}`)
+          .join(', ');
       console.log(
-        `  phone, a quote: ${[
-          part(
-            'merge',
-            phone.map((cycle) => cycle.merge),
-          ),
-          part(
-            'message',
-            phone.map((cycle) => cycle.message),
-          ),
-          part(
-            'script',
-            phone.map((cycle) => cycle.script),
-          ),
-          part(
-            'page',
-            phone.map((cycle) => cycle.page),
-          ),
-        ].join(', ')}; a full redraw: page ${ms(phoneRedrawPage)}`,
+        `  phone, a quote: ${parts({
+          merge: phone.map((cycle) => cycle.merge),
+          message: phone.map((cycle) => cycle.message),
+          script: phone.map((cycle) => cycle.script),
+          page: phone.map((cycle) => cycle.page),
+        })}; a full redraw: page ${ms(median(phoneRedraws))}`,
       );
       console.log(
-        `  web, a quote: ${[
-          part(
-            'merge',
-            webApp.map((cycle) => cycle.merge),
-          ),
-          part(
-            'message',
-            webApp.map((cycle) => cycle.message),
-          ),
-          part(
-            'post',
-            webApp.map((cycle) => cycle.post),
-          ),
-          part('frame', webQuotes.frame),
-        ].join(', ')}; a full redraw: frame ${ms(webRedrawPage)}`,
+        `  web, a quote: ${parts({
+          merge: webApp.map((cycle) => cycle.merge),
+          message: webApp.map((cycle) => cycle.message),
+          post: webApp.map((cycle) => cycle.post),
+          frame: webFrames,
+        })}; a full redraw: frame ${ms(median(webRedraws))}`,
       );
+      const painted = (width: number) => paint[width] as { bare: number[]; zoned: number[] };
       for (const width of [phoneWidth, 800]) {
-        const at = paint[width] as { bare: number[]; zoned: number[] };
         console.log(
-          `  painted frame after a quote, ${width} px: bare library ${ms(median(at.bare))}, 40 zones ${ms(median(at.zoned))}`,
+          `  painted frame after a quote, ${width} px: bare library ${ms(median(painted(width).bare))}, ` +
+            `40 zones ${ms(median(painted(width).zoned))}`,
         );
       }
 
+      // Ratios are taken pair by pair, each pair measured one right after the other.
       return [
         atMost(
           '(a) quote / full redraw, phone (injected)',
-          phoneQuotePage / phoneRedrawPage,
+          pairedRatio(
+            phone.map((cycle) => cycle.page),
+            phoneRedraws,
+          ),
           quoteShareOfRedraw,
         ),
         atMost(
           '(a) quote / full redraw, web (posted)',
-          webQuotePage / webRedrawPage,
+          pairedRatio(webFrames, webRedraws),
           quoteShareOfRedraw,
         ),
-        atMost('(b) quote cycle, phone', phoneCycle, cycleLimitMs, 'ms'),
-        atMost('(b) quote cycle, web', webCycle, cycleLimitMs, 'ms'),
-        ...[phoneWidth, 800].map((width) => {
-          const at = paint[width] as { bare: number[]; zoned: number[] };
-          return atMost(
+        atMost('(b) quote cycle, phone', median(phone.map(sum)), cycleLimitMs, 'ms'),
+        atMost('(b) quote cycle, web', median(webApp.map(webSum)), cycleLimitMs, 'ms'),
+        ...[phoneWidth, 800].map((width) =>
+          atMost(
             `(d) painted frame, 40 zones / bare candles, ${width} px`,
-            median(at.zoned) / median(at.bare),
+            pairedRatio(painted(width).zoned, painted(width).bare),
             zonedPaintTimesBare,
             'x',
-          );
-        }),
+          ),
+        ),
       ];
     } finally {
       await browser.close();
     }
   },
-};
-
-export const forExperiments = {
-  served,
-  appScript,
-  phonePage,
-  stream,
-  launchBenchBrowser,
-  benchPage,
 };
