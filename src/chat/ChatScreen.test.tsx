@@ -47,6 +47,16 @@ const mockJpeg = Buffer.from([
 ]).toString('base64');
 
 const mockPicked: ChatAsset[] = [];
+
+/** A picture of the photo library as the picker reports it, named after `name`. */
+const picked = (name: string): ChatAsset => ({
+  uri: `file:///${name}`,
+  fileName: `${name}.png`,
+  type: 'image',
+  fileSize: 1000,
+  width: 100,
+  height: 50,
+});
 // Every picture opens as a small one that encodes to the same tiny JPEG.
 jest.mock('../platform/pictures', () => ({
   pickPictures: jest.fn(async () => mockPicked),
@@ -228,18 +238,10 @@ describe('ChatScreen', () => {
   it('keeps the first free places of a pick, and offers retry and removal for a refused image', async () => {
     const { chat } = show();
     await openNewThread();
-    const asset = (name: string): ChatAsset => ({
-      uri: `file:///${name}`,
-      fileName: name,
-      type: 'image',
-      fileSize: 1000,
-      width: 100,
-      height: 50,
-    });
-    mockPicked.splice(0, mockPicked.length, asset('a'));
+    mockPicked.splice(0, mockPicked.length, picked('a'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     await screen.findByText('الصور الجاهزة: 1 / 3');
-    mockPicked.splice(0, mockPicked.length, ...['b', 'c', 'd', 'e', 'f'].map(asset));
+    mockPicked.splice(0, mockPicked.length, ...['b', 'c', 'd', 'e', 'f'].map(picked));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     await screen.findByText('الصور الجاهزة: 3 / 3');
     expect(screen.getByText('تم اختيار أول 2 صور حسب العدد المتاح.')).toBeTruthy();
@@ -253,7 +255,7 @@ describe('ChatScreen', () => {
     fireEvent.press(screen.getByLabelText('إزالة الصورة a.jpg'));
     await waitFor(() => expect(screen.getByRole('button', { name: 'صور' })).toBeEnabled());
     chat.switches.imageProcessorDown = true;
-    mockPicked.splice(0, mockPicked.length, asset('g'));
+    mockPicked.splice(0, mockPicked.length, picked('g'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     const failure = await screen.findByTestId('chat-upload-failure');
     expect(within(failure).getByRole('button', { name: 'إزالة' })).toBeTruthy();
@@ -271,14 +273,7 @@ describe('ChatScreen', () => {
   it('adds pictures picked while the app was ended to the next composer, as far as places are free', async () => {
     const { chat, back } = show();
     await openNewThread();
-    mockPicked.splice(0, mockPicked.length, {
-      uri: 'file:///a',
-      fileName: 'a.png',
-      type: 'image',
-      fileSize: 1000,
-      width: 100,
-      height: 50,
-    });
+    mockPicked.splice(0, mockPicked.length, picked('a'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     await screen.findByText('الصور الجاهزة: 1 / 3');
 
@@ -316,19 +311,11 @@ describe('ChatScreen', () => {
     const session = sessionOf();
     const { chat } = show({ session });
     await openNewThread();
-    const picture = (name: string): ChatAsset => ({
-      uri: `file:///${name}`,
-      fileName: name,
-      type: 'image',
-      fileSize: 1000,
-      width: 100,
-      height: 50,
-    });
-    mockPicked.splice(0, mockPicked.length, picture('held'));
+    mockPicked.splice(0, mockPicked.length, picked('held'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     await screen.findByText('الصور الجاهزة: 1 / 3');
     chat.switches.imageProcessorDown = true;
-    mockPicked.splice(0, mockPicked.length, picture('pending'));
+    mockPicked.splice(0, mockPicked.length, picked('pending'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     await screen.findByTestId('chat-upload-failure');
     type('ما رأيك في هذه المنطقة؟');
@@ -338,7 +325,9 @@ describe('ChatScreen', () => {
         expect(screen.getByLabelText('رسالتك').props.value).toBe('ما رأيك في هذه المنطقة؟'),
       );
       await screen.findByText('الصور الجاهزة: 1 / 3');
-      expect(within(screen.getByTestId('chat-upload-failure')).getByText('pending')).toBeTruthy();
+      expect(
+        within(screen.getByTestId('chat-upload-failure')).getByText('pending.png'),
+      ).toBeTruthy();
       expect(screen.getByLabelText('فتح الصورة held.jpg')).toBeTruthy();
     };
     fireEvent.press(screen.getByRole('button', { name: 'كل المواضيع' }));
@@ -366,14 +355,7 @@ describe('ChatScreen', () => {
     const { chat } = show();
     await openNewThread();
     chat.switches.imageProcessorDown = true;
-    mockPicked.splice(0, mockPicked.length, {
-      uri: 'file:///held',
-      fileName: 'held.png',
-      type: 'image',
-      fileSize: 1000,
-      width: 100,
-      height: 50,
-    });
+    mockPicked.splice(0, mockPicked.length, picked('held'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     await screen.findByTestId('chat-upload-failure');
     expect(chat.threads[0]!.draftImages).toHaveLength(0);
