@@ -1,25 +1,20 @@
 /**
- * The screen figures of `npm run bench`: the long lists, the long answers and the cold start,
+ * The screen parts of `npm run bench`: the long lists, the long answers and the cold start,
  * each measured in headless Chromium on the web build at a phone's width (412 points) with the
  * processor slowed four times, from a fresh page every time, three times, against a plain page of
  * the same size built from the same react-native-web. Baselines and screens take turns, so both
- * meet the same load on the machine. Run on its own with `npx tsx scripts/bench/screens.ts`.
+ * meet the same load on the machine; a figure is the median of the three runs.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import {
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  chromium,
-  type Page,
-} from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { startStandIn } from '../../server/app';
-import { chromiumArgs, chromiumPath } from '../chromium.mjs';
+import { atMost, type BenchPart, type Figure } from './figures';
+import { cpuSlowdown, launchBenchBrowser, phoneHeight, phoneWidth } from './phone';
 import {
   alertCount,
   alertsReplies,
@@ -42,12 +37,11 @@ import { harnessScript } from './screens/harness';
 
 const root = join(__dirname, '..', '..');
 const origin = 'https://bench.invalid';
-const viewport = { width: 412, height: 860 };
-export const cpuSlowdown = 4;
-export const screenRuns = 3;
+const viewport = { width: phoneWidth, height: phoneHeight };
+const screenRuns = 3;
 
 /** One figure: its value in each run, the limit its median must meet, and how it was taken. */
-export type ScreenFigure = {
+type ScreenFigure = {
   readonly label: string;
   readonly unit: 'x' | 'ms';
   readonly runs: readonly number[];
@@ -56,7 +50,7 @@ export type ScreenFigure = {
   readonly detail: string;
 };
 
-export function median(values: readonly number[]): number {
+function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1
@@ -64,7 +58,7 @@ export function median(values: readonly number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
-export function spread(values: readonly number[], digits = 2): string {
+function spread(values: readonly number[], digits = 2): string {
   const sorted = [...values].sort((a, b) => a - b);
   return `${sorted[0]?.toFixed(digits)} / ${median(values).toFixed(digits)} / ${sorted.at(-1)?.toFixed(digits)}`;
 }
@@ -358,8 +352,8 @@ async function chatFigures(browser: Browser, bundles: Bundles): Promise<ScreenFi
     ),
   );
   return [
-    ratioFigure(`chat, ${chatTurnCount} messages: open to painted`, open, 2),
-    ratioFigure('chat: scroll, main-thread work per frame', scroll, 2),
+    ratioFigure(`chat, ${chatTurnCount} messages: open to painted / plain`, open, 2),
+    ratioFigure('chat: scroll, work per frame / plain', scroll, 2),
   ];
 }
 
@@ -411,9 +405,9 @@ async function alertsFigures(browser: Browser, bundles: Bundles): Promise<Screen
     ),
   );
   return [
-    ratioFigure(`price alerts, ${alertCount}: first render`, first, 3),
+    ratioFigure(`price alerts, ${alertCount}: first render / plain`, first, 3),
     {
-      label: 'price alerts: one unchanged 10 s poll, main-thread work',
+      label: 'price alerts: one unchanged 10 s poll, work',
       unit: 'ms',
       runs: polls.map((work, index) => work - (idle[index] as number)),
       limit: 5,
@@ -455,7 +449,7 @@ async function calendarFigures(browser: Browser, bundles: Bundles): Promise<Scre
       },
     ),
   );
-  return [ratioFigure('calendar, 500 events: keystroke in the search to painted', keystrokes, 2)];
+  return [ratioFigure('calendar, 500 events: keystroke to painted / plain', keystrokes, 2)];
 }
 
 async function membersFigures(browser: Browser, bundles: Bundles): Promise<ScreenFigure[]> {
@@ -480,18 +474,18 @@ async function membersFigures(browser: Browser, bundles: Bundles): Promise<Scree
       },
     ),
   );
-  return [ratioFigure(`members, next page of ${memberPageSize}`, next, 2)];
+  return [ratioFigure(`members: next page of ${memberPageSize} / plain`, next, 2)];
 }
 
 async function longAnswerFigures(browser: Browser, bundles: Bundles): Promise<ScreenFigure[]> {
   const cases = [
     {
-      label: 'chat answer, table of 33,000 rows: open to painted',
+      label: 'answer, table of 33,000 rows: open to painted',
       text: longTableAnswer(33000),
       limit: 300,
     },
     {
-      label: 'chat answer, 250,000 Arabic characters in one paragraph: open to painted',
+      label: 'answer, 250,000 Arabic letters: open to painted',
       text: longArabicParagraph(250000),
       limit: 500,
     },
@@ -532,7 +526,7 @@ async function longAnswerFigures(browser: Browser, bundles: Bundles): Promise<Sc
       detail: `text ${text.length} characters`,
     });
     figures.push({
-      label: `  longest task while it opens and after`,
+      label: `${label.split(':')[0]}: longest task`,
       unit: 'ms',
       runs: longest,
       limit,
@@ -612,76 +606,52 @@ async function coldStartFigures(browser: Browser, bundles: Bundles): Promise<Scr
       async (page) => (await done(page)).ms,
     ),
   );
-  return [
-    ratioFigure(
-      "cold start, stored session to home painted (plain: a blank Expo app's first screen)",
-      start,
-      2,
-    ),
-  ];
+  return [ratioFigure('cold start, stored session to home / blank app', start, 2)];
 }
 
-const groups = {
-  chat: chatFigures,
-  alerts: alertsFigures,
-  calendar: calendarFigures,
-  members: membersFigures,
-  answers: longAnswerFigures,
-  start: coldStartFigures,
-} as const;
+let built: Bundles | null = null;
 
-/**
- * Every screen figure, in the order they print; `only` names groups to run, and `each` hears
- * every group's figures as soon as they are taken.
- */
-export async function benchScreens(
-  options: {
-    only?: readonly string[];
-    each?: (figures: readonly ScreenFigure[]) => void;
-  } = {},
-): Promise<ScreenFigure[]> {
-  const bundles = buildBundles();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
-  const all: ScreenFigure[] = [];
-  try {
-    for (const [name, measure] of Object.entries(groups)) {
-      if (options.only && options.only.length > 0 && !options.only.includes(name)) continue;
-      const figures = await measure(browser, bundles);
-      options.each?.(figures);
-      all.push(...figures);
-    }
-    return all;
-  } finally {
-    await browser.close();
-  }
+/** The three pages, bundled once per run: the bench page, a blank Expo app and the app. */
+function bundles(): Bundles {
+  built ??= buildBundles();
+  return built;
 }
 
-export function printScreenFigures(figures: readonly ScreenFigure[]): boolean {
-  let allMet = true;
-  for (const figure of figures) {
-    const value = median(figure.runs);
-    const met = value <= figure.limit;
-    allMet &&= met;
+/** A figure's value is the median of its runs; the runs and the sides behind it are printed. */
+function figuresOf(screens: readonly ScreenFigure[]): Figure[] {
+  return screens.map((figure) => {
     const unit = figure.unit === 'x' ? 'x' : ' ms';
-    console.log(
-      `  ${figure.label.padEnd(76)} ${spread(figure.runs)}${unit}   limit ${figure.limit}${unit} ${met ? 'met' : 'MISSED'}`,
-    );
+    console.log(`  ${figure.label}: min / median / max ${spread(figure.runs)}${unit}`);
     console.log(`      ${figure.detail}`);
-  }
-  return allMet;
-}
-
-if (/scripts[\\/]bench[\\/]screens\.ts$/.test(process.argv[1] ?? '')) {
-  console.log(
-    `Screens (headless Chromium, ${viewport.width} points wide, processor slowed ${cpuSlowdown}x, min / median / max of ${screenRuns} fresh pages)`,
-  );
-  benchScreens({
-    only: process.argv.slice(2),
-    each: (figures) => {
-      if (!printScreenFigures(figures)) process.exitCode = 1;
-    },
-  }).catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
+    return atMost(figure.label, median(figure.runs), figure.limit, figure.unit);
   });
 }
+
+function screenPart(
+  name: string,
+  title: string,
+  measure: (browser: Browser, bundles: Bundles) => Promise<ScreenFigure[]>,
+): BenchPart {
+  return {
+    name,
+    title: `${title} (Chromium, ${phoneWidth} px, processor slowed ${cpuSlowdown}x, ${screenRuns} fresh pages each)`,
+    async measure() {
+      const browser = await launchBenchBrowser();
+      try {
+        return figuresOf(await measure(browser, bundles()));
+      } finally {
+        await browser.close();
+      }
+    },
+  };
+}
+
+/** The screen parts of `npm run bench`, in the order they run. */
+export const screenParts: readonly BenchPart[] = [
+  screenPart('chat', 'Chat thread of 500 messages against 500 plain rows', chatFigures),
+  screenPart('alerts', 'Price alerts, 200, against 200 plain rows', alertsFigures),
+  screenPart('calendar', 'Calendar day of 500 events against a plain list', calendarFigures),
+  screenPart('members', 'Members, pages of 25, against 25 plain rows', membersFigures),
+  screenPart('answers', 'Long chat answers', longAnswerFigures),
+  screenPart('start', "Cold start against a blank Expo app's first screen", coldStartFigures),
+];
