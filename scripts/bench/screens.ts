@@ -420,6 +420,7 @@ const searchSteps = ['4', '44', '4', ''];
 
 async function calendarFigures(browser: Browser, bundles: Bundles): Promise<ScreenFigure[]> {
   const replies = calendarReplies();
+  const lists: number[] = [];
   const keystrokes = await pairs((plain) =>
     withPage(
       browser,
@@ -432,24 +433,34 @@ async function calendarFigures(browser: Browser, bundles: Bundles): Promise<Scre
         await settle(page, 500);
         await page.click('[data-testid="calendar-search"]');
         await settle(page, 200);
-        const times: number[] = [];
-        let typed = '';
+        const typed: number[] = [];
+        const listed: number[] = [];
+        let text = '';
         for (const step of searchSteps) {
-          const key = step.length > typed.length ? step.slice(-1) : 'Backspace';
-          typed = step;
-          const count = plainCalendarMatches(step);
-          const firstId = calendarMatches(step)[0] ?? 'none';
-          const check = plain
-            ? `function () { var field = document.querySelector('[data-testid="calendar-search"]'); var count = document.querySelector('[data-testid="plain-count"]'); return field.value === ${JSON.stringify(step)} && count.textContent === ${JSON.stringify(`(${count})`)}; }`
-            : `function () { var field = document.querySelector('[data-testid="calendar-search"]'); var first = document.querySelector('[data-testid^="calendar-event-"]'); return field.value === ${JSON.stringify(step)} && first !== null && first.getAttribute('data-testid') === ${JSON.stringify(`calendar-event-${firstId}`)}; }`;
-          times.push((await pressAndTime(page, check, () => page.keyboard.press(key))).ms);
+          const key = step.length > text.length ? step.slice(-1) : 'Backspace';
+          text = step;
+          const field = `function () { return document.querySelector('[data-testid="calendar-search"]').value === ${JSON.stringify(step)}; }`;
+          const list = plain
+            ? `function () { return document.querySelector('[data-testid="plain-count"]').textContent === ${JSON.stringify(`(${plainCalendarMatches(step)})`)}; }`
+            : `function () { var first = document.querySelector('[data-testid^="calendar-event-"]'); return first !== null && first.getAttribute('data-testid') === ${JSON.stringify(`calendar-event-${calendarMatches(step)[0] ?? 'none'}`)}; }`;
+          await page.evaluate(`window.__benchWatchEach([${field}, ${list}])`);
+          await page.keyboard.press(key);
+          const each = ((await done(page)) as Timed & { each: number[] }).each;
+          typed.push(each[0] as number);
+          listed.push(each[1] as number);
           await settle(page, 300);
         }
-        return median(times);
+        if (!plain) lists.push(median(listed));
+        return median(typed);
       },
     ),
   );
-  return [ratioFigure('calendar, 500 events: keystroke to painted / plain', keystrokes, 2)];
+  return [
+    {
+      ...ratioFigure('calendar, 500 events: keystroke to painted / plain', keystrokes, 2),
+      detail: `screen ${spread(keystrokes.screen, 1)} ms, plain ${spread(keystrokes.plain, 1)} ms (the plain list filtered in the same frame); the screen's list followed after ${spread(lists, 1)} ms`,
+    },
+  ];
 }
 
 async function membersFigures(browser: Browser, bundles: Bundles): Promise<ScreenFigure[]> {

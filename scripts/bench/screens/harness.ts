@@ -97,6 +97,36 @@ export const harnessScript = `(function () {
     });
   }
 
+  /**
+   * Starts waiting for the next input, then for each check the first painted frame where it
+   * holds; done with their times, in order, once all held.
+   */
+  window.__benchWatchEach = function (checks) {
+    inputAt = null;
+    var times = checks.map(function () { return null; });
+    window.__benchDone = new Promise(function (done) {
+      function frame() {
+        if (inputAt !== null) {
+          var since = inputAt;
+          var fresh = [];
+          checks.forEach(function (check, index) { if (times[index] === null && check()) fresh.push(index); });
+          if (fresh.length > 0) {
+            var channel = new MessageChannel();
+            channel.port1.onmessage = function () {
+              var now = performance.now();
+              fresh.forEach(function (index) { times[index] = now - since; });
+              if (times.every(function (time) { return time !== null; })) done({ ms: times[times.length - 1], at: since, each: times });
+            };
+            channel.port2.postMessage(0);
+          }
+          if (times.every(function (time, index) { return time !== null || fresh.indexOf(index) >= 0; })) return;
+        }
+        requestAnimationFrame(frame);
+      }
+      requestAnimationFrame(frame);
+    });
+  };
+
   /** Starts waiting for the next input, then for the first painted frame where check() holds. */
   window.__benchWatch = function (check) {
     inputAt = null;
