@@ -181,6 +181,7 @@ const superAdminOnly = [
   'admin',
   'admin-members',
   'system-health',
+  'system-health-details',
   'system-settings',
 ];
 
@@ -238,6 +239,7 @@ async function sweep(role: Role): Promise<string[]> {
       'calendar-filters',
       'gold-hedge',
       'gold-hedge-specs',
+      'gold-hedge-plan',
       // Only the super administrator has the chat here (the others wait for its switch) and the
       // administration screens.
       ...(role === 'superAdmin' ? superAdminOnly : []),

@@ -111,6 +111,46 @@ describe('administration', () => {
     dev(h, systemHealthDevHook, 'system-health', { reset: true });
   });
 
+  it('draws the toggles, chips and fields of the administration screens as they are named', async () => {
+    const { page } = h;
+    const color = (locator: ReturnType<Page['getByText']>) =>
+      locator.evaluate((node) => getComputedStyle(node).color);
+
+    // System health: the blue toggle that says whether the details are shown.
+    await openFeature(page, 'system-health');
+    const show = page.getByRole('button', { name: 'عرض التفاصيل', exact: true }).first();
+    await show.waitFor();
+    assert.equal(await show.getAttribute('aria-expanded'), 'false');
+    assert.equal(await color(show.getByText('عرض التفاصيل')), 'rgb(133, 187, 255)');
+    await show.click();
+    const hide = page.getByRole('button', { name: 'إخفاء التفاصيل', exact: true }).first();
+    assert.equal(await hide.getAttribute('aria-expanded'), 'true');
+
+    // Members: the placeholders stand alone, and the current plan is chosen and not choosable.
+    await openFeature(page, 'admin');
+    await page.getByRole('textbox', { name: 'البريد الإلكتروني' }).waitFor();
+    assert.equal(await page.getByText('البريد الإلكتروني', { exact: true }).count(), 0);
+    await page.getByRole('tab', { name: 'الاشتراكات والأجهزة' }).click();
+    const trader = page.getByTestId('member-u-trader');
+    await trader.waitFor();
+    assert.equal(await page.getByText('بحث بالاسم أو البريد', { exact: true }).count(), 0);
+    const current = trader.locator('[role="radio"][aria-checked="true"]');
+    assert.equal(await current.count(), 1);
+    assert.equal(await current.getAttribute('aria-disabled'), 'true');
+
+    // Analyst opinions: buying in green, selling in red, the field with its whole line.
+    await openFeature(page, 'analyst');
+    const buy = page.getByRole('radio', { name: 'شراء', exact: true });
+    await buy.waitFor();
+    assert.equal(await color(buy.getByText('شراء')), 'rgb(72, 215, 174)');
+    assert.equal(
+      await color(page.getByRole('radio', { name: 'بيع', exact: true }).getByText('بيع')),
+      'rgb(241, 120, 131)',
+    );
+    await page.getByText('نص رأي المحلل والوقف والأهداف المقترحة', { exact: true }).waitFor();
+    await page.getByRole('textbox', { name: 'نص رأي المحلل', exact: true }).waitFor();
+  });
+
   it('enters an analyst opinion once despite a lost answer, and cancels it', async () => {
     const { page } = h;
     await openFeature(page, 'analyst');
@@ -156,7 +196,11 @@ describe('administration', () => {
       ),
     );
     await page.getByRole('button', { name: 'تحديث الرادار' }).click();
-    await page.getByRole('button', { name: 'جارٍ التحديث…' }).waitFor();
+    const working = page.getByRole('button', { name: 'جارٍ التحديث…' });
+    await working.waitFor();
+    // The spinner and the words both, while the job is pending.
+    assert.equal(((await working.textContent()) ?? '').trim(), 'جارٍ التحديث…');
+    assert.equal(await working.getByRole('progressbar').count(), 1);
     await page.getByRole('button', { name: 'تحديث الرادار (مؤجل)' }).waitFor({ timeout: 20000 });
     await page.getByText(/آخر محاولة يدوية: .* · نتيجة المحاولة · إخفاء/).waitFor();
     await screenshot(page, 'admin-market-refresh');

@@ -121,6 +121,21 @@ describe('economic calendar', () => {
     await dayTab(page, 'اليوم', '2026-03-10').waitFor();
   });
 
+  it('takes back on the date picker as closing the picker only', async () => {
+    const { page } = h;
+    await page.getByTestId('calendar-date-label').click();
+    await page.getByTestId('calendar-date-picker').waitFor();
+    await page.goBack();
+    await page.getByTestId('calendar-date-picker').waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('calendar-list').count(), 1);
+    assert.equal(await selectedTab(page), 'اليوم 2026-03-10');
+    // Back again, with no layer left, leaves the calendar as before.
+    await page.goBack();
+    await page.getByTestId('calendar-list').waitFor({ state: 'detached' });
+    await page.getByTestId('feature-economic-calendar').click();
+    await page.getByTestId('calendar-list').waitFor();
+  });
+
   it('keeps a chosen currency missing from the day and searches by code', async () => {
     const { page } = h;
     await dev(h, 'calendar/days', 'POST', { date: '2026-03-10', kind: 'full' });
@@ -169,6 +184,12 @@ describe('economic calendar', () => {
     server.faults.push({ kind: 'status', status: 500, path: 'economic-calendar' });
     await page.getByRole('button', { name: 'تحديث عرض التقويم' }).click();
     await page.getByText('تعذر تحديث العرض؛ المعروض آخر بيانات تم تحميلها لهذا اليوم.').waitFor();
+    // Announced at once, inside the warning box.
+    const alert = page.getByRole('alert').filter({ hasText: 'تعذر تحديث العرض' });
+    assert.equal(
+      await alert.evaluate((node) => getComputedStyle(node).borderTopColor),
+      'rgba(234, 196, 122, 0.38)',
+    );
     await page.locator('[data-testid$="-us-nfp"]').waitFor();
 
     await dayTab(page, 'غدًا', '2026-03-11').click();

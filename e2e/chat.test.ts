@@ -145,6 +145,19 @@ describe('analysis chat', () => {
     chatBook(h.server.state).switches.runningMs = 2500;
     assert.equal(await textAlign(page, 'دعم قوي'), 'right');
     assert.equal(await textAlign(page, 'Strong'), 'left');
+    // Code opens at the start of its lines: laid out left to right, scrolled to its left edge.
+    const code = page.getByTestId('chat-code');
+    assert.deepEqual(
+      await code.evaluate((element) => [
+        getComputedStyle(element).direction,
+        element.scrollLeft,
+        element.scrollWidth > element.clientWidth,
+      ]),
+      ['ltr', 0, true],
+    );
+    const box = await code.boundingBox();
+    const first = await code.getByText(/^closedAt:/).boundingBox();
+    assert.ok(box && first && first.x - box.x < 40, "the first line starts at the block's left");
     await page.getByText('الأوقات المعروضة بتوقيت الحساب:').waitFor();
     assert.match(finished, /05\/03\/2024 17:07:09/);
     const links = page.getByTestId('chat-message').getByRole('link');
@@ -297,6 +310,25 @@ describe('analysis chat', () => {
       thread.draftImages.map((image) => image.name),
       ['chart.jpg'],
     );
+  });
+
+  it('takes back on the options sheet or the image viewer as closing that layer only', async () => {
+    const { page } = h;
+    const field = page.getByLabel('رسالتك');
+    const typed = await field.inputValue();
+    assert.notEqual(typed, '');
+    await page.getByRole('button', { name: 'خيارات', exact: true }).click();
+    const done = page.getByRole('button', { name: 'تم', exact: true });
+    await done.waitFor();
+    await page.goBack();
+    await done.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'فتح الصورة chart.jpg', exact: true }).click();
+    const closeImage = page.getByRole('button', { name: 'إغلاق الصورة', exact: true });
+    await closeImage.waitFor();
+    await page.goBack();
+    await closeImage.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('chat-composer').count(), 1);
+    assert.equal(await field.inputValue(), typed);
   });
 
   it('ignores back while sending, returns to the list from a thread, leaves from the list', async () => {

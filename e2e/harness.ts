@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -49,6 +50,12 @@ export async function open(
   const page = await context.newPage();
   if (options.clock) await page.clock.install({ time: options.clock });
   page.on('pageerror', (error) => console.error('page error:', error.message));
+  // Every browser test runs under the app's content-security policy, the chart's frame
+  // included: anything it refuses is a fault of the test that met it.
+  const refused: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
   await page.goto(server.url);
   return {
     server,
@@ -58,8 +65,42 @@ export async function open(
     async close() {
       await browser.close();
       await server.close();
+      if (refused.length > 0) {
+        throw new Error(`the content-security policy refused:\n${refused.join('\n')}`);
+      }
     },
   };
+}
+
+/**
+ * Lets the app's page, and the chart frames it makes, run these inline scripts besides the
+ * app's own: a test's probe written into a page. The rest of the policy stays as served.
+ */
+export async function allowInlineScripts(
+  context: BrowserContext,
+  sources: readonly string[],
+): Promise<void> {
+  const hashes = sources
+    .map((source) => `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`)
+    .join(' ');
+  await context.route(
+    (url) => url.href === `${origin}/`,
+    async (route) => {
+      const response = await route.fetch();
+      const headers = response.headers();
+      const policy = headers['content-security-policy'] ?? '';
+      await route.fulfill({
+        response,
+        headers: {
+          ...headers,
+          'content-security-policy': policy.replace(
+            "script-src 'self'",
+            `script-src 'self' ${hashes}`,
+          ),
+        },
+      });
+    },
+  );
 }
 
 export const accounts = {

@@ -78,6 +78,9 @@ describe('gold hedge', () => {
     await page.getByRole('button', { name: 'مراجعة مواصفات العقد والعمولة' }).click();
     assert.equal(await field(page, 'عمولة اللوت ذهابًا وإيابًا · دولار').inputValue(), '6');
     assert.equal(await sendButton(page).getAttribute('aria-disabled'), 'true');
+    // The switch shows the muted sentence; its short name is for assistive technology only.
+    assert.match((await confirmation(page).textContent()) ?? '', /^أؤكد حساب USD بنظام Hedging/);
+    assert.equal(await page.getByText('تأكيد بيانات الحساب والمتابعة اليدوية').count(), 0);
     await confirmOn(page);
     assert.equal(await sendLabel(page), 'اطلب خطة الأوامر');
     await sendButton(page).click();

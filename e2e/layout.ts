@@ -154,24 +154,30 @@ export async function unisolatedLatin(scope: Locator): Promise<string[]> {
 }
 
 /**
- * Arabic lines in which a run that the bidirectional algorithm reorders stands bare: a signed
- * number, a percentage or a range joined by a dash ("+0.8%" would show as "%0.8+", and
- * "2,329.15 – 2,332.95" with its two ends swapped). Such runs belong in left-to-right isolates.
+ * Lines laid out right to left in which a run that the bidirectional algorithm reorders stands
+ * bare: a signed number, a percentage, a range joined by a dash, or a number joined to a
+ * currency or a unit ("+0.8%" would show as "%0.8+", "2,329.15 – 2,332.95" with its two ends
+ * swapped, "−$203.25" as "203.25$−", "2.1 GB" as "GB 2.1"). Such runs belong in left-to-right
+ * isolates. A Latin-only line counts too when its box is right to left, as every text of the
+ * app is; an Arabic unit such as لوت is Arabic text and needs none.
  */
 export async function bareRuns(page: Page): Promise<LayoutFault[]> {
   await prepare(page);
   return page.evaluate(() => {
     const risky = [
-      /(?:^|[^\w.,])[+\-\u2212]\d/,
+      /(?:^|[^\w.,])[+\-\u2212]\$?\d/,
       /\d%|%\d/,
       /\d\s*[\u2013\u2014]\s*[+\-\u2212]?\d/,
       /\d\s+-\s+[+\-\u2212]?\d/,
+      /\$\s?\d|\d\s?\$/,
+      /\d\s?(?:USD|GB|MB|KB|ms|s)(?![A-Za-z])/,
+      /(?:^|[^A-Za-z])USD\s?[+\-\u2212]?\d/,
     ];
     const faults: { where: string; fault: string }[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent ?? '';
-      if (!/[\u0600-\u06FF]/.test(text)) continue;
+      if (!/\d/.test(text)) continue;
       const parent = node.parentElement;
       if (!parent || parent.closest('[dir="ltr"], bdi, [aria-hidden="true"]')) continue;
       if (getComputedStyle(parent).direction === 'ltr') continue;

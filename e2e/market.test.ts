@@ -6,7 +6,7 @@ import type { Frame, Page } from 'playwright-core';
 import { configureMarketSimulation } from '../server/market/marketSimulation';
 import { setMarketSwitches } from '../server/market/marketSwitches';
 import { isolateLtr } from '../src/vocabulary/ltr';
-import { accounts, type Harness, open, screenshot, signIn } from './harness';
+import { accounts, allowInlineScripts, type Harness, open, screenshot, signIn } from './harness';
 
 const green = 'rgb(72, 215, 174)';
 const gold = 'rgb(234, 196, 122)';
@@ -122,6 +122,11 @@ describe('market screen', () => {
     // The browser's clock is the wall clock: so is the simulation's.
     configureMarketSimulation(h.server.state, { mode: 'live' });
     await h.context.addInitScript(chartFrameProbe);
+    // The probe is an inline script of the frame's own, which the page's policy allows by hash.
+    await allowInlineScripts(
+      h.context,
+      [false, true].map((blocked) => `var blocked = ${blocked};${chartPageProbe}`),
+    );
     // The app's window was loaded before the probe was there.
     await h.page.reload();
     h.page.on('request', (request) => {

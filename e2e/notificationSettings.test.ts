@@ -115,6 +115,18 @@ describe('notification settings, in a build without push service', () => {
     await openFeature(page, 'trade-notifications');
     const trade = page.getByRole('switch', { name: 'تنبيهات الصفقات' });
     await trade.waitFor();
+    // Each section's heading once, with its switch beside it and no line that repeats it.
+    const sections: readonly (readonly [string, string])[] = [
+      ['تنبيهات الصفقات', 'تنبيهات الصفقات'],
+      ['تنبيه نشاط السوق', 'تنبيه نشاط السوق على الهاتف والويب'],
+      ['تنبيه السوق العرضي النشط', 'تنبيه السوق العرضي النشط على الهاتف'],
+    ];
+    for (const [heading, name] of sections) {
+      assert.equal(await page.getByText(heading, { exact: true }).count(), 1, heading);
+      await page.getByRole('heading', { name: heading, exact: true, level: 2 }).waitFor();
+      await page.getByRole('switch', { name, exact: true }).waitFor();
+      if (name !== heading) assert.equal(await page.getByText(name, { exact: true }).count(), 0);
+    }
     assert.equal(await trade.getAttribute('aria-checked'), 'true');
     await trade.click();
     await page.waitForFunction(() => {

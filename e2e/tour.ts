@@ -170,6 +170,30 @@ export const superAdminTour: readonly Stop[] = [
   state('gold-hedge-specs', (page) =>
     press(page, 'مراجعة مواصفات العقد والعمولة', 'hedge-field-contractSize'),
   ),
+  // A finished plan: its figures, orders and scenarios carry signs, dollars and lots.
+  state('gold-hedge-plan', async (page) => {
+    const fields: readonly [string, string][] = [
+      ['قيمة الحساب الحالية Equity · دولار', '10000'],
+      ['الهامش الحر Free Margin · دولار', '9000'],
+      ['سعر الذهب لدى الوسيط · Bid', '2345.10'],
+      ['سعر الذهب لدى الوسيط · Ask', '2345.40'],
+      ['هامش لوت ذهب كامل · دولار', '1200'],
+    ];
+    for (const [label, value] of fields) {
+      const field = page.getByRole('textbox', { name: label, exact: true });
+      if ((await field.count()) === 0) return false;
+      await field.fill(value);
+    }
+    const confirmation = page.getByRole('switch', {
+      name: 'تأكيد بيانات الحساب والمتابعة اليدوية',
+    });
+    if ((await confirmation.getAttribute('aria-checked')) !== 'true') await confirmation.click();
+    const send = page.getByTestId('hedge-send');
+    // Sending may be closed (no requests left today): the stop is then not shown.
+    if ((await send.getAttribute('aria-disabled')) === 'true') return false;
+    await send.click();
+    return present(page, 'hedge-share', 20000);
+  }),
   feature('account'),
   state(
     'account-time-zone',
@@ -210,6 +234,17 @@ export const superAdminTour: readonly Stop[] = [
       .catch(() => false);
   }),
   feature('system-health'),
+  state('system-health-details', async (page) => {
+    const open = page.getByRole('button', { name: 'عرض التفاصيل', exact: true }).first();
+    if ((await open.count()) === 0) return false;
+    await open.click();
+    return page
+      .getByRole('button', { name: 'إخفاء التفاصيل', exact: true })
+      .first()
+      .waitFor({ timeout: 8000 })
+      .then(() => true)
+      .catch(() => false);
+  }),
   feature('system-settings'),
   feature('notification-diagnostics'),
   // The market comes last: its full-screen chart covers the bars the other stops use.

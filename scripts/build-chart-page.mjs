@@ -1,8 +1,11 @@
 // Writes the chart page's two generated modules, in src/market/generated/:
 //   chartLibrary.generated.ts     the chart library's standalone build, as one string constant
 //   chartPageScript.generated.ts  the page script, bundled by esbuild from src/market/chartPageScript/
+//   public/content-security-policy.txt  the web app's content-security policy, with the hashes
+//                                   of those two scripts, which the chart page runs inline
 // Run after changing the page script or upgrading lightweight-charts:
 //   node scripts/build-chart-page.mjs
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
@@ -15,6 +18,7 @@ const generatedFolder = join(root, 'src/market/generated');
 export const chartLibraryModulePath = join(generatedFolder, 'chartLibrary.generated.ts');
 export const chartPageScriptModulePath = join(generatedFolder, 'chartPageScript.generated.ts');
 const pageScriptEntry = join(root, 'src/market/chartPageScript/main.ts');
+export const webPolicyPath = join(root, 'public/content-security-policy.txt');
 
 /**
  * Every character outside ASCII becomes a \uXXXX escape. A single one would make Hermes keep the
@@ -43,7 +47,7 @@ function stringModule(header, name, source) {
   );
 }
 
-export function chartLibraryModule() {
+function chartLibrarySource() {
   const require = createRequire(import.meta.url);
   const packageFile = require.resolve('lightweight-charts/package.json');
   const { version } = JSON.parse(readFileSync(packageFile, 'utf8'));
@@ -51,6 +55,44 @@ export function chartLibraryModule() {
     join(dirname(packageFile), 'dist/lightweight-charts.standalone.production.js'),
     'utf8',
   );
+  return { version, library };
+}
+
+/** A script's hash as a policy lists it, over the text the page's script element holds. */
+function scriptHash(source) {
+  const text = scriptSafe(asciiOnly(source));
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/**
+ * The web app's content-security policy. Scripts, connections, images and fonts come from the
+ * app's own origin. The chart page is a sandboxed frame of its own text, which inherits this
+ * policy on top of its own: its two inline scripts run by their hashes, and no other inline
+ * script runs anywhere. Styles may be inline: the screens' style sheet is written at run time,
+ * and the page and the chart page carry their own. Pictures the member picks, and pictures
+ * fetched with the bearer token, are shown from object addresses (blob:). Nothing may frame the
+ * app, and it sends no forms.
+ */
+export function webPolicy() {
+  const scripts = [chartLibrarySource().library, chartPageScript()].map(scriptHash);
+  return (
+    [
+      "default-src 'self'",
+      `script-src 'self' ${scripts.join(' ')}`,
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' blob:",
+      "connect-src 'self'",
+      "font-src 'self'",
+      "object-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+      "frame-ancestors 'none'",
+    ].join('; ') + '\n'
+  );
+}
+
+export function chartLibraryModule() {
+  const { version, library } = chartLibrarySource();
   return stringModule(`from lightweight-charts ${version}`, 'chartLibrary', library);
 }
 
@@ -83,6 +125,7 @@ export function generatedModules() {
   return [
     { path: chartLibraryModulePath, text: chartLibraryModule() },
     { path: chartPageScriptModulePath, text: chartPageScriptModule() },
+    { path: webPolicyPath, text: webPolicy() },
   ];
 }
 

@@ -1,10 +1,14 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { connect as connectTcp, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { connect } from 'node:tls';
 
 import { serverClient, signIn } from '../test/serverClient';
 import { startTestServer } from '../test/standIn';
-import type { StandIn } from './app';
+import { type StandIn, startStandIn } from './app';
 import type { Route } from './http';
 import { devHooks, routes } from './routes';
 
@@ -315,6 +319,40 @@ describe('request bodies', () => {
       expect(body.error).toMatch(arabic);
     },
   );
+});
+
+describe('the web app', () => {
+  let web: StandIn | null = null;
+  afterEach(() => web?.close());
+
+  async function servedPolicy(policyFile: string | null): Promise<unknown> {
+    const root = mkdtempSync(join(tmpdir(), 'radar-web-'));
+    writeFileSync(join(root, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+    if (policyFile !== null) writeFileSync(join(root, 'content-security-policy.txt'), policyFile);
+    web = await startStandIn({
+      port: 0,
+      webRoot: root,
+      certFolder: process.env.RADAR_TEST_CERT_FOLDER,
+    });
+    const reply = await new Promise<IncomingMessage>((resolve, reject) =>
+      httpsRequest(`${web!.url}/any/route`, { ca: web!.cert }, resolve).on('error', reject).end(),
+    );
+    reply.resume();
+    expect(reply.statusCode).toBe(200);
+    return reply.headers['content-security-policy'];
+  }
+
+  it.each([
+    [
+      'its own policy',
+      "default-src 'self'; frame-ancestors 'none'\n",
+      "default-src 'self'; frame-ancestors 'none'",
+    ],
+    ['no policy', null, expect.stringMatching(/^default-src 'self';.*frame-ancestors 'none'$/)],
+    ['a policy of two lines', 'default-src *\nframe-ancestors *', expect.not.stringContaining('*')],
+  ])('is served under the strict policy when its export carries %s', async (_case, file, sent) => {
+    expect(await servedPolicy(file)).toEqual(sent);
+  });
 });
 
 describe('development controls', () => {

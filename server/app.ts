@@ -186,11 +186,30 @@ function serveStatic(root: string, urlPath: string, res: ServerResponse): void {
     return;
   }
   const type = mimeTypes[extname(file)] ?? 'application/octet-stream';
+  const index = join(root, 'index.html');
   res.writeHead(200, {
     'Content-Type': type,
-    'Cache-Control': file.endsWith('index.html') ? 'no-store' : 'public, max-age=3600',
+    'Cache-Control': file === index ? 'no-store' : 'public, max-age=3600',
+    // On every file, not only the page: an SVG or HTML file opened by itself is a page too.
+    'Content-Security-Policy': webPolicy(root),
+    'X-Content-Type-Options': 'nosniff',
   });
   res.end(readFileSync(file));
+}
+
+/** For an export that carries no policy of its own: nothing inline runs, nothing frames it. */
+const fallbackPolicy =
+  "default-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/**
+ * The export's own content-security policy, which the build writes beside the page (it alone
+ * knows the hashes of the chart page's inline scripts), or the strict fallback when there is
+ * none or it is not one line of printable text.
+ */
+function webPolicy(root: string): string {
+  const file = join(root, 'content-security-policy.txt');
+  const policy = existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
+  return /^[\x20-\x7e]+$/.test(policy) ? policy : fallbackPolicy;
 }
 
 /**

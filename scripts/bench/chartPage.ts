@@ -1,127 +1,61 @@
 /**
- * Times the chart page in headless Chromium on 500 candles and 40 zones: a quote's update against
- * a full redraw, posted as text (web build) and injected as the phone's one-line script; the
- * frame painted after a quote with and without the zones; and the size of the update message.
- * Every timed text is new to the page. Run on its own with `npx tsx scripts/bench/chartPage.ts`.
+ * The chart page on 500 candles and 40 zones, in headless Chromium set up like a phone (412 px,
+ * processor slowed 4×), every stream of runs on a fresh page and every timed text new to it:
+ *
+ * (a) the page's work for a quote against a full redraw, on the phone's path (the one-line
+ *     script the web view runs) and on the web build's (a text posted to the sandboxed frame,
+ *     the frame's reading of it included);
+ * (b) the whole synchronous quote cycle: the app's half (merge, message, and the script on the
+ *     phone or the post on the web) run in the same slowed engine, then the page's;
+ * (d) the frame painted after a quote with 40 zones against the chart library's bare candles,
+ *     412 and 800 px wide.
+ *
+ * Run on its own with `npm run bench -- chart`.
  */
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { buildSync } from 'esbuild';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 
-import { chromium } from 'playwright-core';
-
-import {
-  type ChartAlert,
-  chartPageHtml,
-  chartUpdateMessage,
-  serializeChartUpdate,
-  updateMarketChartScript,
-} from '../../src/market/chartPage';
-import type { Candle, MobileMarketData } from '../../src/market/marketData';
-import { applyMobileScreenQuote } from '../../src/market/marketData';
-import { chartMarketData } from '../../src/market/marketScreenView';
+import { chartBackground, chartPageHtml } from '../../src/market/chartPage';
+import { chartLibrary } from '../../src/market/generated/chartLibrary.generated';
+import type { Extras } from './chartApp';
 import type { BenchPart } from './figures';
 import { atMost } from './figures';
 import { benchMarketData, median } from './fixture';
-import { benchQuote } from './marketMerge';
+import { launchBenchBrowser, phoneWidth, slowDown } from './phone';
 
-/** Medians of one kind of update, in milliseconds. */
-export type PageTiming = {
-  /** Script time of applying the message, reading its text or script included. */
-  readonly scriptMs: number;
-  /**
-   * Main-thread work of the frame that follows, in which the library redraws the chart: its
-   * frame callbacks through the end of the frame's rendering.
-   */
-  readonly paintMs: number;
-};
+/** (a) The page's work for a quote, its reading included, against a full redraw's. */
+const quoteShareOfRedraw = 0.25;
+/** (b) The whole quote cycle, synchronous: merge, message, hand-over, page. */
+const cycleLimitMs = 1;
+/** (d) The frame painted after a quote with 40 zones against the library's bare candles. */
+const zonedPaintTimesBare = 1.1;
 
-export type ChartPageBench = {
-  readonly runs: number;
-  /** A quote's update posted as JSON text (the web build's frame). */
-  readonly postedQuote: PageTiming;
-  /** The same kind of update applied as a full redraw of candles, zones, path and alert lines. */
-  readonly postedRedraw: PageTiming;
-  /** A quote's update as the phone's web view delivers it: the one-line script, run in the page. */
-  readonly injectedQuote: PageTiming;
-  readonly injectedRedraw: PageTiming;
-  /** Posting one message text to a window: what the web build's hand-over costs its sender. */
-  readonly postMs: number;
-  /** JSON.parse of one message text, for scale. */
-  readonly parseMs: number;
-  /** The frame after a quote on candles alone, and on the same candles with 40 zones. */
-  readonly bareQuote: PageTiming;
-  readonly zonedQuote: PageTiming;
-  /** UTF-8 size of one serialised update message. */
-  readonly messageBytes: number;
-};
+/** Runs timed in each stream, after the runs that warm the engine up. */
+const runs = 60;
+const warmUp = 10;
+const chartHeight = 430;
 
-const benchAlerts: ChartAlert[] = [
-  { id: 'a1', symbol: 'XAUUSD', status: 'ACTIVE', low: 2660, high: 2660, expiresAt: null },
-  { id: 'a2', symbol: 'XAUUSD', status: 'ACTIVE', low: 2630, high: 2634, expiresAt: null },
-];
-
-/**
- * The data after quote number `step`: the newest candle and the market move, and the quote's
- * time is the step's own, so no two steps of a run write the same text. Engines keep compiled
- * scripts by their text; a text seen before would be served from that cache, as no real quote is.
- */
-function quoted(data: MobileMarketData, step: number): MobileMarketData {
-  const candles = data.candles.slice();
-  const last = candles[candles.length - 1] as Candle;
-  const close = Math.round((last.close + Math.sin(step / 3) * 0.4) * 100) / 100;
-  candles[candles.length - 1] = {
-    ...last,
-    close,
-    high: Math.max(last.high, close),
-    low: Math.min(last.low, close),
-  };
-  // Seven milliseconds a step keeps every quote of a run inside the newest five-minute candle.
-  const quotedAt = new Date(Date.parse(last.time) + 1000 + step * 7).toISOString();
-  return { ...data, candles, market: { ...data.market, price: close, quotedAt } };
+/** The app's half of a quote, bundled for the bench pages. */
+function appScript(): string {
+  const result = buildSync({
+    entryPoints: [`${__dirname}/chartApp.ts`],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    charset: 'ascii',
+    write: false,
+    logLevel: 'silent',
+  });
+  const [output] = result.outputFiles;
+  if (output === undefined) throw new Error('the bench app did not build');
+  return output.text;
 }
 
-type Extras = { readonly alerts: boolean; readonly projection: boolean };
-
-function message(data: MobileMarketData, extras: Extras = { alerts: true, projection: true }) {
-  return serializeChartUpdate(
-    chartUpdateMessage({
-      data,
-      selectedId: extras.alerts ? 'zone-4' : null,
-      labels: true,
-      projection: extras.projection,
-      fit: 0,
-      focus: 0,
-      zoom: 0,
-      timeZone: 'Asia/Amman',
-      alerts: extras.alerts ? benchAlerts : [],
-      alertPreview: extras.alerts ? { low: 2650, high: 2650, distance: 2 } : null,
-    }),
-  );
+/** A text safe inside a script element of a page. */
+function scriptText(source: string): string {
+  return source.replace(/<\/(script)/gi, '<\\/$1');
 }
-
-/** The same update handed to the page's full redraw, as a script with the same string argument. */
-function redrawScript(json: string): string {
-  return updateMarketChartScript(json).replace(
-    /^updateMarketChart\(/,
-    'window.__chartBench.fullRedraw(',
-  );
-}
-
-function chromiumPath(): string {
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(folder, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  return '/usr/bin/chromium';
-}
-
-/** Where the bench page is served from; the route below answers it, nothing listens there. */
-const pageAddress = 'http://localhost/chart-bench';
 
 /*
  * In-page timer. Script time runs from just before the update to just after it. Paint time is
@@ -136,12 +70,12 @@ const timerScript = `window.__benchTime = function (run) {
     var frameStarted = 0;
     requestAnimationFrame(function () { frameStarted = performance.now(); });
     var started = performance.now();
-    run();
+    var result = run();
     var applied = performance.now();
     requestAnimationFrame(function () {
       var channel = new MessageChannel();
       channel.port1.onmessage = function () {
-        done({ script: applied - started, paint: performance.now() - frameStarted });
+        done({ script: applied - started, paint: performance.now() - frameStarted, result: result });
       };
       channel.port2.postMessage(0);
     });
@@ -153,7 +87,110 @@ window.__settle = function () {
   });
 };`;
 
-type Sample = { readonly script: number; readonly paint: number };
+/*
+ * Written into the web build's frame around the page's own script: the first listener notes
+ * when a posted text arrives (before anything reads it), the last one how long the page took to
+ * read and apply it. In redraw mode the first listener reads the text and draws it in full
+ * itself.
+ */
+const frameHead = `<script>
+window.__times = [];
+window.__redraw = false;
+var arrived = 0;
+addEventListener('message', function (event) {
+  arrived = performance.now();
+  if (!window.__redraw) return;
+  event.stopImmediatePropagation();
+  window.__chartBench.fullRedraw(event.data);
+  window.__times.push(performance.now() - arrived);
+}, true);
+</script>`;
+const frameTail = `<script>
+addEventListener('message', function () {
+  if (!window.__redraw) window.__times.push(performance.now() - arrived);
+});
+</script>`;
+
+function framedPage(): string {
+  return chartPageHtml()
+    .replace('<head>', `<head>${frameHead}`)
+    .replace('</body>', `${frameTail}</body>`);
+}
+
+/** The chart library alone, drawing the same candles, as a page that wants nothing else would. */
+function barePage(): string {
+  return `<!DOCTYPE html>
+<html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
+<style>html,body{margin:0;padding:0;width:100%;height:100%;overflow:hidden;background:${chartBackground}}
+#chart{position:fixed;top:0;right:0;bottom:0;left:0}</style></head>
+<body><div id="chart"></div>
+<script>${chartLibrary}</script>
+<script>
+window.chart = LightweightCharts.createChart(document.getElementById('chart'), {
+  autoSize: true,
+  layout: { background: { type: 'solid', color: '${chartBackground}' } },
+  timeScale: { timeVisible: true, rightOffset: 6 }
+});
+window.series = chart.addSeries(LightweightCharts.CandlestickSeries);
+window.__bare = {
+  load: function (bars) {
+    series.setData(bars);
+    chart.timeScale().setVisibleLogicalRange({ from: bars.length - 90, to: bars.length + 5 });
+    window.__last = bars[bars.length - 1];
+  },
+  quote: function (step) {
+    var last = window.__last;
+    var close = Math.round((last.close + Math.sin(step / 3) * 0.4) * 100) / 100;
+    window.__last = { time: last.time, open: last.open, high: Math.max(last.high, close),
+      low: Math.min(last.low, close), close: close };
+    series.update(window.__last);
+  }
+};
+</script></body></html>`;
+}
+
+const pageAddress = 'http://localhost/';
+
+type Served = Record<string, string>;
+
+/**
+ * A fresh page at `width` on the slowed processor, served the bench's documents. Cross-origin
+ * isolation gives the pages a 5 us clock instead of 100 us.
+ */
+async function benchPage(
+  browser: Awaited<ReturnType<typeof launchBenchBrowser>>,
+  served: Served,
+  path: string,
+  width = phoneWidth,
+): Promise<{ context: BrowserContext; page: Page }> {
+  // The phone's runs evaluate the update script as the web view does, which the page's policy
+  // (no eval) would refuse; the page's own code is the same either way.
+  const context = await browser.newContext({
+    viewport: { width, height: chartHeight },
+    bypassCSP: true,
+  });
+  const page = await context.newPage();
+  await slowDown(context, page);
+  await page.route(`${pageAddress}**`, (route) => {
+    const body = served[new URL(route.request().url()).pathname];
+    if (body === undefined) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+      body,
+    });
+  });
+  await page.addInitScript(timerScript);
+  await page.goto(`${pageAddress}${path.slice(1)}`);
+  return { context, page };
+}
+
+type Sample = { readonly script: number; readonly paint: number; readonly result: unknown };
 
 function isSample(value: unknown): value is Sample {
   return (
@@ -164,221 +201,295 @@ function isSample(value: unknown): value is Sample {
   );
 }
 
-function timing(samples: readonly Sample[]): PageTiming {
+/** Runs `body` once in the page, in a frame of its own, and lets the chart settle after it. */
+async function once(page: Page, body: string): Promise<Sample> {
+  const sample: unknown = await page.evaluate(`window.__benchTime(function () { ${body} })`);
+  if (!isSample(sample)) throw new Error('the bench page returned no timing');
+  // Let the chart settle before the next update, as it would between two quotes.
+  await page.evaluate('window.__settle()');
+  return sample;
+}
+
+/**
+ * Runs two kinds in turn, one of each at a time, so that both meet the same load on the
+ * machine, and keeps the pairs after the runs that warm the engines up.
+ */
+async function inTurn<A, B>(
+  first: () => Promise<A>,
+  second: () => Promise<B>,
+  count = runs,
+): Promise<{ first: A[]; second: B[] }> {
+  const out = { first: [] as A[], second: [] as B[] };
+  for (let index = 0; index < count + warmUp; index += 1) {
+    const a = await first();
+    const b = await second();
+    if (index >= warmUp) {
+      out.first.push(a);
+      out.second.push(b);
+    }
+  }
+  return out;
+}
+
+/** The median of the pairs' ratios. */
+function pairedRatio(top: readonly number[], bottom: readonly number[]): number {
+  return median(top.map((value, index) => value / (bottom[index] ?? NaN)));
+}
+
+/** The times of one quote on the phone's path: the app's three parts and the page's. */
+type PhoneCycle = { merge: number; message: number; script: number; page: number };
+
+/**
+ * The chart page as the phone's web view holds it: it talks through the native bridge, the app
+ * runs beside it, and every update is the one-line script, evaluated.
+ */
+async function phonePage(
+  browser: Awaited<ReturnType<typeof launchBenchBrowser>>,
+  served: Served,
+  extras: Extras,
+  width = phoneWidth,
+) {
+  const opened = await benchPage(browser, served, '/phone', width);
+  const { page } = opened;
+  await page.waitForFunction("window.__pageMessages.includes('ready')");
+  if ((await page.evaluate('self.crossOriginIsolated')) !== true) {
+    throw new Error('the bench page is not cross-origin isolated: its clock would be coarse');
+  }
+  await page.evaluate(
+    `window.__bench = window.__app(${JSON.stringify(extras)});` +
+      'updateMarketChart(window.__bench.start()); true',
+  );
+  await page.evaluate('window.__settle()');
+  return opened;
+}
+
+const phoneQuote = `var q = window.__bench.quote();
+var started = performance.now();
+(0, eval)(q.injected);
+return { merge: q.merge, message: q.message, script: q.script, page: performance.now() - started };`;
+
+const phoneRedraw = `var script = 'window.__chartBench.fullRedraw(' +
+  JSON.stringify(window.__bench.whole()) + ');true;';
+var started = performance.now();
+(0, eval)(script);
+return { page: performance.now() - started };`;
+
+function resultOf<T>(sample: Sample): T {
+  return sample.result as T;
+}
+
+/** The web build: the app's window posts each text to the page in its sandboxed frame. */
+async function webPage(browser: Awaited<ReturnType<typeof launchBenchBrowser>>, served: Served) {
+  const opened = await benchPage(browser, served, '/web');
+  const { context, page } = opened;
+  await page.waitForFunction('window.__pageReady === true');
+  const frame = page.frames().find((candidate) => candidate.url() === 'about:srcdoc');
+  if (frame === undefined) throw new Error('the web bench has no chart frame');
+  // A sandboxed frame may run in a process of its own, which is then slowed on its own; a frame
+  // in the window's process has no session of its own and is slowed with the window.
+  await slowDown(context, frame as unknown as Page).catch(() => undefined);
+  if ((await frame.evaluate('self.crossOriginIsolated')) !== true) {
+    throw new Error('the bench frame is not cross-origin isolated: its clock would be coarse');
+  }
+  await page.evaluate(
+    `window.__bench = window.__app({ zones: true, extras: true });` +
+      `window.__post(window.__bench.start()); true`,
+  );
+  await frame.evaluate('window.__settle ? window.__settle() : true');
+  return { ...opened, frame };
+}
+
+const webHost = `
+window.__pageMessages = [];
+addEventListener('message', function (event) {
+  if (event.data === 'ready') window.__pageReady = true;
+  window.__pageMessages.push(event.data);
+});
+var frame = document.createElement('iframe');
+frame.setAttribute('sandbox', 'allow-scripts');
+frame.setAttribute('allow', 'cross-origin-isolated');
+frame.style.cssText = 'border:0;width:100%;height:${chartHeight}px;display:block';
+frame.srcdoc = window.__pageHtml;
+document.body.appendChild(frame);
+window.__post = function (text) { frame.contentWindow.postMessage(text, '*'); };`;
+
+const webQuote = `var q = window.__bench.quote();
+var started = performance.now();
+window.__post(q.text);
+return { merge: q.merge, message: q.message, post: performance.now() - started };`;
+
+/** Runs `body` in the app's window, and reads what the frame took for the text it posted. */
+async function webOnce(
+  page: Page,
+  frame: Frame,
+  body: string,
+): Promise<{ app: Sample; frame: number }> {
+  const before = (await frame.evaluate('window.__times.length')) as number;
+  const app = await once(page, body);
+  await frame.waitForFunction(`window.__times.length > ${before}`);
+  return { app, frame: (await frame.evaluate(`window.__times[${before}]`)) as number };
+}
+
+function served(app: string): Served {
+  const pageHtml = JSON.stringify(framedPage()).replace(/<\//g, '<\\/');
   return {
-    scriptMs: median(samples.map((sample) => sample.script)),
-    paintMs: median(samples.map((sample) => sample.paint)),
+    '/phone': chartPageHtml()
+      .replace(
+        '<head>',
+        '<head><script>window.__pageMessages = [];' +
+          'window.ReactNativeWebView = { postMessage: function (text) { window.__pageMessages.push(text); } };' +
+          '</script>',
+      )
+      .replace('</body>', `<script>${scriptText(app)}</script></body>`),
+    '/web':
+      '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body style="margin:0">' +
+      `<script>${scriptText(app)}</script>` +
+      `<script>window.__pageHtml = ${pageHtml};${webHost}</script></body></html>`,
+    '/bare': barePage(),
   };
 }
 
-export async function benchChartPage(runs = 60): Promise<ChartPageBench> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  try {
-    // The injected runs evaluate the update script as the web view does, which the page's
-    // policy (no eval) would refuse; the page's own code is the same either way.
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 430 },
-      bypassCSP: true,
-    });
-    const page = await context.newPage();
-    // Cross-origin isolation gives the page a 5 us clock instead of 100 us.
-    await page.route(pageAddress, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'text/html; charset=utf-8',
-        headers: {
-          'Cross-Origin-Opener-Policy': 'same-origin',
-          'Cross-Origin-Embedder-Policy': 'require-corp',
-        },
-        body: chartPageHtml(),
-      }),
-    );
-    // The page talks through the native bridge when it finds one. Scripts for the page are
-    // plain texts: the TypeScript loader would wrap functions in helpers the page lacks.
-    await page.addInitScript(
-      'window.__pageMessages = [];' +
-        'window.ReactNativeWebView = { postMessage: function (text) { window.__pageMessages.push(text); } };' +
-        timerScript,
-    );
-    await page.goto(pageAddress);
-    await page.waitForFunction("window.__pageMessages.includes('ready')");
-    if ((await page.evaluate('self.crossOriginIsolated')) !== true) {
-      throw new Error('the bench page is not cross-origin isolated: its clock would be coarse');
-    }
-
-    const data = benchMarketData();
-    const bare: MobileMarketData = { ...data, details: [], levels: [] };
-    const plain: Extras = { alerts: false, projection: false };
-    let step = 0;
-    const warmUp = 10;
-
-    const load = async (text: string) => {
-      await page.evaluate(`window.__chartBench.fullRedraw(${JSON.stringify(text)})`);
-      await page.evaluate('window.__settle()');
-    };
-
-    /**
-     * One stream of runs, as quotes follow quotes: the texts are made first and handed to the
-     * page as values, so that only `body` runs inside the timer, on text number `__index`. The
-     * first runs warm the engine up.
-     */
-    const stream = async (
-      texts: (json: string) => string,
-      body: string,
-      screen: MobileMarketData = data,
-      extras?: Extras,
-      count = runs,
-    ): Promise<Sample[]> => {
-      const all = Array.from({ length: count + warmUp }, () => {
-        step += 1;
-        return texts(message(quoted(screen, step), extras));
-      });
-      await page.evaluate(`window.__texts = ${JSON.stringify(all)}; true`);
-      const out: Sample[] = [];
-      for (let index = 0; index < all.length; index += 1) {
-        const sample: unknown = await page.evaluate(
-          `window.__benchTime(function () { var text = window.__texts[${index}]; ${body} })`,
-        );
-        // Let the chart settle before the next update, as it would between two quotes.
-        await page.evaluate('window.__settle()');
-        if (!isSample(sample)) throw new Error('the bench page returned no timing');
-        if (index >= warmUp) out.push(sample);
-      }
-      return out;
-    };
-    const asText = (json: string) => json;
-    const apply = 'window.__chartBench.apply(text);';
-
-    await load(message(data));
-    const postedQuote = await stream(asText, apply);
-    const postedRedraw = await stream(asText, 'window.__chartBench.fullRedraw(text);');
-    // The web view evaluates the update script; indirect eval reads it in the page the same way.
-    const injectedQuote = await stream(updateMarketChartScript, '(0, eval)(text);');
-    const injectedRedraw = await stream(redrawScript, '(0, eval)(text);');
-    const post = await stream(asText, "window.postMessage(text, '*');");
-    const parse = await stream(asText, 'JSON.parse(text);');
-
-    // Bare and zoned screens take turns, so that both meet the same load on the machine.
-    const bareQuote: Sample[] = [];
-    const zonedQuote: Sample[] = [];
-    for (let round = 0; round < 4; round += 1) {
-      await load(message(bare, plain));
-      bareQuote.push(...(await stream(asText, apply, bare, plain, runs / 4)));
-      await load(message(data, plain));
-      zonedQuote.push(...(await stream(asText, apply, data, plain, runs / 4)));
-    }
-
-    const reported = await page.evaluate('window.__pageMessages.slice()');
-    if (!Array.isArray(reported) || reported.includes('chart-error'))
-      throw new Error('the chart page reported chart-error');
-
-    return {
-      runs,
-      postedQuote: timing(postedQuote),
-      postedRedraw: timing(postedRedraw),
-      injectedQuote: timing(injectedQuote),
-      injectedRedraw: timing(injectedRedraw),
-      postMs: timing(post).scriptMs,
-      parseMs: timing(parse).scriptMs,
-      bareQuote: timing(bareQuote),
-      zonedQuote: timing(zonedQuote),
-      messageBytes: Buffer.byteLength(message(data), 'utf8'),
-    };
-  } finally {
-    await browser.close();
-  }
-}
-
-/** (a) The page's work for a quote, its reading included, against a full redraw's. */
-const quoteShareOfRedraw = 0.25;
-/** (b) The whole quote cycle, synchronous: merge, message, hand-over, page. */
-const cycleLimitMs = 1;
-/** (d) The frame painted after a quote with 40 zones against the bare candles. */
-const zonedPaintTimesBare = 1.1;
-
-/**
- * The phone's half of one quote, as the feed, the market screen and the chart do it: merge the
- * quote, hand the chart the feed's freshness and write the update message; for the phone's web
- * view also the one-line script that carries it.
- */
-function phoneSide(runs: number): { serialiseMs: number; scriptMs: number } {
-  const initial = benchMarketData();
-  let data: MobileMarketData = initial;
-  const serialise: number[] = [];
-  const script: number[] = [];
-  for (let step = 0; step < runs + 200; step += 1) {
-    const started = performance.now();
-    data = applyMobileScreenQuote(data, benchQuote(initial, step));
-    const json = message(chartMarketData(data, true), { alerts: false, projection: true });
-    const serialised = performance.now();
-    const injected = updateMarketChartScript(json);
-    const scripted = performance.now();
-    if (injected.length === 0) throw new Error('no script');
-    // The first runs warm the engine up.
-    if (step >= 200) {
-      serialise.push(serialised - started);
-      script.push(scripted - serialised);
-    }
-  }
-  return { serialiseMs: median(serialise), scriptMs: median(script) };
-}
+const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 export const chartPagePart: BenchPart = {
   name: 'chart',
-  title: 'Chart page on 500 candles and 40 zones (headless Chromium)',
+  title: `Chart page on 500 candles and 40 zones (Chromium, ${phoneWidth} px, processor slowed 4x)`,
   async measure() {
-    const phone = phoneSide(2000);
-    const page = await benchChartPage();
-    const ms = (value: number) => `${value.toFixed(3)} ms`;
-    console.log(`  one update message ${(page.messageBytes / 1024).toFixed(1)} KiB`);
-    console.log(
-      `  page script, quote: posted ${ms(page.postedQuote.scriptMs)}, injected ${ms(page.injectedQuote.scriptMs)}; ` +
-        `full redraw: posted ${ms(page.postedRedraw.scriptMs)}, injected ${ms(page.injectedRedraw.scriptMs)}`,
-    );
-    console.log(
-      `  app side: merge and message ${ms(phone.serialiseMs)}, one-line script ${ms(phone.scriptMs)}, posting ${ms(page.postMs)}`,
-    );
-    console.log(
-      `  painted frame after a quote: bare ${ms(page.bareQuote.paintMs)}, 40 zones ${ms(page.zonedQuote.paintMs)}`,
-    );
-    return [
-      atMost(
-        '(a) quote / full redraw, web (posted)',
-        page.postedQuote.scriptMs / page.postedRedraw.scriptMs,
-        quoteShareOfRedraw,
-      ),
-      atMost(
-        '(a) quote / full redraw, phone (injected)',
-        page.injectedQuote.scriptMs / page.injectedRedraw.scriptMs,
-        quoteShareOfRedraw,
-      ),
-      atMost(
-        '(b) quote cycle, web',
-        phone.serialiseMs + page.postMs + page.postedQuote.scriptMs,
-        cycleLimitMs,
-        'ms',
-      ),
-      atMost(
-        '(b) quote cycle, phone',
-        phone.serialiseMs + phone.scriptMs + page.injectedQuote.scriptMs,
-        cycleLimitMs,
-        'ms',
-      ),
-      atMost(
-        '(d) painted frame, 40 zones / bare candles',
-        page.zonedQuote.paintMs / page.bareQuote.paintMs,
-        zonedPaintTimesBare,
-        'x',
-      ),
-    ];
+    const documents = served(appScript());
+    const browser = await launchBenchBrowser();
+    try {
+      const full: Extras = { zones: true, extras: true };
+
+      // (a) and (b) on the phone's path: quotes on one page, full redraws on another.
+      const quoting = await phonePage(browser, documents, full);
+      const redrawing = await phonePage(browser, documents, full);
+      const phoneRuns = await inTurn(
+        () => once(quoting.page, phoneQuote),
+        () => once(redrawing.page, phoneRedraw),
+      );
+      const phone = phoneRuns.first.map(resultOf<PhoneCycle>);
+      const phoneRedraws = phoneRuns.second.map(
+        (sample) => resultOf<{ page: number }>(sample).page,
+      );
+      for (const opened of [quoting, redrawing]) {
+        const reported = await opened.page.evaluate('window.__pageMessages.slice()');
+        if (!Array.isArray(reported) || reported.length !== 1) {
+          throw new Error(`the chart page said ${JSON.stringify(reported)}`);
+        }
+        await opened.context.close();
+      }
+
+      // (a) and (b) on the web build's path.
+      const web = await webPage(browser, documents);
+      const redrawn = await webPage(browser, documents);
+      await redrawn.frame.evaluate('window.__redraw = true');
+      const webRuns = await inTurn(
+        () => webOnce(web.page, web.frame, webQuote),
+        () => webOnce(redrawn.page, redrawn.frame, 'window.__post(window.__bench.whole());'),
+      );
+      for (const opened of [web, redrawn]) {
+        const said = await opened.page.evaluate('window.__pageMessages.slice()');
+        if (!Array.isArray(said) || said.length !== 1) {
+          throw new Error(`the framed chart page said ${JSON.stringify(said)}`);
+        }
+        await opened.context.close();
+      }
+
+      // (d) The library's bare candles and the zoned page, each round on two fresh pages.
+      const bars = benchMarketData().candles.map((candle) => ({
+        time: Date.parse(candle.time) / 1000,
+        open: candle.open,
+        high: candle.high,
+        low: candle.low,
+        close: candle.close,
+      }));
+      const bareQuote =
+        'window.__step = (window.__step || 0) + 1; window.__bare.quote(window.__step);';
+      const paint: Record<number, { bare: number[]; zoned: number[] }> = {};
+      for (const width of [phoneWidth, 800]) {
+        const widthPaint = { bare: [] as number[], zoned: [] as number[] };
+        paint[width] = widthPaint;
+        for (let round = 0; round < 3; round += 1) {
+          const bare = await benchPage(browser, documents, '/bare', width);
+          await bare.page.evaluate(`window.__bare.load(${JSON.stringify(bars)})`);
+          await bare.page.evaluate('window.__settle()');
+          const zoned = await phonePage(browser, documents, { zones: true, extras: false }, width);
+          const painted = await inTurn(
+            () => once(bare.page, bareQuote),
+            () => once(zoned.page, phoneQuote),
+            runs / 2,
+          );
+          widthPaint.bare.push(...painted.first.map((sample) => sample.paint));
+          widthPaint.zoned.push(...painted.second.map((sample) => sample.paint));
+          await bare.context.close();
+          await zoned.context.close();
+        }
+      }
+
+      const sum = (cycle: PhoneCycle) => cycle.merge + cycle.message + cycle.script + cycle.page;
+      type WebCycle = { merge: number; message: number; post: number };
+      const webApp = webRuns.first.map((run) => resultOf<WebCycle>(run.app));
+      const webFrames = webRuns.first.map((run) => run.frame);
+      const webRedraws = webRuns.second.map((run) => run.frame);
+      const webSum = (cycle: WebCycle, index: number) =>
+        cycle.merge + cycle.message + cycle.post + (webFrames[index] ?? NaN);
+
+      const parts = (values: Record<string, readonly number[]>) =>
+        Object.entries(values)
+          .map(([label, list]) => `${label} ${ms(median(list))}`)
+          .join(', ');
+      console.log(
+        `  phone, a quote: ${parts({
+          merge: phone.map((cycle) => cycle.merge),
+          message: phone.map((cycle) => cycle.message),
+          script: phone.map((cycle) => cycle.script),
+          page: phone.map((cycle) => cycle.page),
+        })}; a full redraw: page ${ms(median(phoneRedraws))}`,
+      );
+      console.log(
+        `  web, a quote: ${parts({
+          merge: webApp.map((cycle) => cycle.merge),
+          message: webApp.map((cycle) => cycle.message),
+          post: webApp.map((cycle) => cycle.post),
+          frame: webFrames,
+        })}; a full redraw: frame ${ms(median(webRedraws))}`,
+      );
+      const painted = (width: number) => paint[width] as { bare: number[]; zoned: number[] };
+      for (const width of [phoneWidth, 800]) {
+        console.log(
+          `  painted frame after a quote, ${width} px: bare library ${ms(median(painted(width).bare))}, ` +
+            `40 zones ${ms(median(painted(width).zoned))}`,
+        );
+      }
+
+      // Ratios are taken pair by pair, each pair measured one right after the other.
+      return [
+        atMost(
+          '(a) quote / full redraw, phone (injected)',
+          pairedRatio(
+            phone.map((cycle) => cycle.page),
+            phoneRedraws,
+          ),
+          quoteShareOfRedraw,
+        ),
+        atMost(
+          '(a) quote / full redraw, web (posted)',
+          pairedRatio(webFrames, webRedraws),
+          quoteShareOfRedraw,
+        ),
+        atMost('(b) quote cycle, phone', median(phone.map(sum)), cycleLimitMs, 'ms'),
+        atMost('(b) quote cycle, web', median(webApp.map(webSum)), cycleLimitMs, 'ms'),
+        ...[phoneWidth, 800].map((width) =>
+          atMost(
+            `(d) painted frame, 40 zones / bare candles, ${width} px`,
+            pairedRatio(painted(width).zoned, painted(width).bare),
+            zonedPaintTimesBare,
+            'x',
+          ),
+        ),
+      ];
+    } finally {
+      await browser.close();
+    }
   },
 };

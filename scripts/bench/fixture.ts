@@ -1,6 +1,12 @@
 // The market screen the benchmarks share: 500 five-minute candles, 40 zones with their chart
-// levels, a plan and a probable path, near gold's prices.
-import type { Candle, ChartLevel, MobileMarketData, ZoneDetail } from '../../src/market/marketData';
+// levels, a plan and a probable path, near gold's prices; and the quotes that follow it.
+import type {
+  Candle,
+  ChartLevel,
+  MobileMarketData,
+  MobileScreenQuote,
+  ZoneDetail,
+} from '../../src/market/marketData';
 
 export const candleCount = 500;
 export const zoneCount = 40;
@@ -26,10 +32,11 @@ function benchCandles(): Candle[] {
   return candles;
 }
 
-function benchZone(index: number): { detail: ZoneDetail; level: ChartLevel } {
+/** A zone of demand below the price or of supply above it, as the server draws them. */
+function benchZone(index: number, price: number): { detail: ZoneDetail; level: ChartLevel } {
   const low = 2600 + index * 3.5;
   const high = low + 2;
-  const buy = index % 2 === 0;
+  const buy = high < price;
   const id = `zone-${index}`;
   return {
     detail: {
@@ -69,8 +76,8 @@ function benchZone(index: number): { detail: ZoneDetail; level: ChartLevel } {
 
 export function benchMarketData(): MobileMarketData {
   const candles = benchCandles();
-  const zones = Array.from({ length: zoneCount }, (_, index) => benchZone(index));
   const last = candles[candles.length - 1] as Candle;
+  const zones = Array.from({ length: zoneCount }, (_, index) => benchZone(index, last.close));
   return {
     version: 1,
     symbol: 'XAUUSD',
@@ -116,4 +123,25 @@ export function median(values: readonly number[]): number {
       ? (sorted[middle] as number)
       : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
   return Math.round(value * 1000) / 1000;
+}
+
+/**
+ * Quote number `step` after the screen: two seconds apart in life, seven milliseconds here so
+ * that every quote of a run stays inside the newest candle, each with its own time and a price
+ * within half a dollar of the last close, where it breaks no zone.
+ */
+export function benchQuote(data: MobileMarketData, step: number): MobileScreenQuote {
+  const last = data.candles[data.candles.length - 1];
+  const at = Date.parse(last?.time ?? '') + 1000 + step * 7;
+  const price = Math.round(((last?.close ?? 2650) + Math.sin(step / 5) * 0.5) * 100) / 100;
+  return {
+    symbol: 'XAUUSD',
+    screen: 'radar',
+    price,
+    quotedAt: new Date(at).toISOString(),
+    fresh: true,
+    sessionOpen: true,
+    bid: Math.round((price - 0.1) * 100) / 100,
+    ask: Math.round((price + 0.1) * 100) / 100,
+  };
 }

@@ -1,40 +1,34 @@
+import { spawnSync } from 'node:child_process';
+
 import type { MobileMarketData, MobileScreenQuote } from '../../src/market/marketData';
 import { applyMobileScreenQuote, mergeMobileMarketData } from '../../src/market/marketData';
 import type { BenchPart } from './figures';
 import { atMost } from './figures';
-import { benchMarketData, median } from './fixture';
+import { benchMarketData, benchQuote, median } from './fixture';
 
 /** (c) A quote merge against a shallow copy of the same screen, in either member order. */
 const mergeTimesCopy = 2;
 
-/** Quotes two seconds apart, each with its own price and time, inside the newest candle. */
-export function benchQuote(data: MobileMarketData, step: number): MobileScreenQuote {
-  const at = Date.parse(data.candles[data.candles.length - 1]?.time ?? '') + 1000 + step * 7;
-  const price = Math.round((2650 + Math.sin(step / 5) * 3) * 100) / 100;
-  return {
-    symbol: 'XAUUSD',
-    screen: 'radar',
-    price,
-    quotedAt: new Date(at).toISOString(),
-    fresh: true,
-    sessionOpen: true,
-    bid: price - 0.1,
-    ask: price + 0.1,
-  };
-}
-
 /**
- * The same value with the members of every record in reverse order: a server, or a proxy, that
- * writes its members in another order than the one the merge knows.
+ * The value as the app reads it from a reply, with the members of every record in reverse
+ * order: a server, or a proxy, that writes its members in another order than the one the merge
+ * knows.
  */
 export function reversed<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((item: unknown) => reversed(item)) as T;
-  if (typeof value !== 'object' || value === null) return value;
+  return JSON.parse(JSON.stringify(value, (_, item: unknown) => reversedRecord(item))) as T;
+}
+
+function reversedRecord(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(value).reverse()) {
-    out[key] = reversed((value as Record<string, unknown>)[key]);
-  }
-  return out as T;
+  for (const key of Object.keys(value).reverse())
+    out[key] = (value as Record<string, unknown>)[key];
+  return out;
+}
+
+/** The value as the app reads it from a reply in the server's own order. */
+export function asRead<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 /**
@@ -56,11 +50,14 @@ export type MergeBench = {
   readonly applyUs: number;
   /** Microseconds per shallow copy of the same screen. */
   readonly copyUs: number;
+  /** The median of the two's ratio, batch by batch. */
+  readonly ratio: number;
 };
 
 /**
  * Times the quote merge against a shallow copy of the same screen, in alternating batches, so
- * that both meet the same load on the machine. Every quote is another record, as every reply is.
+ * that both meet the same load on the machine; the ratio is taken batch by batch. Every quote is
+ * another record, as every reply is.
  */
 export function benchMarketMerge(
   initial: MobileMarketData,
@@ -70,10 +67,11 @@ export function benchMarketMerge(
   let current = initial;
   let step = 0;
   let sink = 0;
-  const batch = 500;
+  const batch = 250;
   const applyTimes: number[] = [];
   const copyTimes: number[] = [];
-  for (let round = 0; round < 70; round += 1) {
+  const ratios: number[] = [];
+  for (let round = 0; round < 180; round += 1) {
     let started = performance.now();
     for (let index = 0; index < batch; index += 1) {
       current = applyMobileScreenQuote(current, quotes[step % quotes.length] as MobileScreenQuote);
@@ -86,13 +84,35 @@ export function benchMarketMerge(
     for (let index = 0; index < batch; index += 1) sink += shallowCopy(current).candles.length;
     const copied = performance.now() - started;
     // The first rounds warm the engine up.
-    if (round >= 10) {
+    if (round >= 20) {
       applyTimes.push((applied / batch) * 1000);
       copyTimes.push((copied / batch) * 1000);
+      ratios.push(applied / copied);
     }
   }
   if (Number.isNaN(sink)) throw new Error('benchmark produced no result');
-  return { applyUs: median(applyTimes), copyUs: median(copyTimes) };
+  return { applyUs: median(applyTimes), copyUs: median(copyTimes), ratio: median(ratios) };
+}
+
+type Order = 'server' | 'reverse';
+
+function benchOrder(order: Order): MergeBench {
+  const inOrder = asRead(benchMarketData());
+  return order === 'server'
+    ? benchMarketMerge(inOrder, (step) => asRead(benchQuote(inOrder, step)))
+    : benchMarketMerge(reversed(inOrder), (step) => reversed(benchQuote(inOrder, step)));
+}
+
+/**
+ * Each order in a Node of its own, as a phone meets only its server's: in one process, the
+ * engine's caches would have learnt both shapes.
+ */
+function benchOrderApart(order: Order): MergeBench {
+  const result = spawnSync(process.execPath, [...process.execArgv, __filename, order], {
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`the merge bench failed:\n${result.stderr}`);
+  return JSON.parse(result.stdout) as MergeBench;
 }
 
 /** Full replies merged per second, the last quote on top, for scale. */
@@ -117,10 +137,8 @@ export const marketMergePart: BenchPart = {
   name: 'merge',
   title: 'Quote merge on 500 candles and 40 zones (Node, this machine)',
   async measure() {
-    const inOrder = benchMarketData();
-    const other = reversed(inOrder);
-    const served = benchMarketMerge(inOrder, (step) => benchQuote(inOrder, step));
-    const shuffled = benchMarketMerge(other, (step) => reversed(benchQuote(inOrder, step)));
+    const served = benchOrderApart('server');
+    const shuffled = benchOrderApart('reverse');
     for (const [label, bench] of [
       ["server's member order", served],
       ['members in reverse order', shuffled],
@@ -133,18 +151,13 @@ export const marketMergePart: BenchPart = {
       `  mergeMobileMarketData of a full reply: ${fullMergesPerSecond().toLocaleString('en-US')} per second`,
     );
     return [
-      atMost(
-        "(c) merge / shallow copy, server's order",
-        served.applyUs / served.copyUs,
-        mergeTimesCopy,
-        'x',
-      ),
-      atMost(
-        '(c) merge / shallow copy, another order',
-        shuffled.applyUs / shuffled.copyUs,
-        mergeTimesCopy,
-        'x',
-      ),
+      atMost("(c) merge / shallow copy, server's order", served.ratio, mergeTimesCopy, 'x'),
+      atMost('(c) merge / shallow copy, another order', shuffled.ratio, mergeTimesCopy, 'x'),
     ];
   },
 };
+
+const asked = process.argv[2];
+if (/marketMerge\.ts$/.test(process.argv[1] ?? '') && (asked === 'server' || asked === 'reverse')) {
+  process.stdout.write(JSON.stringify(benchOrder(asked)));
+}

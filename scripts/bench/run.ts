@@ -3,6 +3,8 @@
  * measured beside it. `npm run bench -- chart merge` runs only the parts named. Prints every
  * figure, its limit and whether it is met, and exits with 1 when one is missed.
  */
+import { cpus, loadavg } from 'node:os';
+
 import { bundlesPart } from './bundles';
 import { chartPagePart } from './chartPage';
 import type { BenchPart, Figure } from './figures';
@@ -33,6 +35,12 @@ async function main(): Promise<void> {
     );
   }
   const chosen = wanted.length === 0 ? parts : parts.filter((part) => wanted.includes(part.name));
+  // Timings on a shared machine move with its load, which is printed with them.
+  const load = () =>
+    loadavg()
+      .map((value) => value.toFixed(1))
+      .join(' / ');
+  console.log(`Load average (1, 5, 15 min) ${load()} on ${cpus().length} processors`);
   const figures: Figure[] = [];
   for (const part of chosen) {
     console.log(`\n${part.title}`);
@@ -40,6 +48,7 @@ async function main(): Promise<void> {
     for (const figure of measured) console.log(figureLine(figure));
     figures.push(...measured);
   }
+  console.log(`\nLoad average at the end ${load()}`);
   const missed = figures.filter((figure) => !figure.met);
   console.log(
     `\n${figures.length - missed.length} of ${figures.length} figures within their limits`,

@@ -168,6 +168,7 @@ export function scriptedAnswer(userText: string, attachment: Record<string, unkn
     '```',
     'closedAt: 2024-03-05T14:07:09Z',
     'signal: BUY @ 2345.50',
+    'plan: hold while 2330.00 holds; take 2365.00 then 2380.00; move the stop to entry after the first target',
     '```',
     '',
     'المصادر: [صفحة التحليل](https://example.com/analysis) و[رابط برمجي](javascript:alert(1)) و[رابط بحساب](https://user:secret@example.com/private).',

@@ -99,6 +99,19 @@ describe('MembersAdminScreen', () => {
     await screen.findByRole('button', { name: 'فك التجميد' });
   });
 
+  it("shows a member's current plan chosen and not to be chosen again", async () => {
+    show();
+    fireEvent.press(await screen.findByRole('tab', { name: 'الاشتراكات والأجهزة' }));
+    await screen.findByText('سارة التاجر');
+    const plans = within(screen.getByTestId('member-u-trader')).getAllByRole('radio');
+    const current = plans.filter((chip) => chip.props.accessibilityState?.checked === true);
+    expect(current).toHaveLength(1);
+    expect(current[0]).toBeDisabled();
+    expect(plans.filter((chip) => chip.props.accessibilityState?.disabled !== true)).toHaveLength(
+      plans.length - 1,
+    );
+  });
+
   it('keeps the web console closed while a membership change runs', async () => {
     show();
     fireEvent.press(await screen.findByRole('tab', { name: 'الاشتراكات والأجهزة' }));

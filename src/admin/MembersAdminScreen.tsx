@@ -381,12 +381,13 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
                     label={`تغيير خطة ${member.name}`}
                     disabled={busy}
                     selected={member.membershipPlanId === '' ? null : member.membershipPlanId}
-                    options={activePlans.map((plan) => ({ key: plan.id, label: plan.name }))}
-                    onSelect={(planId) => {
-                      // The current plan is the selected chip; choosing it changes nothing.
-                      if (planId !== member.membershipPlanId)
-                        changeMembership(member, 'PLAN', planId);
-                    }}
+                    options={activePlans.map((plan) => ({
+                      key: plan.id,
+                      label: plan.name,
+                      // The current plan is chosen already: selected, and not to be chosen.
+                      disabled: plan.id === member.membershipPlanId,
+                    }))}
+                    onSelect={(planId) => changeMembership(member, 'PLAN', planId)}
                   />
                 </>
               ) : null}

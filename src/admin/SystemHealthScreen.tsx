@@ -8,6 +8,7 @@ import { Notice } from '../ui/Notice';
 import { PressableRow } from '../ui/PressableRow';
 import { colors, rowDirection, spacing, styles, textEdge } from '../ui/theme';
 import { accountTime } from '../vocabulary/format';
+import { isolateLtr } from '../vocabulary/ltr';
 import {
   ageSeconds,
   attentionCount,
@@ -53,7 +54,7 @@ function DetailRow({ label, value }: { label: string; value: string }) {
     <View style={local.detail}>
       <Text style={[styles.muted, local.half]}>{label}</Text>
       <Text style={[styles.text, local.half]} selectable>
-        {value}
+        {isolateLtr(value)}
       </Text>
     </View>
   );

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Glyph } from '../ui/Glyph';
 import { colors, spacing, styles } from '../ui/theme';
+import { isolateLtr } from '../vocabulary/ltr';
 import type { CalendarEvent } from './calendarDates';
 import { calendarEventPhase, calendarTime } from './calendarDates';
 import { impactLabel, phaseLabels } from './calendarDay';
@@ -53,7 +54,9 @@ export function CalendarEventCard({
           {values.map(([label, value], index) => (
             <View key={label} style={local.value}>
               <Text style={styles.muted}>{label}</Text>
-              <Text style={[styles.text, index === 0 && local.bold]}>{value ?? missing}</Text>
+              <Text style={[styles.text, index === 0 && local.bold]}>
+                {value === null ? missing : isolateLtr(value)}
+              </Text>
             </View>
           ))}
         </View>

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { openSession } from '../../server/state';
 import { withAppServer } from '../../test/appServer';
 import type { Session } from '../api/client';
+import { styles } from '../ui/theme';
 import { AccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { calendarDateKey } from './calendarDates';
 import { EconomicCalendarScreen } from './EconomicCalendarScreen';
@@ -94,6 +95,10 @@ describe('EconomicCalendarScreen', () => {
         screen.getAllByText('تعذر تحميل التقويم. تحقق من الاتصال وحاول مجددًا.').length,
       ).toBeGreaterThan(0),
     );
+    // Announced at once, in the warning box as the chat's errors are.
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('تعذر تحميل التقويم. تحقق من الاتصال وحاول مجددًا.');
+    expect(alert).toHaveStyle(styles.warning);
     await settle();
     view.unmount();
   });

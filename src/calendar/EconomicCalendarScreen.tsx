@@ -256,7 +256,7 @@ function CalendarHeader({
         />
       </View>
 
-      <Notice tone="error" text={day.error} testID="calendar-error" />
+      <Notice tone="warning" alert text={day.error} testID="calendar-error" />
 
       {data !== null && state !== null ? (
         <View style={local.status}>

@@ -2,6 +2,7 @@ import { memo, type ReactNode, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openInBrowser } from '../platform/browser';
+import { leftToRightBox } from '../platform/leftToRightBox';
 import { Heading } from '../ui/Heading';
 import { colors, rowDirection, spacing, textEdge } from '../ui/theme';
 import {
@@ -109,7 +110,14 @@ function block(node: ChatNode, zone: string, key: string): ReactNode {
       return <View key={key} style={local.rule} />;
     case 'pre':
       return (
-        <ScrollView key={key} horizontal style={local.pre} testID="chat-code">
+        // Code reads left to right: the block opens at the start of its lines.
+        <ScrollView
+          key={key}
+          horizontal
+          {...(leftToRightBox.dir ? { dir: leftToRightBox.dir } : {})}
+          style={[local.pre, leftToRightBox.style]}
+          testID="chat-code"
+        >
           <Text style={[local.mono, local.ltr]} selectable>
             {node.text ?? ''}
           </Text>

@@ -46,6 +46,16 @@ const mockJpeg = Buffer.from([
 ]).toString('base64');
 
 const mockPicked: ChatAsset[] = [];
+
+/** A picture of the photo library as the picker reports it, named after `name`. */
+const picked = (name: string): ChatAsset => ({
+  uri: `file:///${name}`,
+  fileName: `${name}.png`,
+  type: 'image',
+  fileSize: 1000,
+  width: 100,
+  height: 50,
+});
 // Every picture opens as a small one that encodes to the same tiny JPEG.
 jest.mock('../platform/pictures', () => ({
   pickPictures: jest.fn(async () => mockPicked),
@@ -82,7 +92,7 @@ function sessionOf(id = 'u-trader'): Session {
   return openSession(app.server.state, account) as Session;
 }
 
-function show(options: { onBack?: () => void; expired?: () => void } = {}) {
+function show(options: { onBack?: () => void; expired?: () => void; session?: Session } = {}) {
   const chat = chatBook(app.server.state);
   chat.tradersEnabled = true;
   chat.switches.startingMs = 0;
@@ -92,7 +102,7 @@ function show(options: { onBack?: () => void; expired?: () => void } = {}) {
   render(
     <ScreenBackContext.Provider value={slot}>
       <ChatScreen
-        session={sessionOf()}
+        session={options.session ?? sessionOf()}
         capabilities={capabilities}
         expired={options.expired ?? jest.fn()}
         onBack={onBack}
@@ -193,18 +203,10 @@ describe('ChatScreen', () => {
   it('keeps the first free places of a pick, and offers retry and removal for a refused image', async () => {
     const { chat } = show();
     await openNewThread();
-    const asset = (name: string): ChatAsset => ({
-      uri: `file:///${name}`,
-      fileName: name,
-      type: 'image',
-      fileSize: 1000,
-      width: 100,
-      height: 50,
-    });
-    mockPicked.splice(0, mockPicked.length, asset('a'));
+    mockPicked.splice(0, mockPicked.length, picked('a'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     await screen.findByText('الصور الجاهزة: 1 / 3');
-    mockPicked.splice(0, mockPicked.length, ...['b', 'c', 'd', 'e', 'f'].map(asset));
+    mockPicked.splice(0, mockPicked.length, ...['b', 'c', 'd', 'e', 'f'].map(picked));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     await screen.findByText('الصور الجاهزة: 3 / 3');
     expect(screen.getByText('تم اختيار أول 2 صور حسب العدد المتاح.')).toBeTruthy();
@@ -218,7 +220,7 @@ describe('ChatScreen', () => {
     fireEvent.press(screen.getByLabelText('إزالة الصورة a.jpg'));
     await waitFor(() => expect(screen.getByRole('button', { name: 'صور' })).toBeEnabled());
     chat.switches.imageProcessorDown = true;
-    mockPicked.splice(0, mockPicked.length, asset('g'));
+    mockPicked.splice(0, mockPicked.length, picked('g'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     const failure = await screen.findByTestId('chat-upload-failure');
     expect(within(failure).getByRole('button', { name: 'إزالة' })).toBeTruthy();
@@ -236,14 +238,7 @@ describe('ChatScreen', () => {
   it('adds pictures picked while the app was ended to the next composer, as far as places are free', async () => {
     const { chat, back } = show();
     await openNewThread();
-    mockPicked.splice(0, mockPicked.length, {
-      uri: 'file:///a',
-      fileName: 'a.png',
-      type: 'image',
-      fileSize: 1000,
-      width: 100,
-      height: 50,
-    });
+    mockPicked.splice(0, mockPicked.length, picked('a'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     await screen.findByText('الصور الجاهزة: 1 / 3');
 
@@ -277,18 +272,55 @@ describe('ChatScreen', () => {
     expect(chat.threads[0]!.draftImages).toHaveLength(2);
   });
 
+  it('keeps a typed draft with its stored and pending images across leaving the thread and the screen', async () => {
+    const session = sessionOf();
+    const { chat } = show({ session });
+    await openNewThread();
+    mockPicked.splice(0, mockPicked.length, picked('held'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    await screen.findByText('الصور الجاهزة: 1 / 3');
+    chat.switches.imageProcessorDown = true;
+    mockPicked.splice(0, mockPicked.length, picked('pending'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
+    await screen.findByTestId('chat-upload-failure');
+    type('ما رأيك في هذه المنطقة؟');
+
+    const shown = async () => {
+      await waitFor(() =>
+        expect(screen.getByLabelText('رسالتك').props.value).toBe('ما رأيك في هذه المنطقة؟'),
+      );
+      await screen.findByText('الصور الجاهزة: 1 / 3');
+      expect(
+        within(screen.getByTestId('chat-upload-failure')).getByText('pending.png'),
+      ).toBeTruthy();
+      expect(screen.getByLabelText('فتح الصورة held.jpg')).toBeTruthy();
+    };
+    fireEvent.press(screen.getByRole('button', { name: 'كل المواضيع' }));
+    fireEvent.press(await screen.findByTestId('chat-thread'));
+    await shown();
+
+    // Another route, then the chat again: a new screen finds the same draft.
+    screen.unmount();
+    show({ session });
+    fireEvent.press(await screen.findByTestId('chat-thread'));
+    await shown();
+    chat.switches.imageProcessorDown = false;
+    await act(async () =>
+      fireEvent.press(
+        within(screen.getByTestId('chat-upload-failure')).getByRole('button', {
+          name: 'إعادة المحاولة',
+        }),
+      ),
+    );
+    await screen.findByText('الصور الجاهزة: 2 / 3');
+    expect(sendButton()).toBeEnabled();
+  });
+
   it('counts a failed upload that is still held against the three places', async () => {
     const { chat } = show();
     await openNewThread();
     chat.switches.imageProcessorDown = true;
-    mockPicked.splice(0, mockPicked.length, {
-      uri: 'file:///held',
-      fileName: 'held.png',
-      type: 'image',
-      fileSize: 1000,
-      width: 100,
-      height: 50,
-    });
+    mockPicked.splice(0, mockPicked.length, picked('held'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     await screen.findByTestId('chat-upload-failure');
     expect(chat.threads[0]!.draftImages).toHaveLength(0);

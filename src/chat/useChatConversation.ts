@@ -18,6 +18,7 @@ import {
   uploadChatImage,
 } from './chatApi';
 import type { ChatCapabilities } from './chatCapabilities';
+import { chatDrafts, emptyChatDraft } from './chatDrafts';
 import {
   attemptChatUpload,
   type ChatAsset,
@@ -111,12 +112,24 @@ export function useChatConversation(options: {
   // ended the app behind the picker.
   const askPending = useRef(false);
 
+  /** Puts the open thread's draft aside, for when the member comes back to it. */
+  const keepDraft = useCallback(() => {
+    const id = openRef.current;
+    if (id === null) return;
+    chatDrafts.keep(latest().session.token, id, {
+      text: current().draft,
+      uploads: uploadsRef.current,
+      pendingSend: pendingSend.current,
+    });
+  }, [current, latest]);
+
   useEffect(() => {
     live.current = true;
     return () => {
       live.current = false;
+      keepDraft();
     };
-  }, []);
+  }, [keepDraft]);
 
   const setThread = useCallback((next: (held: ChatThread | null) => ChatThread | null) => {
     threadRef.current = next(threadRef.current);
@@ -151,20 +164,41 @@ export function useChatConversation(options: {
     [latest, setThread],
   );
 
+  /**
+   * Loads a thread that came back with pictures still to upload: the poller waits for the
+   * uploads to end, and the turns would stay hidden until then.
+   */
+  const loadWithUploads = useCallback(
+    async (id: string) => {
+      const noted = counter.current;
+      try {
+        const answer = await loadChatThread(latest().session, id);
+        if (same(id) && !lock.current && counter.current === noted) setThread(() => answer);
+      } catch (failure) {
+        if (same(id)) handleError(failure);
+      }
+    },
+    [handleError, latest, same, setThread],
+  );
+
+  // Leaving a thread keeps its draft aside; opening one takes back what was left there.
   const open = useCallback(
     (id: string | null) => {
+      keepDraft();
+      const resumed = id === null ? emptyChatDraft : chatDrafts.take(latest().session.token, id);
       openRef.current = id;
       setOpenId(id);
       setThread(() => null);
-      setDraft('');
+      setDraft(resumed.text);
       setRenaming(false);
       setError('');
-      setUploads(() => []);
-      pendingSend.current = null;
+      setUploads(() => [...resumed.uploads]);
+      pendingSend.current = resumed.pendingSend;
       followBottom.current = true;
+      if (id !== null && resumed.uploads.length > 0) void loadWithUploads(id);
       askPending.current = id !== null;
     },
-    [setThread, setUploads],
+    [keepDraft, latest, loadWithUploads, setThread, setUploads],
   );
 
   // The answer is applied in the reply's own callback, never while an effect runs.
@@ -474,6 +508,8 @@ export function useChatConversation(options: {
           setRenaming(false);
           if (kind === 'delete') {
             if (openRef.current === id) open(null);
+            // A deleted thread's draft has nowhere to go back to.
+            chatDrafts.forget(signedIn.token, id);
           } else {
             await reloadIfSame(id);
           }

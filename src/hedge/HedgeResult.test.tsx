@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { ltr } from '../vocabulary/ltr';
 import { readyPlan } from './hedgeFixtures';
 import { parseHedgeOverview } from './hedgePlan';
 import { HedgeResult } from './HedgeResult';
@@ -38,16 +39,18 @@ describe('HedgeResult', () => {
   it('writes the figures as sent, the stress line with its minus sign, and the gold lines', () => {
     render(<HedgeResult plan={plan()} />);
     expect(
-      screen.getByText('حد السلة اليدوي: $200 · سيناريو الضغط: \u2212$245.5'),
+      screen.getByText(`حد السلة اليدوي: ${ltr('$200')} · سيناريو الضغط: ${ltr('\u2212$245.5')}`),
     ).toBeOnTheScreen();
     expect(
-      screen.getByText('هامش الطرفين: $2400 · التكاليف الاحتياطية: $13 · فرق الوسيط: 0.3'),
+      screen.getByText(
+        `هامش الطرفين: ${ltr('$2400')} · التكاليف الاحتياطية: ${ltr('$13')} · فرق الوسيط: ${ltr('0.3')}`,
+      ),
     ).toBeOnTheScreen();
-    expect(screen.getByText('شراء · 0.2 لوت · السعر 2350.5')).toBeOnTheScreen();
-    expect(screen.getByText('TP 2328 · بدون SL')).toBeOnTheScreen();
+    expect(screen.getByText(`شراء · ${ltr('0.2')} لوت · السعر ${ltr('2350.5')}`)).toBeOnTheScreen();
+    expect(screen.getByText(`${ltr('TP 2328')} · بدون ${ltr('SL')}`)).toBeOnTheScreen();
     expect(screen.getByText('الطرف المقابل · Sell Stop')).toBeOnTheScreen();
     expect(screen.getByText('2. راقب السلة')).toBeOnTheScreen();
-    expect(screen.getByText('-245.5 USD')).toBeOnTheScreen();
+    expect(screen.getByText(ltr('-245.5 USD'))).toBeOnTheScreen();
     expect(screen.getByText('• سبب')).toBeOnTheScreen();
     expect(screen.getByText('• تحذير الخريطة')).toBeOnTheScreen();
     expect(screen.getByText('• خطر')).toBeOnTheScreen();

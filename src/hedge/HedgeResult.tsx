@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { shareText } from '../platform/shareText';
 import { Button } from '../ui/Button';
 import { colors, spacing, styles } from '../ui/theme';
+import { isolateLtr } from '../vocabulary/ltr';
 import type { HedgePlanRecord } from './hedgePlan';
 import {
   archiveNotice,
@@ -69,10 +70,14 @@ export function HedgeResult({ plan }: { plan: HedgePlanRecord }) {
             خطة الأوامر
           </Text>
           <Text style={styles.text}>
-            {`حد السلة اليدوي: $${planFigure(order.riskBudgetUsd)} · سيناريو الضغط: \u2212$${planFigure(order.estimatedWorstLossUsd)}`}
+            {isolateLtr(
+              `حد السلة اليدوي: $${planFigure(order.riskBudgetUsd)} · سيناريو الضغط: \u2212$${planFigure(order.estimatedWorstLossUsd)}`,
+            )}
           </Text>
           <Text style={styles.muted}>
-            {`هامش الطرفين: $${planFigure(order.marginRequiredUsd)} · التكاليف الاحتياطية: $${planFigure(order.costsUsd)} · فرق الوسيط: ${planFigure(order.offsetUsd)}`}
+            {isolateLtr(
+              `هامش الطرفين: $${planFigure(order.marginRequiredUsd)} · التكاليف الاحتياطية: $${planFigure(order.costsUsd)} · فرق الوسيط: ${planFigure(order.offsetUsd)}`,
+            )}
           </Text>
           <Text style={styles.muted}>
             {`صالحة لدخول جديد حتى ${phoneTime(plan.expiresAt, false)} · الخريطة ${phoneTime(plan.context?.generatedAt)}`}
@@ -81,10 +86,12 @@ export function HedgeResult({ plan }: { plan: HedgePlanRecord }) {
             <View key={index} style={[styles.panel, local.raised]}>
               <Text style={styles.heading}>{orderHeading(item.role, item.kind)}</Text>
               <Text style={styles.text} selectable>
-                {`${sideLabel(item.side)} · ${planFigure(item.lots)} لوت · السعر ${planFigure(item.price)}`}
+                {isolateLtr(
+                  `${sideLabel(item.side)} · ${planFigure(item.lots)} لوت · السعر ${planFigure(item.price)}`,
+                )}
               </Text>
               <Text style={styles.text} selectable>
-                {`TP ${planFigure(item.takeProfit)} · بدون SL`}
+                {isolateLtr(`TP ${planFigure(item.takeProfit)} · بدون SL`)}
               </Text>
               <Text style={styles.muted}>{item.condition}</Text>
             </View>
@@ -103,7 +110,7 @@ export function HedgeResult({ plan }: { plan: HedgePlanRecord }) {
           {order.scenarios.map((scenario, index) => (
             <View key={index} style={[styles.row, styles.spread]}>
               <Text style={styles.muted}>{scenario.label}</Text>
-              <Text style={styles.text}>{`${planFigure(scenario.netUsd)} USD`}</Text>
+              <Text style={styles.text}>{isolateLtr(`${planFigure(scenario.netUsd)} USD`)}</Text>
             </View>
           ))}
           {order.warnings.map((warning, index) => (

@@ -19,19 +19,11 @@ import {
   chartPageMessage,
   chartUpdateMessage,
   chartZoneTap,
-  serializeChartUpdate,
   updateMarketChartScript,
 } from './chartPage';
-import { chartQuoteMessage, serializeChartQuote, unchanged } from './chartQuote';
+import type { ChartHeld } from './chartQuote';
+import { chartDelivery, nothingHeld } from './chartQuote';
 import type { MobileMarketData } from './marketData';
-
-type Held = {
-  readonly message: ChartUpdateMessage | null;
-  readonly quotes: number;
-  readonly text: string | null;
-};
-
-const nothingHeld: Held = { message: null, quotes: 0, text: null };
 
 /** How long a new page view may take to say "ready". */
 export const chartReadyTimeoutMs = 15000;
@@ -68,9 +60,8 @@ export function Chart<A extends ChartAlert>(props: ChartProps<A>) {
   const [failed, setFailed] = useState(false);
   const page = useRef<PageWebViewHandle>(null);
   const ready = useRef(false);
-  // What the page view holds: the last message sent, the quotes sent since, and that message's
-  // text while no quote followed it.
-  const held = useRef<Held>(nothingHeld);
+  // What the page view holds of what was sent.
+  const held = useRef<ChartHeld>(nothingHeld);
   // A message that cannot be written (data nested past what the engine's stack allows) shows the
   // failure view until the inputs change; it must never throw out of the view.
   const [unwritable, setUnwritable] = useState<ChartUpdateMessage | null>(null);
@@ -101,28 +92,17 @@ export function Chart<A extends ChartAlert>(props: ChartProps<A>) {
 
   /** Sends what the page needs to show `next`: a quote where one does, else the whole message. */
   const deliver = useCallback((next: ChartUpdateMessage) => {
-    const before = held.current;
-    const quote = chartQuoteMessage(before.message, before.quotes, next);
-    if (quote === unchanged) {
-      held.current = { ...before, message: next };
-      return;
-    }
-    if (quote !== null) {
-      held.current = { message: next, quotes: before.quotes + 1, text: null };
-      page.current?.send(serializeChartQuote(quote));
-      return;
-    }
-    let text: string;
+    let delivery: ReturnType<typeof chartDelivery>;
     try {
-      text = serializeChartUpdate(next);
+      delivery = chartDelivery(held.current, next);
     } catch {
       ready.current = false;
       held.current = nothingHeld;
       setUnwritable(next);
       return;
     }
-    held.current = { message: next, quotes: 0, text };
-    if (text !== before.text) page.current?.send(text);
+    held.current = delivery.held;
+    if (delivery.text !== null) page.current?.send(delivery.text);
   }, []);
 
   useEffect(() => {

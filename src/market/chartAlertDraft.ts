@@ -9,6 +9,7 @@ import type {
 } from '../alerts/priceAlerts';
 import { fixedPoint } from '../vocabulary/format';
 import { parseIsoTime } from '../vocabulary/isoTime';
+import { ltr } from '../vocabulary/ltr';
 import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import { chartAlertPrice } from './chartAlertPrice';
 import type { ChartAlertPreview } from './chartPage';
@@ -169,12 +170,12 @@ export function chartRequestId(now: number = Date.now(), random: () => number = 
   return alertRequestId('chart', now, random);
 }
 
-/** The distance chips of a market; 0 reads "ملامسة السعر". */
+/** The distance chips of a market; 0 reads "ملامسة السعر", the others "{n} $" kept in that order. */
 export function distanceChips(symbol: MarketSymbol): readonly { value: string; label: string }[] {
   const values = symbol === 'XAUUSD' ? [0, 1, 2, 5] : [0, 25, 50, 100];
   return values.map((value) => ({
     value: String(value),
-    label: value === 0 ? 'ملامسة السعر' : `${value} $`,
+    label: value === 0 ? 'ملامسة السعر' : ltr(`${value} $`),
   }));
 }
 

@@ -1,6 +1,6 @@
 import { parseIsoTime } from '../vocabulary/isoTime';
 import type { ChartAlertPreview, ChartUpdateMessage } from './chartPage';
-import { scriptSafeJson } from './chartPage';
+import { scriptSafeJson, serializeChartUpdate } from './chartPage';
 import type { Candle, MarketState, MobileMarketData } from './marketData';
 
 /**
@@ -139,4 +139,38 @@ export function chartQuoteMessage(
 /** The quote's JSON text, as safe in a script as the whole message's. */
 export function serializeChartQuote(quote: ChartQuoteMessage): string {
   return scriptSafeJson(quote);
+}
+
+/** What a page view holds: the last message sent, the quotes sent since, and that message's text while no quote followed it. */
+export type ChartHeld = {
+  readonly message: ChartUpdateMessage | null;
+  readonly quotes: number;
+  readonly text: string | null;
+};
+
+/** A page that just loaded, or that asked again for the whole state. */
+export const nothingHeld: ChartHeld = { message: null, quotes: 0, text: null };
+
+/**
+ * The text that brings a page holding `held` to `next`: a quote where one does, else the whole
+ * message; none when the page shows `next` already. Throws when the whole message cannot be
+ * written.
+ */
+export function chartDelivery(
+  held: ChartHeld,
+  next: ChartUpdateMessage,
+): { readonly held: ChartHeld; readonly text: string | null } {
+  const quote = chartQuoteMessage(held.message, held.quotes, next);
+  if (quote === unchanged) return { held: { ...held, message: next }, text: null };
+  if (quote !== null) {
+    return {
+      held: { message: next, quotes: held.quotes + 1, text: null },
+      text: serializeChartQuote(quote),
+    };
+  }
+  const text = serializeChartUpdate(next);
+  return {
+    held: { message: next, quotes: 0, text },
+    text: text === held.text ? null : text,
+  };
 }

@@ -455,16 +455,45 @@ describe('applyMobileScreenQuote: members', () => {
     );
   }
 
-  it.each<[string, MobileMarketData, Record<string, unknown>, string[], string[]]>([
+  const serverMarketKeys = [
+    'price',
+    'bid',
+    'ask',
+    'quotedAt',
+    'fresh',
+    'sessionOpen',
+    'symbol',
+    'screen',
+  ];
+  const serverCandleKeys = ['time', 'open', 'high', 'low', 'close', 'isClosed', 'volume'];
+  const reversedRecord = <T extends object>(record: T): T =>
+    Object.fromEntries(Object.entries(record).reverse()) as T;
+  const reversedData = (data: MobileMarketData): MobileMarketData =>
+    reversedRecord({
+      ...data,
+      market: reversedRecord(data.market),
+      candles: data.candles.map(reversedRecord),
+    });
+
+  it.each<[string, MobileMarketData, Record<string, unknown>, string[], string[], string[]]>([
     [
       'laid out as the server writes them',
       marketData({ market: serverMarket }),
       {},
-      ['price', 'bid', 'ask', 'quotedAt', 'fresh', 'sessionOpen', 'symbol', 'screen'],
-      ['time', 'open', 'high', 'low', 'close', 'isClosed', 'volume'],
+      Object.keys(marketData()),
+      serverMarketKeys,
+      serverCandleKeys,
     ],
     [
-      'in another order, with members of their own',
+      'in another order, with only the members the server writes, which come in its order',
+      reversedData(marketData({ market: serverMarket })),
+      {},
+      Object.keys(marketData()),
+      serverMarketKeys,
+      serverCandleKeys,
+    ],
+    [
+      'in another order, with members of their own, which keep their order',
       {
         path: [],
         ...marketData({
@@ -473,14 +502,15 @@ describe('applyMobileScreenQuote: members', () => {
         }),
       },
       { source: 'feed' },
+      ['path', ...Object.keys(marketData())],
       [...Object.keys(ownMarket), 'symbol', 'screen', 'bid', 'ask', 'source'],
-      ['time', 'open', 'high', 'low', 'close', 'isClosed', 'volume', 'trades'],
+      [...serverCandleKeys, 'trades'],
     ],
   ])(
-    'keeps every member in the order it came when the records are %s',
-    (_case, data, extra, marketKeys, candleKeys) => {
+    'keeps every member when the records are %s',
+    (_case, data, extra, screenKeys, marketKeys, candleKeys) => {
       const merged = twoQuotes(data, extra);
-      expect(Object.keys(merged)).toEqual(Object.keys(data));
+      expect(Object.keys(merged)).toEqual(screenKeys);
       expect(Object.keys(merged.market)).toEqual(marketKeys);
       expect(merged.market).toMatchObject({
         ...extra,

@@ -34,12 +34,13 @@ function mapSame<T>(items: readonly T[], change: (item: T) => T): readonly T[] {
 }
 
 // How the quote path copies, every two seconds for hours. Each quote's screen, market and last
-// candle are copies of the previous quote's. V8 copies by spread a record that was itself made by
-// a spread several times slower than it builds a literal, draws a new shape for every spread copy
-// that then gains members, and builds `{ ...record, member }` through a slower path still. So a
-// record laid out as the server writes it is rebuilt as a literal; any other is spread alone and
-// then written to, or assigned into an empty record where members are added. Every way keeps the
-// members and their order.
+// candle are copies of the previous quote's. V8 builds a record from a literal many times faster
+// than it copies one by spread (which walks the members one by one: about 9 ns each), and draws
+// a new shape for every copy that then gains members. So a record that holds exactly the members
+// the server writes, in whatever order they came, is rebuilt as a literal, in the server's order;
+// that also gives every copy one shape, whatever the server's order. A record with members of its
+// own is spread alone and then written to, or assigned into an empty record where members are
+// added, keeping its order. Every way keeps every member.
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
 // One copy of the list each, on every quote: an array spread would walk it a second time.
@@ -72,13 +73,18 @@ function inactiveLevel(level: ChartLevel, status: string): ChartLevel {
     : { ...level, inactive: true, liveStatus: status, label };
 }
 
-/** Whether the record's own enumerable members are exactly these, in this order. */
-function laidOut(record: object, members: readonly string[]): boolean {
+/**
+ * Whether the record's own enumerable members are exactly these, in any order. Records this
+ * merge built are in the list's order, which is checked first, one comparison a member.
+ */
+function holdsOnly(record: object, members: readonly string[]): boolean {
   // A walk over the members allocates nothing; an inherited enumerable member fails the test,
   // which only sends the record down the general copy.
   let index = 0;
+  let inOrder = true;
   for (const key in record) {
-    if (key !== members[index]) return false;
+    if (inOrder && key !== members[index]) inOrder = false;
+    if (!inOrder && members.indexOf(key) < 0) return false;
     index += 1;
   }
   return index === members.length;
@@ -133,12 +139,26 @@ function plainQuote(quote: MobileScreenQuote): boolean {
   return count === quotedMarketMembers.length;
 }
 
+/** Whether the market has every member a quote reply brings; none of them is inherited. */
+function holdsQuoteMembers(market: MarketState): boolean {
+  return (
+    'price' in market &&
+    'bid' in market &&
+    'ask' in market &&
+    'quotedAt' in market &&
+    'fresh' in market &&
+    'sessionOpen' in market &&
+    'symbol' in market &&
+    'screen' in market
+  );
+}
+
 function movedCandle(last: Candle, high: number, low: number, close: number): Candle {
-  if (laidOut(last, candleMembers)) {
+  if (holdsOnly(last, candleMembers)) {
     const { time, open, isClosed, volume } = last;
     return { time, open, high, low, close, isClosed, volume };
   }
-  const moved: Writable<Candle> = { ...last };
+  const moved = copied(last);
   moved.high = high;
   moved.low = low;
   moved.close = close;
@@ -152,7 +172,7 @@ function nextScreen(
   details: readonly ZoneDetail[],
   levels: readonly ChartLevel[],
 ): MobileMarketData {
-  if (laidOut(data, screenMembers)) {
+  if (holdsOnly(data, screenMembers)) {
     const { version, symbol, screen, timeframe, plan, projection } = data;
     return {
       version,
@@ -167,7 +187,7 @@ function nextScreen(
       candles,
     };
   }
-  const next: Writable<MobileMarketData> = { ...data };
+  const next = copied(data);
   next.market = market;
   next.candles = candles;
   next.details = details;
@@ -227,6 +247,12 @@ const breakLinesOf = new WeakMap<readonly ZoneDetail[], BreakLines>();
 function breakLines(details: readonly ZoneDetail[]): BreakLines {
   const known = breakLinesOf.get(details);
   if (known !== undefined) return known;
+  const lines = linesOf(details);
+  breakLinesOf.set(details, lines);
+  return lines;
+}
+
+function linesOf(details: readonly ZoneDetail[]): BreakLines {
   let buyAt = -Infinity;
   let sellAt = Infinity;
   for (const detail of details) {
@@ -237,9 +263,7 @@ function breakLines(details: readonly ZoneDetail[]): BreakLines {
       sellAt = detail.invalidationPrice;
     }
   }
-  const lines = { buyAt, sellAt };
-  breakLinesOf.set(details, lines);
-  return lines;
+  return { buyAt, sellAt };
 }
 
 function brokenZones(
@@ -301,6 +325,15 @@ function plainCopy(...records: readonly object[]): Record<string, unknown> {
   return out;
 }
 
+/**
+ * A copy of one record to write members into. A spread is the quickest copy, but the phone's
+ * build writes it as Object.assign, which would turn a member named `__proto__` into the copy's
+ * prototype.
+ */
+function copied<T extends object>(record: T): Writable<T> {
+  return (ownProto(record) ? plainCopy(record) : { ...record }) as Writable<T>;
+}
+
 function decided(key: string): boolean {
   return key === 'price' || key === 'quotedAt' || key === 'fresh';
 }
@@ -335,9 +368,25 @@ function overlay(
   fresh: boolean,
 ): MarketState {
   if (!overlayChanges(market, quote, price, quotedAt, fresh)) return market;
-  if (laidOut(market, quotedMarketMembers) && plainQuote(quote)) {
+  if (plainQuote(quote)) {
     const { bid, ask, sessionOpen, symbol, screen } = quote;
-    return { price, bid, ask, quotedAt, fresh, sessionOpen, symbol, screen };
+    if (holdsOnly(market, quotedMarketMembers)) {
+      return { price, bid, ask, quotedAt, fresh, sessionOpen, symbol, screen };
+    }
+    // A market that holds every member of the quote already, in its own order, as it does from
+    // the second quote on: each member is written where it stands.
+    if (holdsQuoteMembers(market)) {
+      const out = copied(market);
+      out.price = price;
+      out.bid = bid;
+      out.ask = ask;
+      out.quotedAt = quotedAt;
+      out.fresh = fresh;
+      out.sessionOpen = sessionOpen;
+      out.symbol = symbol;
+      out.screen = screen;
+      return out;
+    }
   }
   const out = plainCopy(market, quote);
   out.price = price;

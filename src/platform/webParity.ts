@@ -27,6 +27,8 @@ import type * as inactivePressNative from './inactivePress.native';
 import type * as inactivePressWeb from './inactivePress.web';
 import type * as installedBuildNative from './installedBuild.native';
 import type * as installedBuildWeb from './installedBuild.web';
+import type * as leftToRightBoxNative from './leftToRightBox.native';
+import type * as leftToRightBoxWeb from './leftToRightBox.web';
 import type * as linksNative from './links.native';
 import type * as linksWeb from './links.web';
 import type * as notificationsNative from './notifications.native';
@@ -64,6 +66,7 @@ export type WebAdapterParity = [
   Covers<typeof httpNative, typeof httpWeb>,
   Covers<typeof inactivePressNative, typeof inactivePressWeb>,
   Covers<typeof installedBuildNative, typeof installedBuildWeb>,
+  Covers<typeof leftToRightBoxNative, typeof leftToRightBoxWeb>,
   Covers<typeof linksNative, typeof linksWeb>,
   Covers<typeof notificationsNative, typeof notificationsWeb>,
   Covers<typeof pageWebViewNative, typeof pageWebViewWeb>,

@@ -24,7 +24,8 @@ import { Login } from './Login';
 import { type SessionOperations, userUpdater } from './sessionOperations';
 import { SoundTestPanel } from './SoundTestPanel';
 
-// Android applies these after the next start; rows keep right to left either way.
+// The build already forces right to left before React starts (expo-localization's plugin in the
+// app config); Android applies these only from the next start, for a build without it.
 I18nManager.allowRTL(true);
 I18nManager.forceRTL(true);
 

@@ -4,6 +4,7 @@ import { analystCreations } from '../../server/routes/analystTrades';
 import { memberSession, withAppServer } from '../../test/appServer';
 import { callsInFlight } from '../../test/appTransport';
 import { networkMessage } from '../api/errors';
+import { colors } from '../ui/theme';
 import { AnalystTradesScreen } from './AnalystTradesScreen';
 
 jest.mock('../platform/appState', () => ({
@@ -35,8 +36,10 @@ async function fill(price: string, text: string) {
 }
 
 describe('AnalystTradesScreen', () => {
-  it('labels the opinion field with its whole line and names it shortly', async () => {
+  it('draws the directions in green and red, and labels the opinion field with its whole line', async () => {
     await open();
+    expect(screen.getByText('شراء')).toHaveStyle({ color: colors.green });
+    expect(screen.getByText('بيع')).toHaveStyle({ color: colors.red });
     const opinion = screen.getByLabelText('نص رأي المحلل');
     expect(opinion.props.multiline).toBe(true);
     expect(screen.getByText('نص رأي المحلل والوقف والأهداف المقترحة')).toBeTruthy();

@@ -366,8 +366,8 @@ export function AnalystTradesScreen({
           selected={direction}
           disabled={busy}
           options={[
-            { key: 'BUY', label: 'شراء' },
-            { key: 'SELL', label: 'بيع' },
+            { key: 'BUY', label: 'شراء', tone: 'gain' },
+            { key: 'SELL', label: 'بيع', tone: 'loss' },
           ]}
           onSelect={setDirection}
         />

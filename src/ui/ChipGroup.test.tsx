@@ -142,4 +142,31 @@ describe('ChipGroup', () => {
       expect(chip).toHaveStyle({ flex: 1, minWidth: 48, minHeight: 48 });
     }
   });
+
+  it('colours gains and losses, and keeps one chosen chip from being chosen again', () => {
+    const onSelect = jest.fn();
+    render(
+      <ChipGroup
+        kind="radio"
+        label="الخطة"
+        options={[
+          { key: 'BUY', label: 'شراء', tone: 'gain' },
+          { key: 'SELL', label: 'بيع', tone: 'loss', disabled: true },
+        ]}
+        selected="SELL"
+        onSelect={onSelect}
+      />,
+    );
+    expect(screen.getByText('شراء')).toHaveStyle({ color: colors.green });
+    expect(screen.getByText('بيع')).toHaveStyle({ color: colors.red });
+    const current = screen.getByRole('radio', { name: 'بيع' });
+    expect(current).toBeChecked();
+    expect(current).toBeDisabled();
+    fireEvent.press(current);
+    fireEvent(current, 'keyDown', { key: 'Enter' });
+    fireEvent(screen.getByRole('radio', { name: 'شراء' }), 'keyDown', { key: 'ArrowLeft' });
+    expect(onSelect).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('radio', { name: 'شراء' }));
+    expect(onSelect).toHaveBeenCalledWith('BUY');
+  });
 });

@@ -14,6 +14,10 @@ export type ChipOption<K extends string> = {
   detail?: string;
   /** The label in the accent colour (today among the days of a month). */
   accent?: boolean;
+  /** The label in the colour of gains or losses ("شراء" green, "بيع" red). */
+  tone?: 'gain' | 'loss';
+  /** This chip alone takes no press (a member's current plan: chosen, and not to be chosen). */
+  disabled?: boolean;
   /** A fuller name where the label alone is ambiguous. */
   accessibilityLabel?: string;
   testID?: string;
@@ -114,17 +118,18 @@ export function ChipGroup<K extends string>({
       if (kind === 'checkbox' && key === 'Enter') return;
       event.preventDefault?.();
       const focused = options[index];
-      if (focused) onSelect(focused.key);
+      if (focused && !focused.disabled) onSelect(focused.key);
       return;
     }
     event.preventDefault?.();
     refs.current[action.move]?.focus?.();
     const next = options[action.move];
-    if (roving && next) onSelect(next.key);
+    if (roving && next && !next.disabled) onSelect(next.key);
   };
 
   const chips = options.map((option, index) => {
     const isSelected = chosen(option.key);
+    const off = disabled || option.disabled === true;
     const web = {
       onKeyDown: (event: KeyEvent) => onKey(index, event),
       tabIndex: (!roving || index === tabStop ? 0 : -1) as 0 | -1,
@@ -135,11 +140,11 @@ export function ChipGroup<K extends string>({
         ref={(node) => {
           refs.current[index] = node as Focusable | null;
         }}
-        onPress={disabled ? undefined : () => onSelect(option.key)}
-        {...inactivePress(disabled)}
+        onPress={off ? undefined : () => onSelect(option.key)}
+        {...inactivePress(off)}
         accessibilityRole={role.chip}
         accessibilityLabel={option.accessibilityLabel ?? option.label}
-        {...a11yState({ role: role.state, selected: isSelected, disabled })}
+        {...a11yState({ role: role.state, selected: isSelected, disabled: off })}
         {...web}
         testID={option.testID}
         style={({ pressed }) => [
@@ -151,7 +156,16 @@ export function ChipGroup<K extends string>({
           pressed && local.pressed,
         ]}
       >
-        <Text style={[styles.text, local.text, option.accent && local.accent]}>{option.label}</Text>
+        <Text
+          style={[
+            styles.text,
+            local.text,
+            option.accent && local.accent,
+            option.tone !== undefined && tones[option.tone],
+          ]}
+        >
+          {option.label}
+        </Text>
         {option.detail !== undefined ? (
           <Text style={[styles.muted, local.text]}>{option.detail}</Text>
         ) : null}
@@ -194,6 +208,11 @@ function gridRows(grid: ChipGrid, chips: ReactNode[]): ReactNode {
     </>
   );
 }
+
+const tones = StyleSheet.create({
+  gain: { color: colors.green },
+  loss: { color: colors.red },
+});
 
 const local = StyleSheet.create({
   // Lines as wide as their text, centred: a date or a figure keeps to the middle of its chip.

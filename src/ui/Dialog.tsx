@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useBackLayer } from './backLayer';
 import { spacing, styles } from './theme';
 
 export type DialogProps = {
@@ -25,6 +26,7 @@ export function Dialog({
   children,
   testID,
 }: DialogProps) {
+  useBackLayer(visible, onClose);
   return (
     <Modal
       visible={visible}

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onKeyboardHeight } from '../platform/keyboard';
+import { useBackLayer } from './backLayer';
 import { styles } from './theme';
 
 export type SheetProps = {
@@ -22,6 +23,7 @@ export type SheetProps = {
  */
 export function Sheet({ visible, onClose, title, maxShare = 0.9, children, testID }: SheetProps) {
   const [keyboard, setKeyboard] = useState(0);
+  useBackLayer(visible, onClose);
   useEffect(() => (visible ? onKeyboardHeight(setKeyboard) : undefined), [visible]);
   const share = `${Math.round(Math.min(1, Math.max(0.1, maxShare)) * 100)}%` as const;
   return (

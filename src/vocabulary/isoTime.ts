@@ -11,12 +11,18 @@ const isoDateTime =
  */
 export function parseIsoTime(value: unknown): number | null {
   if (typeof value !== 'string') return null;
+  // Times a quote brings are new and differ from the kept ones only near their end, where a
+  // whole comparison would get to last: the last digit but one sorts out most of them first.
+  const mark = value.charCodeAt(value.length - 2);
   for (let slot = 0; slot < recentTexts.length; slot += 1) {
-    if (recentTexts[slot] === value) return recentInstants[slot] ?? null;
+    if (recentMarks[slot] === mark && recentTexts[slot] === value) {
+      return recentInstants[slot] ?? null;
+    }
   }
   const canonical = canonicalUtc(value);
   const instant = canonical === undefined ? generalIsoTime(value) : canonical;
   recentTexts[recentSlot] = value;
+  recentMarks[recentSlot] = mark;
   recentInstants[recentSlot] = instant;
   recentSlot = (recentSlot + 1) % recentTexts.length;
   return instant;
@@ -25,6 +31,7 @@ export function parseIsoTime(value: unknown): number | null {
 // Every quote compares the same few times again (the last candle's start, the market's time, the
 // plan's), so the last texts read are kept with their instants.
 const recentTexts: string[] = ['', '', '', '', '', '', '', ''];
+const recentMarks: number[] = recentTexts.map(() => NaN);
 const recentInstants: (number | null)[] = recentTexts.map(() => null);
 let recentSlot = 0;
 
@@ -52,8 +59,12 @@ function daysInMonth(year: number, month: number): number {
 function canonicalUtc(text: string): number | null | undefined {
   const length = text.length;
   if (length !== 24 && length !== 20) return undefined;
-  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':') return undefined;
-  if (text[16] !== ':' || text[length - 1] !== 'Z' || (length === 24 && text[19] !== '.')) {
+  // Compared as character codes: "-" 45, "T" 84, ":" 58, "Z" 90, "." 46.
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(10) !== 84) {
+    return undefined;
+  }
+  if (text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58) return undefined;
+  if (text.charCodeAt(length - 1) !== 90 || (length === 24 && text.charCodeAt(19) !== 46)) {
     return undefined;
   }
   const year = digitsAt(text, 0, 4);
@@ -64,11 +75,29 @@ function canonicalUtc(text: string): number | null | undefined {
   const second = digitsAt(text, 17, 2);
   const millisecond = length === 24 ? digitsAt(text, 20, 3) : 0;
   const fields = year + month + day + hour + minute + second + millisecond;
-  // Date.UTC takes years below 100 as 1900 and later; the general reader does not.
+  // Years before 1000 are left to the general reader, which reads them as Date does.
   if (!Number.isFinite(fields) || year < 1000) return undefined;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  return Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
+  return (
+    daysSinceEpoch(year, month, day) * 86400000 +
+    ((hour * 60 + minute) * 60 + second) * 1000 +
+    millisecond
+  );
+}
+
+/**
+ * Days from 1970-01-01 to a day of the proleptic Gregorian calendar, as Date.UTC counts them,
+ * without building a date: years are counted from March, so that the leap day ends a year.
+ */
+function daysSinceEpoch(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month > 2 ? month - 3 : month + 9) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
 }
 
 function generalIsoTime(value: string): number | null {

@@ -12,14 +12,15 @@ export function ltr(text: string): string {
 }
 
 /*
- * A run starts with a Latin letter or a digit (or a sign directly before a digit) and goes on
- * through Latin letters, digits, the marks numbers use, and single spaces or a dash between such
- * pieces, so that a range is one run; it never swallows an Arabic letter or the "·" separator.
- * It ends on a letter, a digit or "%": the full stop or comma of the Arabic sentence after it
- * stays outside, where the sentence's own direction places it.
+ * A run starts with a Latin letter or a digit (or a sign or a dollar sign directly before one)
+ * and goes on through Latin letters, digits, the marks numbers use, and single spaces, a dash or
+ * " / " between such pieces, so that a range, an amount with its currency ("-200 USD") and a
+ * share of a whole ("2.1 GB / 8.0 GB") are one run; it never swallows an Arabic letter or the
+ * "·" separator. It ends on a letter, a digit or "%": the full stop or comma of the Arabic
+ * sentence after it stays outside, where the sentence's own direction places it.
  */
-const piece = '[+\\-\u2212]?[A-Za-z0-9](?:[A-Za-z0-9.,%:/_+\\-\u2212\u2013$#]*[A-Za-z0-9%])?';
-const run = new RegExp(`${piece}(?:(?: ?[\u2013\u2014] ?| )${piece})*`, 'g');
+const piece = '[+\\-\u2212]?\\$?[A-Za-z0-9](?:[A-Za-z0-9.,%:/_+\\-\u2212\u2013$#]*[A-Za-z0-9%])?';
+const run = new RegExp(`${piece}(?:(?: ?[\u2013\u2014] ?| \\/ | )${piece})*`, 'g');
 
 /**
  * Every left-to-right run of `text` isolated: Latin words and symbols, numbers with their signs

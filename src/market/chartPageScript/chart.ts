@@ -58,10 +58,19 @@ type Shown = {
   lines: IPriceLine[];
   alertLines: AlertLine[];
   counters: Counters | null;
-  /** The whole state drawn: the last update message with the quotes taken since on top. */
+  /** The last update message drawn; quotes since then moved only its market and candles. */
   message: UpdateMessage | null;
   /** Quotes taken since the last update message. */
   quotes: number;
+  /**
+   * The candle list as the quotes left it: the message's own list until the first quote, then
+   * a copy of the page's that later quotes change in place.
+   */
+  candles: unknown[] | null;
+  ownCandles: boolean;
+  /** Start of the newest candle in seconds, and the market's time in milliseconds (NaN: none). */
+  newestStart: number;
+  marketAt: number;
 };
 
 /**
@@ -71,11 +80,16 @@ type Shown = {
  */
 export type Outcome = 'taken' | 'refused' | 'stale';
 
-/** Both are readable times and the first is earlier. */
-function earlier(a: unknown, b: unknown): boolean {
-  const x = typeof a === 'string' ? Date.parse(a) : NaN;
-  const y = typeof b === 'string' ? Date.parse(b) : NaN;
-  return x < y;
+function millis(time: unknown): number {
+  return typeof time === 'string' ? Date.parse(time) : NaN;
+}
+
+/** A candle as a bar starting at `time` (its start in seconds), when its prices are numbers. */
+function toBar(candle: Members, time: number): Bar | null {
+  const { open, high, low, close } = candle;
+  if (!isFinite(time) || !isNumber(open) || !isNumber(high) || !isNumber(low)) return null;
+  if (!isNumber(close)) return null;
+  return { time: time as Bar['time'], open, high, low, close };
 }
 
 function nothingShown(): Shown {
@@ -96,6 +110,10 @@ function nothingShown(): Shown {
     counters: null,
     message: null,
     quotes: 0,
+    candles: null,
+    ownCandles: false,
+    newestStart: NaN,
+    marketAt: NaN,
   };
 }
 
@@ -168,9 +186,17 @@ export class ChartPage {
     const update = readUpdate(input);
     if (update === null) return 'refused';
     if (update.kind === 'quote') return this.applyQuote(update.quote) ? 'taken' : 'stale';
-    this.apply(update.message, update.message.data, force);
-    this.shown.message = update.message;
-    this.shown.quotes = 0;
+    const { message } = update;
+    this.apply(message, message.data, force);
+    const shown = this.shown;
+    const list = message.data.candles;
+    const newest: unknown = Array.isArray(list) ? list[list.length - 1] : undefined;
+    shown.message = message;
+    shown.quotes = 0;
+    shown.candles = Array.isArray(list) ? list : null;
+    shown.ownCandles = false;
+    shown.newestStart = isMembers(newest) ? seconds(newest.time) : NaN;
+    shown.marketAt = isMembers(message.data.market) ? millis(message.data.market.quotedAt) : NaN;
     return 'taken';
   }
 
@@ -383,65 +409,73 @@ export class ChartPage {
   }
 
   /**
-   * Takes a quote on the drawn chart: the data of the whole state drawn, with the quote's market,
-   * and its candle in place of the newest or after it, then the last `count` candles. Draws only
-   * what that moves. False, drawing nothing, for a quote on another chart, one that does not
-   * follow the quotes taken since the whole state, or one whose candle or market is older than
-   * what is drawn.
+   * Takes a quote on the drawn chart: its market, and its candle in place of the newest or
+   * after it, then the last `count` candles. Draws only what that moves. False, drawing nothing,
+   * for a quote on another chart, one that does not follow the quotes taken since the update
+   * message, or one whose candle or market is older than what is drawn.
    */
   private applyQuote(quote: Members): boolean {
     const shown = this.shown;
     const message = shown.message;
-    if (message === null) return false;
+    const list = shown.candles;
+    if (message === null || list === null || list.length === 0) return false;
     const data = message.data;
-    const { market, candle, append, count } = quote;
     if (quote.symbol !== data.symbol || quote.screen !== data.screen) return false;
     if (quote.timeframe !== data.timeframe || quote.after !== shown.quotes) return false;
-    const list = data.candles;
-    if (!Array.isArray(list) || !isMembers(market) || !isMembers(candle)) return false;
+    const { market, candle, append, count } = quote;
+    if (!isMembers(market) || !isMembers(candle)) return false;
     if (typeof append !== 'boolean' || typeof count !== 'number') return false;
-    const newest: unknown = list[list.length - 1];
-    if (!isMembers(newest)) return false;
     const start = seconds(candle.time);
-    const newestStart = seconds(newest.time);
-    if (append ? !(start > newestStart) : start !== newestStart) return false;
-    if (isMembers(data.market) && earlier(market.quotedAt, data.market.quotedAt)) return false;
-    const joined = (append ? list : list.slice(0, -1)).concat([candle]);
-    const dropped = joined.length - count;
+    if (append ? !(start > shown.newestStart) : start !== shown.newestStart) return false;
+    const at = millis(market.quotedAt);
+    if (at < shown.marketAt) return false;
+    const n = list.length;
+    const dropped = (append ? n + 1 : n) - count;
     if (dropped !== 0 && dropped !== 1) return false;
-    const candles = dropped === 0 ? joined : joined.slice(1);
 
-    const next: Members = { ...data, market, candles };
-    shown.message = { ...message, data: next };
+    // Quotes come every two seconds for hours: the list is copied once, then changed in place.
+    const own = shown.ownCandles ? list : list.slice();
+    if (append) own.push(candle);
+    else own[n - 1] = candle;
+    if (dropped === 1) own.shift();
+    shown.candles = own;
+    shown.ownCandles = true;
+    shown.newestStart = start;
+    shown.marketAt = at;
     shown.quotes += 1;
-    const moved = this.quoteCandles(candles, append, dropped);
     // The path snaps to the newest two candles, which only an appended one moves.
-    if (moved) this.drawPath(shown.message, next, false);
+    if (this.quoteCandles(own, toBar(candle, start), append, dropped === 1)) {
+      this.drawPath(message, data, false);
+    }
     if (Date.now() >= shown.alertsExpire) this.drawAlerts(false);
     return true;
   }
 
   /**
-   * The candles after a quote, whose older candles are those drawn: only the newest is read.
-   * True when the candle grid moved.
+   * The candles after a quote, whose older candles are those drawn, so that only the newest is
+   * read. True when the candle grid moved.
    */
-  private quoteCandles(candles: readonly unknown[], append: boolean, dropped: number): boolean {
+  private quoteCandles(
+    candles: unknown[],
+    bar: Bar | null,
+    append: boolean,
+    dropped: boolean,
+  ): boolean {
     const shown = this.shown;
-    const read = readBars(candles.slice(-1));
-    const bar = read.bars[0];
-    const n = shown.bars.length;
-    const old = shown.bars[n - 1];
-    if (!shown.exact || !read.exact || bar === undefined || old === undefined) {
+    const bars = shown.bars;
+    const old = bars[bars.length - 1];
+    if (!shown.exact || bar === null || old === undefined) {
       this.applyCandles(candles, false);
       return true;
     }
     shown.raw = candles;
     if (!append) {
-      shown.bars[n - 1] = bar;
+      bars[bars.length - 1] = bar;
       if (!sameBar(old, bar)) this.candles.update(bar);
       return false;
     }
-    shown.bars = shown.bars.slice(dropped).concat([bar]);
+    if (dropped) bars.shift();
+    bars.push(bar);
     this.candles.update(bar);
     return true;
   }

@@ -4,7 +4,13 @@ import fc from 'fast-check';
 
 import type { ChartUpdateMessage } from '../chartPage';
 import { chartUpdateMessage, serializeChartUpdate } from '../chartPage';
-import { chartQuoteMessage, serializeChartQuote, unchanged } from '../chartQuote';
+import {
+  chartDelivery,
+  chartQuoteMessage,
+  nothingHeld,
+  serializeChartQuote,
+  unchanged,
+} from '../chartQuote';
 import { chartPageScript } from '../generated/chartPageScript.generated';
 import type { Candle, MobileMarketData } from '../marketData';
 import { chartLevel, mobileMarketData, zoneDetail } from '../marketFixtures';
@@ -470,6 +476,7 @@ describe('chart page script', () => {
       ],
       ['that drops two candles', () => ({ ...after(next), count: 1 })],
       ['that keeps more candles than it has', () => ({ ...after(next), count: 4 })],
+      ['whose count is a text', () => ({ ...after(next), count: '3' })],
       ['without a candle', () => ({ ...after(next), candle: null })],
     ])('refuses a quote %s, drawing nothing, and asks for the whole state', (name, make) => {
       const page = name === 'before any whole message' ? loadPage() : started();
@@ -568,24 +575,13 @@ describe('chart page script', () => {
 
     /** What the chart view sends a page: a quote where one does, else the whole message. */
     function appSender(page: ReturnType<typeof loadPage>) {
-      let held: { message: ChartUpdateMessage | null; quotes: number } = {
-        message: null,
-        quotes: 0,
-      };
+      let held = nothingHeld;
       return (next: ChartUpdateMessage): 'quote' | 'whole' | 'unchanged' => {
-        const quote = chartQuoteMessage(held.message, held.quotes, next);
-        if (quote === unchanged) {
-          held = { ...held, message: next };
-          return 'unchanged';
-        }
-        if (quote !== null) {
-          held = { message: next, quotes: held.quotes + 1 };
-          expect(page.update(serializeChartQuote(quote))).toBe(true);
-          return 'quote';
-        }
-        held = { message: next, quotes: 0 };
-        expect(page.update(serializeChartUpdate(next))).toBe(true);
-        return 'whole';
+        const delivery = chartDelivery(held, next);
+        held = delivery.held;
+        if (delivery.text === null) return 'unchanged';
+        expect(page.update(delivery.text)).toBe(true);
+        return delivery.held.quotes > 0 ? 'quote' : 'whole';
       };
     }
 

@@ -19,7 +19,7 @@ function fromBuild(expression: string): unknown {
   return JSON.parse(output);
 }
 
-describe('the generated chart page modules', () => {
+describe('the generated chart page modules and web policy', () => {
   // When this fails, run `node scripts/build-chart-page.mjs` and commit the result.
   it('are exactly what the build writes from the page script and the installed chart library', () => {
     const modules = fromBuild(
@@ -28,9 +28,10 @@ describe('the generated chart page modules', () => {
     expect(modules.map(([path]) => path)).toEqual([
       'src/market/generated/chartLibrary.generated.ts',
       'src/market/generated/chartPageScript.generated.ts',
+      'public/content-security-policy.txt',
     ]);
     for (const [path, text] of modules) {
-      expect(text.length).toBeGreaterThan(10000);
+      expect(text.length).toBeGreaterThan(200);
       expect(readFileSync(join(root, path), 'utf8') === text).toBe(true);
     }
   });

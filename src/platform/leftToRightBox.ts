@@ -1,0 +1,2 @@
+export * from './leftToRightBox.native';
+export type { LeftToRightBox } from './leftToRightBox.types';
