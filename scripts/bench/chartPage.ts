@@ -211,8 +211,9 @@ async function once(page: Page, body: string): Promise<Sample> {
 }
 
 /**
- * Runs two kinds in turn, one of each at a time, so that both meet the same load on the
- * machine, and keeps the pairs after the runs that warm the engines up.
+ * Runs two kinds in turn, a block of one and then a block of the other, so that both meet the
+ * same load on the machine while each run follows one of its own kind, as quotes follow quotes.
+ * Each kind warms its engine up in its first block; the runs after that are kept.
  */
 async function inTurn<A, B>(
   first: () => Promise<A>,
@@ -220,20 +221,24 @@ async function inTurn<A, B>(
   count = runs,
 ): Promise<{ first: A[]; second: B[] }> {
   const out = { first: [] as A[], second: [] as B[] };
-  for (let index = 0; index < count + warmUp; index += 1) {
-    const a = await first();
-    const b = await second();
-    if (index >= warmUp) {
-      out.first.push(a);
-      out.second.push(b);
+  const blocks = 4;
+  for (let block = 0; block < blocks; block += 1) {
+    const extra = block === 0 ? warmUp : 0;
+    for (let index = 0; index < count / blocks + extra; index += 1) {
+      const a = await first();
+      if (index >= extra) out.first.push(a);
+    }
+    for (let index = 0; index < count / blocks + extra; index += 1) {
+      const b = await second();
+      if (index >= extra) out.second.push(b);
     }
   }
   return out;
 }
 
-/** The median of the pairs' ratios. */
-function pairedRatio(top: readonly number[], bottom: readonly number[]): number {
-  return median(top.map((value, index) => value / (bottom[index] ?? NaN)));
+/** The ratio of the medians of two kinds measured in turn. */
+function ratio(top: readonly number[], bottom: readonly number[]): number {
+  return median(top) / median(bottom);
 }
 
 /** The times of one quote on the phone's path: the app's three parts and the page's. */
@@ -417,7 +422,7 @@ export const chartPagePart: BenchPart = {
           const painted = await inTurn(
             () => once(bare.page, bareQuote),
             () => once(zoned.page, phoneQuote),
-            runs / 2,
+            runs / 3,
           );
           widthPaint.bare.push(...painted.first.map((sample) => sample.paint));
           widthPaint.zoned.push(...painted.second.map((sample) => sample.paint));
@@ -462,11 +467,10 @@ export const chartPagePart: BenchPart = {
         );
       }
 
-      // Ratios are taken pair by pair, each pair measured one right after the other.
       return [
         atMost(
           '(a) quote / full redraw, phone (injected)',
-          pairedRatio(
+          ratio(
             phone.map((cycle) => cycle.page),
             phoneRedraws,
           ),
@@ -474,7 +478,7 @@ export const chartPagePart: BenchPart = {
         ),
         atMost(
           '(a) quote / full redraw, web (posted)',
-          pairedRatio(webFrames, webRedraws),
+          ratio(webFrames, webRedraws),
           quoteShareOfRedraw,
         ),
         atMost('(b) quote cycle, phone', median(phone.map(sum)), cycleLimitMs, 'ms'),
@@ -482,7 +486,7 @@ export const chartPagePart: BenchPart = {
         ...[phoneWidth, 800].map((width) =>
           atMost(
             `(d) painted frame, 40 zones / bare candles, ${width} px`,
-            pairedRatio(painted(width).zoned, painted(width).bare),
+            ratio(painted(width).zoned, painted(width).bare),
             zonedPaintTimesBare,
             'x',
           ),
