@@ -21,7 +21,8 @@ import type { Extras } from './chartApp';
 import type { BenchPart } from './figures';
 import { atMost } from './figures';
 import { benchMarketData, median } from './fixture';
-import { launchBenchBrowser, phoneWidth, slowDown } from './phone';
+import type { Throttle } from './phone';
+import { launchBenchBrowser, phoneWidth, throttle } from './phone';
 
 /** (a) The page's work for a quote, its reading included, against a full redraw's. */
 const quoteShareOfRedraw = 0.25;
@@ -163,7 +164,7 @@ async function benchPage(
   served: Served,
   path: string,
   width = phoneWidth,
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; throttles: Throttle[] }> {
   // The phone's runs evaluate the update script as the web view does, which the page's policy
   // (no eval) would refuse; the page's own code is the same either way.
   const context = await browser.newContext({
@@ -171,7 +172,7 @@ async function benchPage(
     bypassCSP: true,
   });
   const page = await context.newPage();
-  await slowDown(context, page);
+  const throttles = [await throttle(context, page)];
   await page.route(`${pageAddress}**`, (route) => {
     const body = served[new URL(route.request().url()).pathname];
     if (body === undefined) return route.fulfill({ status: 404, body: '' });
@@ -187,7 +188,7 @@ async function benchPage(
   });
   await page.addInitScript(timerScript);
   await page.goto(`${pageAddress}${path.slice(1)}`);
-  return { context, page };
+  return { context, page, throttles };
 }
 
 type Sample = { readonly script: number; readonly paint: number; readonly result: unknown };
@@ -210,26 +211,36 @@ async function once(page: Page, body: string): Promise<Sample> {
   return sample;
 }
 
+/** One kind of run, and the processes it runs in. */
+type Side<T> = { readonly run: () => Promise<T>; readonly throttles: readonly Throttle[] };
+
 /**
  * Runs two kinds in turn, a block of one and then a block of the other, so that both meet the
  * same load on the machine while each run follows one of its own kind, as quotes follow quotes.
- * Each kind warms its engine up in its first block; the runs after that are kept.
+ * Only the kind running is slowed. Each kind warms its engine up in its first block; the runs
+ * after that are kept.
  */
 async function inTurn<A, B>(
-  first: () => Promise<A>,
-  second: () => Promise<B>,
+  first: Side<A>,
+  second: Side<B>,
   count = runs,
 ): Promise<{ first: A[]; second: B[] }> {
   const out = { first: [] as A[], second: [] as B[] };
   const blocks = 4;
+  const only = async (slowed: readonly Throttle[], idle: readonly Throttle[]) => {
+    for (const one of idle) await one.set(false);
+    for (const one of slowed) await one.set(true);
+  };
   for (let block = 0; block < blocks; block += 1) {
     const extra = block === 0 ? warmUp : 0;
+    await only(first.throttles, second.throttles);
     for (let index = 0; index < count / blocks + extra; index += 1) {
-      const a = await first();
+      const a = await first.run();
       if (index >= extra) out.first.push(a);
     }
+    await only(second.throttles, first.throttles);
     for (let index = 0; index < count / blocks + extra; index += 1) {
-      const b = await second();
+      const b = await second.run();
       if (index >= extra) out.second.push(b);
     }
   }
@@ -292,7 +303,10 @@ async function webPage(browser: Awaited<ReturnType<typeof launchBenchBrowser>>, 
   if (frame === undefined) throw new Error('the web bench has no chart frame');
   // A sandboxed frame may run in a process of its own, which is then slowed on its own; a frame
   // in the window's process has no session of its own and is slowed with the window.
-  await slowDown(context, frame as unknown as Page).catch(() => undefined);
+  await throttle(context, frame as unknown as Page).then(
+    (own) => opened.throttles.push(own),
+    () => undefined,
+  );
   if ((await frame.evaluate('self.crossOriginIsolated')) !== true) {
     throw new Error('the bench frame is not cross-origin isolated: its clock would be coarse');
   }
@@ -369,8 +383,8 @@ export const chartPagePart: BenchPart = {
       const quoting = await phonePage(browser, documents, full);
       const redrawing = await phonePage(browser, documents, full);
       const phoneRuns = await inTurn(
-        () => once(quoting.page, phoneQuote),
-        () => once(redrawing.page, phoneRedraw),
+        { run: () => once(quoting.page, phoneQuote), throttles: quoting.throttles },
+        { run: () => once(redrawing.page, phoneRedraw), throttles: redrawing.throttles },
       );
       const phone = phoneRuns.first.map(resultOf<PhoneCycle>);
       const phoneRedraws = phoneRuns.second.map(
@@ -389,8 +403,11 @@ export const chartPagePart: BenchPart = {
       const redrawn = await webPage(browser, documents);
       await redrawn.frame.evaluate('window.__redraw = true');
       const webRuns = await inTurn(
-        () => webOnce(web.page, web.frame, webQuote),
-        () => webOnce(redrawn.page, redrawn.frame, 'window.__post(window.__bench.whole());'),
+        { run: () => webOnce(web.page, web.frame, webQuote), throttles: web.throttles },
+        {
+          run: () => webOnce(redrawn.page, redrawn.frame, 'window.__post(window.__bench.whole());'),
+          throttles: redrawn.throttles,
+        },
       );
       for (const opened of [web, redrawn]) {
         const said = await opened.page.evaluate('window.__pageMessages.slice()');
@@ -420,8 +437,8 @@ export const chartPagePart: BenchPart = {
           await bare.page.evaluate('window.__settle()');
           const zoned = await phonePage(browser, documents, { zones: true, extras: false }, width);
           const painted = await inTurn(
-            () => once(bare.page, bareQuote),
-            () => once(zoned.page, phoneQuote),
+            { run: () => once(bare.page, bareQuote), throttles: bare.throttles },
+            { run: () => once(zoned.page, phoneQuote), throttles: zoned.throttles },
             runs / 3,
           );
           widthPaint.bare.push(...painted.first.map((sample) => sample.paint));
