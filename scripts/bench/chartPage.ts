@@ -390,6 +390,13 @@ export const chartPagePart: BenchPart = {
       const phoneRedraws = phoneRuns.second.map(
         (sample) => resultOf<{ page: number }>(sample).page,
       );
+      // The same quotes at the machine's own speed, for a reader to tell the load from the code.
+      for (const one of quoting.throttles) await one.set(false);
+      const unslowed: number[] = [];
+      for (let index = 0; index < warmUp + runs / 2; index += 1) {
+        const cycle = resultOf<PhoneCycle>(await once(quoting.page, phoneQuote));
+        if (index >= warmUp) unslowed.push(cycle.merge + cycle.message + cycle.script + cycle.page);
+      }
       for (const opened of [quoting, redrawing]) {
         const reported = await opened.page.evaluate('window.__pageMessages.slice()');
         if (!Array.isArray(reported) || reported.length !== 1) {
@@ -467,6 +474,9 @@ export const chartPagePart: BenchPart = {
           script: phone.map((cycle) => cycle.script),
           page: phone.map((cycle) => cycle.page),
         })}; a full redraw: page ${ms(median(phoneRedraws))}`,
+      );
+      console.log(
+        `  phone, a quote's whole cycle at the machine's own speed: ${ms(median(unslowed))}`,
       );
       console.log(
         `  web, a quote: ${parts({
