@@ -169,17 +169,27 @@ describe('analysis chat', () => {
   it('sends a message again with the same request id after its answer was lost', async () => {
     const { page } = h;
     const chat = chatBook(h.server.state);
-    // Two drops: the browser itself silently repeats a request whose reused connection reset.
-    chat.switches.dropAnswers = 2;
+    const field = page.getByLabel('رسالتك');
+    // Every answer is lost until the page says so: the browser may repeat a request whose
+    // connection reset by itself, once if the connection had been idle in its pool and not at
+    // all if it opened one for this request, which depends on what else the page had in flight.
+    chat.switches.dropAnswers = Number.POSITIVE_INFINITY;
     const before = chat.sends.length;
-    await page.getByLabel('رسالتك').fill('سؤال ثانٍ');
+    await field.fill('سؤال ثانٍ');
     await page.getByRole('button', { name: 'إرسال', exact: true }).click();
     await page.getByTestId('chat-error').waitFor();
-    assert.equal(await page.getByLabel('رسالتك').inputValue(), 'سؤال ثانٍ');
+    chat.switches.dropAnswers = 0;
+    assert.equal(await field.inputValue(), 'سؤال ثانٍ');
     // The stored turn shows up with the next read; once it is answered, the same text goes again.
+    // A press before that read lands could meet the turn still running and be refused.
+    await page.getByTestId('chat-turn').filter({ hasText: 'سؤال ثانٍ' }).waitFor();
     await page.getByTestId('chat-pending').waitFor({ state: 'detached', timeout: 20000 });
     await page.getByRole('button', { name: 'إرسال', exact: true }).click();
-    await page.getByLabel('رسالتك').and(page.locator('[value=""], :not([value])')).waitFor();
+    // The field is a text area, whose value is no attribute: it empties once the send was heard.
+    await page.waitForFunction(
+      (node) => (node as HTMLTextAreaElement).value === '',
+      await field.elementHandle(),
+    );
     const sent = chat.sends.slice(before);
     assert.ok(sent.length >= 2);
     const [first] = sent;

@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { connect as connectTcp, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connect } from 'node:tls';
@@ -93,6 +94,19 @@ function call(
 }
 
 const arabic = /[\u0600-\u06FF]/;
+
+describe('closing', () => {
+  const closed = (socket: Socket) => new Promise((resolve) => socket.once('close', resolve));
+
+  it('ends every connection at once, one that never finished its TLS handshake included', async () => {
+    // A client that connected and never said hello, as one whose call was cut off early.
+    const silent = connectTcp(server.port, '127.0.0.1');
+    await new Promise((resolve) => silent.once('connect', resolve));
+    const ended = closed(silent);
+    await server.close();
+    await ended;
+  });
+});
 
 describe('malformed requests', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
 import { ensureCertificate } from './cert';
@@ -458,6 +458,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
   );
 
+  // Every connection from its first byte: `closeAllConnections` knows only those whose TLS
+  // handshake is over, and one still shaking hands would hold `close` until its client gives up.
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
@@ -471,8 +479,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     faults,
     close: () =>
       new Promise<void>((resolve) => {
-        server.closeAllConnections();
         server.close(() => resolve());
+        server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
       }),
   };
 }

@@ -242,3 +242,22 @@ jest.mock(
 // Every server call of the app goes through the test transport; files that start a stand-in
 // server (test/appServer.ts) get real HTTPS on loopback, the others a network failure.
 jest.mock('../src/platform/http', () => require('./appTransport'));
+
+// Lists draw the rows near the screen as VirtualizedList.js of @react-native/virtualized-lists
+// decides, and that file puts the window's update off by a timer (`_scheduleCellsToRenderUpdate`,
+// `updateCellsBatchingPeriod`), which lands outside the test's act. Until a test lays a list out,
+// that update changes nothing (`_adjustCellsAroundViewport` keeps the window while the visible
+// length is 0; new data is taken in `getDerivedStateFromProps`), so it is left out; once a list
+// was laid out, it is applied at once, inside the change that asked for it.
+{
+  type List = {
+    _scrollMetrics: { visibleLength: number };
+    _updateCellsToRender(): void;
+  };
+  const lists = jest.requireActual<{
+    default: { prototype: { _scheduleCellsToRenderUpdate(this: List): void } };
+  }>('@react-native/virtualized-lists/Lists/VirtualizedList');
+  lists.default.prototype._scheduleCellsToRenderUpdate = function () {
+    if (this._scrollMetrics.visibleLength > 0) this._updateCellsToRender();
+  };
+}

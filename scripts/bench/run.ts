@@ -9,9 +9,10 @@ import { bundlesPart } from './bundles';
 import { chartPagePart } from './chartPage';
 import type { BenchPart, Figure } from './figures';
 import { marketMergePart } from './marketMerge';
+import { screenParts } from './screens';
 
 /** The parts in the order they run; a part is a module under scripts/bench/. */
-const parts: readonly BenchPart[] = [marketMergePart, chartPagePart, bundlesPart];
+const parts: readonly BenchPart[] = [marketMergePart, chartPagePart, ...screenParts, bundlesPart];
 
 function written(value: number, unit: string): string {
   const digits = Math.abs(value) >= 100 ? 1 : Math.abs(value) >= 10 ? 2 : 3;

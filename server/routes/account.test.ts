@@ -7,8 +7,8 @@ import {
   signIn,
   startServerClient,
 } from '../../test/serverClient';
-import { addFault } from '../../test/standIn';
-import { type StandIn, startStandIn } from '../app';
+import { addFault, startTestServer } from '../../test/standIn';
+import type { StandIn } from '../app';
 
 let server: StandIn;
 let client: ApiClient;
@@ -262,7 +262,7 @@ describe('password recovery', () => {
 
   it('prints the link in the log in development mode', async () => {
     const lines: string[] = [];
-    const logged = await startStandIn({ port: 0, dev: true, log: (line) => lines.push(line) });
+    const logged = await startTestServer({ log: (line) => lines.push(line) });
     try {
       await serverClient(logged).request('forgot-password', null, {
         method: 'POST',

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { storedPreferences } from '../../server/routes/preferences';
 import { openSession } from '../../server/state';
-import { withAppServer } from '../../test/appServer';
+import { settled, withAppServer } from '../../test/appServer';
 import type { Session } from '../api/session';
 import { AccountPreferencesGate, type PreferencesContent } from './AccountPreferencesGate';
 import type { MobilePreferences } from './preferences';
@@ -187,7 +187,8 @@ describe('AccountPreferencesGate', () => {
     await waitFor(() => expect(preferenceReads()).toBe(3));
     await waitFor(() => expect(shownMarkets()).toBe('BTCUSD'));
     stored.set('u-trader', both);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    // The held read lands, with its record of the other time.
+    await settled();
     expect(shownMarkets()).toBe('BTCUSD');
   });
 

@@ -8,11 +8,17 @@ import { request, type Session } from '../api/client';
 import { showDialog } from '../platform/confirm';
 import { createScreenBackSlot, ScreenBackContext } from '../ui/screenBack';
 import { colors } from '../ui/theme';
+import * as alertTexts from './alertTexts';
 import { PriceAlertsScreen } from './PriceAlertsScreen';
 
+// The return to the foreground, which reads the alerts again, is the test's to announce.
+const mockForeground: ((active: boolean) => void)[] = [];
 jest.mock('../platform/appState', () => ({
   isAppActive: () => true,
-  onAppActiveChange: () => () => undefined,
+  onAppActiveChange: (listener: (active: boolean) => void) => {
+    mockForeground.push(listener);
+    return () => mockForeground.splice(mockForeground.indexOf(listener), 1);
+  },
 }));
 jest.mock('../platform/confirm', () => ({ showDialog: jest.fn() }));
 
@@ -44,8 +50,9 @@ const sent = () =>
 
 const member = () => memberAlerts(app.server.state, 'u-trader');
 
+// The heading reads 0 before the first answer too; the empty list's line waits for it.
 async function loaded(): Promise<void> {
-  await screen.findByText('تنبيهاتي · 0 / 100');
+  await screen.findByText('لا توجد تنبيهات بعد. أضف السعر الذي تريد متابعته.');
 }
 
 async function press(testId: string): Promise<void> {
@@ -264,10 +271,13 @@ describe('PriceAlertsScreen', () => {
 
     // The same member's other phone pauses the alert: its revision goes from 1 to 2.
     const elsewhere = sessionOf();
-    await request(`price-alerts/${id}`, elsewhere, {
-      method: 'PATCH',
-      body: JSON.stringify({ revision: 1, action: 'PAUSE' }),
-    });
+    // In act: the list's own update, due once the screen changed, may come while this runs.
+    await act(() =>
+      request(`price-alerts/${id}`, elsewhere, {
+        method: 'PATCH',
+        body: JSON.stringify({ revision: 1, action: 'PAUSE' }),
+      }),
+    );
     await press('alert-save');
     await screen.findByText('تغيّر التنبيه من جهاز آخر. حدّث القائمة ثم أعد المحاولة.');
     await press('alerts-retry');
@@ -285,7 +295,7 @@ describe('PriceAlertsScreen', () => {
     // nothing more.
     await act(async () => fireEvent.press(card().getByText('تعديل')));
     fireEvent.changeText(screen.getByTestId('alert-title'), 'قمة');
-    await request(`price-alerts/${id}`, elsewhere, { method: 'DELETE' });
+    await act(() => request(`price-alerts/${id}`, elsewhere, { method: 'DELETE' }));
     await press('alert-save');
     await screen.findByText('التنبيه غير موجود أو حُذف.');
     await press('alerts-retry');
@@ -297,6 +307,45 @@ describe('PriceAlertsScreen', () => {
     expect(sent()).toHaveLength(calls);
     await press('alert-cancel');
     expect(screen.queryByTestId('alert-form')).toBeNull();
+  });
+
+  it('draws no card again for a read that changes nothing, and only the changed one otherwise', async () => {
+    const session = sessionOf();
+    for (const requestId of ['r1', 'r2', 'r3']) {
+      await request('price-alerts', session, {
+        method: 'POST',
+        body: JSON.stringify({ requestId, input: { ...baseInput, title: requestId } }),
+      });
+    }
+    const [first, second, third] = member().alerts.map((alert) => alert.id);
+    // Each card writes its detail line once per drawing.
+    const drawn = jest.spyOn(alertTexts, 'alertCardDetail');
+    const drawings = (id: string | undefined) =>
+      drawn.mock.calls.filter(([alert]) => alert.id === id).length;
+    const reads = () =>
+      calls.filter((call) => call.method === 'GET' && call.url.endsWith('/price-alerts')).length;
+    try {
+      show();
+      await screen.findByTestId(`alert-card-${third}`);
+      await waitFor(() => expect(reads()).toBe(1));
+      drawn.mockClear();
+      await act(async () => mockForeground.forEach((listener) => listener(true)));
+      await waitFor(() => expect(reads()).toBe(2));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect([first, second, third].map(drawings)).toEqual([0, 0, 0]);
+
+      await act(() =>
+        request(`price-alerts/${second}`, session, {
+          method: 'PATCH',
+          body: JSON.stringify({ revision: 1, action: 'PAUSE' }),
+        }),
+      );
+      await act(async () => mockForeground.forEach((listener) => listener(true)));
+      await waitFor(() => expect(drawings(second)).toBe(1));
+      expect([first, third].map(drawings)).toEqual([0, 0]);
+    } finally {
+      drawn.mockRestore();
+    }
   });
 
   it('stops loading after a 401 and ends the session', async () => {

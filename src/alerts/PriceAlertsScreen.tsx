@@ -1,6 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import type { ScrollView } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { type FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
@@ -13,8 +12,9 @@ import { openAppSettings } from '../platform/appSettings';
 import { showDialog } from '../platform/confirm';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
-import { FormScroll } from '../ui/KeyboardRoom';
+import { KeyboardRoom } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
+import { RoomList } from '../ui/RoomList';
 import { useScreenBack } from '../ui/screenBack';
 import { colors, spacing, styles } from '../ui/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
@@ -101,7 +101,7 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
   }
   const latestForm = useLatest(form);
   const pending = useRef<PendingSave | null>(null);
-  const scroll = useRef<ScrollView>(null);
+  const list = useRef<FlatList<PriceAlert | AlertEvent>>(null);
 
   const resetForm = useCallback(() => {
     pending.current = null;
@@ -138,31 +138,62 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
     });
   };
 
-  const edit = (alert: PriceAlert) => {
+  const { run } = alerts;
+  const edit = useCallback((alert: PriceAlert) => {
     setForm(editAlertForm(alert));
-    scroll.current?.scrollTo({ y: 0, animated: true });
-  };
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, []);
 
-  const remove = (alert: PriceAlert) => {
-    showDialog('حذف التنبيه', `حذف «${alert.title}» وسجله؟`, [
-      { text: 'إلغاء', style: 'cancel' },
-      {
-        text: 'حذف',
-        style: 'destructive',
-        onPress: () => {
-          void alerts.run(async (active) => {
-            await deleteAlert(active, alert.id);
-            if (latestForm().edited?.id === alert.id) resetForm();
-          });
+  const pause = useCallback(
+    (alert: PriceAlert) =>
+      void run((active) => pauseOrResumeAlert(active, alert).then(() => undefined)),
+    [run],
+  );
+
+  const remove = useCallback(
+    (alert: PriceAlert) => {
+      showDialog('حذف التنبيه', `حذف «${alert.title}» وسجله؟`, [
+        { text: 'إلغاء', style: 'cancel' },
+        {
+          text: 'حذف',
+          style: 'destructive',
+          onPress: () => {
+            void run(async (active) => {
+              await deleteAlert(active, alert.id);
+              if (latestForm().edited?.id === alert.id) resetForm();
+            });
+          },
         },
-      },
-    ]);
-  };
+      ]);
+    },
+    [run, latestForm, resetForm],
+  );
 
   const phoneReady = alerts.phoneEnabled && alerts.permissionGranted;
+  const rows: readonly (PriceAlert | AlertEvent)[] =
+    tab === 'alerts' ? (snapshot?.alerts ?? []) : tab === 'history' ? (snapshot?.events ?? []) : [];
 
-  return (
-    <FormScroll ref={scroll} contentContainerStyle={styles.body} testID="price-alerts-screen">
+  // Only the cards near the screen are drawn, each again only when its record, the busy state
+  // or the zone changes: a poll that changes nothing draws nothing.
+  const renderRow = useCallback<ListRenderItem<PriceAlert | AlertEvent>>(
+    ({ item }) =>
+      tab === 'alerts' ? (
+        <AlertCard
+          alert={item as PriceAlert}
+          zone={zone}
+          busy={busy}
+          onEdit={edit}
+          onPause={pause}
+          onDelete={remove}
+        />
+      ) : (
+        <EventCard event={item as AlertEvent} zone={zone} opened={item.id === eventId} />
+      ),
+    [tab, zone, busy, edit, pause, remove, eventId],
+  );
+
+  const header = (
+    <View style={local.header}>
       <ChipGroup
         kind="tab"
         options={tabs.map((item) => ({
@@ -235,19 +266,6 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
             <Text style={styles.muted}>{noAlertsText}</Text>
           ) : null}
           <UnshownLine text={unshownAlertsLine(snapshot)} testID="alerts-unshown" />
-          {snapshot?.alerts.map((alert) => (
-            <AlertCard
-              key={alert.id}
-              alert={alert}
-              zone={zone}
-              busy={busy}
-              onEdit={() => edit(alert)}
-              onPause={() =>
-                void alerts.run((active) => pauseOrResumeAlert(active, alert).then(() => undefined))
-              }
-              onDelete={() => remove(alert)}
-            />
-          ))}
         </>
       ) : null}
 
@@ -260,29 +278,46 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
           <UnshownLine text={unshownEventsLine(snapshot)} testID="events-unshown" />
           {snapshot === null || snapshot.events.length === 0 ? (
             <Text style={styles.muted}>{noEventsText}</Text>
-          ) : (
-            snapshot.events.map((event) => (
-              <EventCard key={event.id} event={event} zone={zone} opened={event.id === eventId} />
-            ))
-          )}
+          ) : null}
         </>
       ) : null}
+    </View>
+  );
 
-      {tab === 'device' ? (
-        <DevicePanel
-          snapshot={snapshot}
-          zone={zone}
-          phoneReady={phoneReady}
-          busy={busy}
-          onEnable={() => void alerts.run((active) => enablePersonalPush(active))}
-          onDisable={() => void alerts.run((active) => disablePersonalPush(active))}
-          onSoundTest={() => void alerts.run(() => personalSoundTest())}
-          onSettings={openPhoneSettings}
-        />
-      ) : null}
-    </FormScroll>
+  return (
+    <KeyboardRoom style={styles.screen}>
+      <RoomList
+        ref={list}
+        data={rows}
+        keyExtractor={recordKey}
+        renderItem={renderRow}
+        contentContainerStyle={local.body}
+        ListHeaderComponent={header}
+        ListFooterComponent={
+          tab === 'device' ? (
+            <DevicePanel
+              snapshot={snapshot}
+              zone={zone}
+              phoneReady={phoneReady}
+              busy={busy}
+              onEnable={() => void run((active) => enablePersonalPush(active))}
+              onDisable={() => void run((active) => disablePersonalPush(active))}
+              onSoundTest={() => void run(() => personalSoundTest())}
+              onSettings={openPhoneSettings}
+            />
+          ) : null
+        }
+        initialNumToRender={cardsAtOnce}
+        testID="price-alerts-screen"
+      />
+    </KeyboardRoom>
   );
 }
+
+/** Cards drawn when the list opens: a phone's screen shows about three under the header. */
+const cardsAtOnce = 4;
+
+const recordKey = (record: PriceAlert | AlertEvent) => record.id;
 
 function UnshownLine({ text, testID }: { text: string | null; testID: string }) {
   return text === null ? null : (
@@ -292,18 +327,18 @@ function UnshownLine({ text, testID }: { text: string | null; testID: string }) 
   );
 }
 
-function AlertCard(props: {
+const AlertCard = memo(function AlertCard(props: {
   alert: PriceAlert;
   zone: string;
   busy: boolean;
-  onEdit: () => void;
-  onPause: () => void;
-  onDelete: () => void;
+  onEdit: (alert: PriceAlert) => void;
+  onPause: (alert: PriceAlert) => void;
+  onDelete: (alert: PriceAlert) => void;
 }) {
   const { alert, busy } = props;
   const active = alert.status === 'ACTIVE';
   return (
-    <View style={styles.panel} testID={`alert-card-${alert.id}`}>
+    <View style={[styles.panel, local.listed]} testID={`alert-card-${alert.id}`}>
       <View style={[styles.row, styles.spread]}>
         <Text style={[styles.heading, local.shrink]}>{alert.title}</Text>
         <Text style={[styles.muted, { color: active ? colors.green : colors.gold }]}>
@@ -319,7 +354,7 @@ function AlertCard(props: {
             variant="secondary"
             label="تعديل"
             disabled={busy}
-            onPress={props.onEdit}
+            onPress={() => props.onEdit(alert)}
             testID="alert-edit"
           />
         </View>
@@ -328,7 +363,7 @@ function AlertCard(props: {
             variant="secondary"
             label={pauseAction(alert) === 'PAUSE' ? 'إيقاف' : 'إعادة التفعيل'}
             disabled={busy}
-            onPress={props.onPause}
+            onPress={() => props.onPause(alert)}
             testID="alert-pause"
           />
         </View>
@@ -337,19 +372,27 @@ function AlertCard(props: {
             variant="secondary"
             label="حذف"
             disabled={busy}
-            onPress={props.onDelete}
+            onPress={() => props.onDelete(alert)}
             testID="alert-delete"
           />
         </View>
       </View>
     </View>
   );
-}
+});
 
-function EventCard({ event, zone, opened }: { event: AlertEvent; zone: string; opened: boolean }) {
+const EventCard = memo(function EventCard({
+  event,
+  zone,
+  opened,
+}: {
+  event: AlertEvent;
+  zone: string;
+  opened: boolean;
+}) {
   return (
     <View
-      style={[styles.panel, opened && local.opened]}
+      style={[styles.panel, local.listed, opened && local.opened]}
       testID={`alert-event-${event.id}`}
       aria-current={opened ? true : undefined}
     >
@@ -369,7 +412,7 @@ function EventCard({ event, zone, opened }: { event: AlertEvent; zone: string; o
       )}
     </View>
   );
-}
+});
 
 function DevicePanel(props: {
   snapshot: AlertsSnapshot | null;
@@ -383,7 +426,7 @@ function DevicePanel(props: {
 }) {
   const { snapshot, busy, phoneReady } = props;
   return (
-    <View style={styles.panel} testID="alerts-device">
+    <View style={[styles.panel, local.listed]} testID="alerts-device">
       <Text style={styles.heading} accessibilityRole="header">
         {watcherHeading(snapshot)}
       </Text>
@@ -422,6 +465,10 @@ function DevicePanel(props: {
 }
 
 const local = StyleSheet.create({
+  // The page's padding; the cards keep the page's gap above each of them, drawn or not.
+  body: { padding: spacing.xxl, paddingBottom: spacing.bottom },
+  header: { gap: spacing.xl },
+  listed: { marginTop: spacing.xl },
   gap: { gap: spacing.s },
   green: { color: colors.green },
   gold: { color: colors.gold },

@@ -1,6 +1,7 @@
 import { apiPath } from '../api/apiPath';
 import { request } from '../api/client';
 import { ApiError, incompleteReplyMessage } from '../api/errors';
+import { readOnce } from '../api/keepUnchanged';
 import { field, readReply, record } from '../api/parse';
 import type { Session } from '../api/session';
 import type { PushDeviceFields } from '../notifications/push';
@@ -32,14 +33,19 @@ function alertPath(id: string): string {
   return apiPath('price-alerts', id);
 }
 
-/** The member's alerts, latest events, watcher, delivery targets and recent quotes. */
+const readSnapshot = readOnce(readAlertsSnapshot);
+
+/**
+ * The member's alerts, latest events, watcher, delivery targets and recent quotes. A poll that
+ * brings the same reply as the last one gives back the same snapshot, read once.
+ */
 export async function fetchAlertsSnapshot(
   session: Session,
   options: CallOptions = {},
 ): Promise<AlertsSnapshot> {
   return parsed(
-    await request('price-alerts', session, { signal: options.signal }),
-    readAlertsSnapshot,
+    await request('price-alerts', session, { signal: options.signal, reuse: true }),
+    readSnapshot,
   );
 }
 

@@ -114,6 +114,33 @@ describe('createPriceAlertsController', () => {
     expect(reads).toHaveLength(3);
   });
 
+  it('passes nothing on for a load that changes nothing, and keeps unchanged alerts as they were', async () => {
+    const { controller, reads, states } = setUp();
+    reads[0]!.resolve(snapshot(3));
+    await flush();
+    const first = controller.state().snapshot!;
+    const told = states.length;
+    controller.load();
+    reads[1]!.resolve(snapshot(3));
+    await flush();
+    expect(states).toHaveLength(told);
+    expect(controller.state().snapshot).toBe(first);
+    controller.load();
+    const changed = snapshot(3);
+    reads[2]!.resolve({
+      ...changed,
+      alerts: [{ id: 'a0', title: 'جديد' } as never, ...changed.alerts.slice(1)],
+    });
+    await flush();
+    expect(states).toHaveLength(told + 1);
+    const alerts = controller.state().snapshot!.alerts;
+    expect(alerts[0]).not.toBe(first.alerts[0]);
+    expect(alerts.slice(1)).toEqual(first.alerts.slice(1));
+    expect(alerts[1]).toBe(first.alerts[1]);
+    expect(alerts[2]).toBe(first.alerts[2]);
+    expect(controller.state().snapshot!.worker).toBe(first.worker);
+  });
+
   it('ignores a second action while one runs and shows a failure text', async () => {
     const { controller, reads } = setUp();
     reads[0]!.resolve(snapshot(0));

@@ -1,4 +1,5 @@
 import { ApiError } from '../api/errors';
+import { keepUnchanged } from '../api/keepUnchanged';
 import { actionFailedMessage, loadFailedMessage } from './alertTexts';
 import type { AlertDeviceState, AlertsSnapshot } from './priceAlerts';
 
@@ -76,8 +77,11 @@ export function createPriceAlertsController(
   // Raised when an action succeeds: a load that started before then may hold the old state.
   let changes = 0;
 
+  // A change that changes nothing is not passed on, so the screen has nothing to draw again.
   const set = (changes: Partial<PriceAlertsState>) => {
     if (!open) return;
+    const keys = Object.keys(changes) as (keyof PriceAlertsState)[];
+    if (keys.every((key) => Object.is(state[key], changes[key]))) return;
     state = { ...state, ...changes };
     options.onChange(state);
   };
@@ -92,7 +96,13 @@ export function createPriceAlertsController(
         options.permissionGranted(),
       ]);
       if (started !== changes) return;
-      set({ snapshot, phoneEnabled: device.enabled, permissionGranted: permission, error: '' });
+      set({
+        // The records that did not change stay the same objects, each card drawn from its own.
+        snapshot: keepUnchanged(state.snapshot, snapshot),
+        phoneEnabled: device.enabled,
+        permissionGranted: permission,
+        error: '',
+      });
     } catch (error) {
       if (!open || started !== changes) return;
       if (isExpiry(error)) {

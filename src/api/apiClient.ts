@@ -9,6 +9,11 @@ export type RequestOptions = {
   body?: string;
   /** A caller-owned cancellation token; the caller then owns the time-out too. */
   signal?: AbortSignal;
+  /**
+   * For a poll: a reply whose text is the one this path answered last time gives back the value
+   * it gave then, the same object, so a poll that brings nothing new is not read again.
+   */
+  reuse?: boolean;
 };
 
 export type ConnectionListener = (notice: string | null) => void;
@@ -23,6 +28,8 @@ export type ApiClient = {
 };
 
 export const requestTimeoutMs = 15000;
+/** Polled paths whose last reply is kept for `reuse`, the oldest let go first. */
+const reusedPaths = 16;
 
 function parseBody(text: string): unknown {
   if (text === '') return null;
@@ -57,6 +64,20 @@ export function createApiClient(config: {
   let notice: string | null = null;
   const connectionListeners: ConnectionListener[] = [];
   const membershipListeners: (() => void)[] = [];
+  const lastReplies = new Map<string, { text: string; body: unknown }>();
+
+  /** The reply's value, the last one's own when `reuse` asks and the text is the same. */
+  function replyBody(key: string | null, text: string): unknown {
+    if (key === null) return parseBody(text);
+    const last = lastReplies.get(key);
+    if (last !== undefined && last.text === text) return last.body;
+    const body = parseBody(text);
+    lastReplies.delete(key);
+    if (lastReplies.size >= reusedPaths)
+      lastReplies.delete(lastReplies.keys().next().value as string);
+    lastReplies.set(key, { text, body });
+    return body;
+  }
 
   function setNotice(next: string | null): void {
     notice = next;
@@ -97,8 +118,11 @@ export function createApiClient(config: {
         if (signal.aborted) throw error;
       }
       if (signal.aborted) throw new DOMExceptionLike();
-      const body = parseBody(text);
-      if (response.status >= 200 && response.status < 300) {
+      const ok = response.status >= 200 && response.status < 300;
+      // Kept per session, so a reply is never handed to another member's read.
+      const reused = options.reuse && ok ? `${session?.token ?? ''} ${path}` : null;
+      const body = replyBody(reused, text);
+      if (ok) {
         if (body === null) {
           throw new ReplyError(new ApiError(incompleteReplyMessage, 502, 'REQUEST_FAILED'));
         }

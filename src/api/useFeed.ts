@@ -25,7 +25,9 @@ export function useFeed<S, F extends StoppableFeed>(
   useEffect(() => {
     let live = true;
     const feed = latestCreate()((state) => {
-      if (live) setHeld({ key, state });
+      // The same state again draws nothing again.
+      if (live)
+        setHeld((held) => (held.key === key && held.state === state ? held : { key, state }));
     });
     feedRef.current = feed;
     return () => {

@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Glyph } from '../ui/Glyph';
@@ -10,8 +11,11 @@ import { CalendarSources } from './CalendarSources';
 
 const missing = '—';
 
-/** One scheduled release: time and phase, impact, title, currency, values and sources. */
-export function CalendarEventCard({
+/**
+ * One scheduled release: time and phase, impact, title, currency, values and sources. Drawn
+ * again only when its record, the clock or the zone changes; its time is written once per zone.
+ */
+export const CalendarEventCard = memo(function CalendarEventCard({
   event,
   now,
   zone,
@@ -20,6 +24,7 @@ export function CalendarEventCard({
   now: number;
   zone: string;
 }) {
+  const time = useMemo(() => calendarTime(event.startsAt, zone), [event.startsAt, zone]);
   const phase = calendarEventPhase(event, now);
   const impact = impactLabel(event.impact);
   const live = phase === 'LIVE';
@@ -37,7 +42,7 @@ export function CalendarEventCard({
       <View style={[styles.row, styles.spread]}>
         <View style={styles.row}>
           <Glyph name="clock" size={16} color={live ? colors.green : colors.muted} />
-          <Text style={styles.text}>{calendarTime(event.startsAt, zone)}</Text>
+          <Text style={styles.text}>{time}</Text>
           <Text style={[styles.muted, live && local.live]}>{phaseLabels[phase]}</Text>
         </View>
         <Text style={[styles.muted, { color: colors[impact.tone] }]}>{impact.label}</Text>
@@ -64,7 +69,7 @@ export function CalendarEventCard({
       <CalendarSources sources={event.sources} />
     </View>
   );
-}
+});
 
 const local = StyleSheet.create({
   card: { gap: spacing.s },

@@ -5,7 +5,8 @@ import { withAppServer } from '../../test/appServer';
 import type { Session } from '../api/client';
 import { styles } from '../ui/theme';
 import { AccountTimeZone } from '../vocabulary/AccountTimeZone';
-import { calendarDateKey } from './calendarDates';
+import * as calendarDates from './calendarDates';
+import { calendarDateKey, type CalendarEvent } from './calendarDates';
 import { EconomicCalendarScreen } from './EconomicCalendarScreen';
 
 jest.mock('../platform/appState', () => ({
@@ -70,6 +71,43 @@ describe('EconomicCalendarScreen', () => {
     fireEvent.changeText(screen.getByLabelText('البحث في الأخبار'), 'لا يوجد خبر بهذا الاسم');
     expect(await screen.findByText('لا توجد أخبار تطابق الفلاتر الحالية.')).toBeOnTheScreen();
     expect(screen.queryByText('لا توجد أخبار محفوظة لهذا اليوم.')).toBeNull();
+  });
+
+  it('filters as the member types, and empties the field with the filters', async () => {
+    const today = calendarDateKey(Date.now(), 'Asia/Amman');
+    show('Asia/Amman');
+    await screen.findByTestId(`calendar-event-${today}-us-nfp`);
+    const field = () => screen.getByLabelText('البحث في الأخبار');
+    fireEvent.changeText(field(), 'payrolls');
+    expect(field().props.value).toBe('payrolls');
+    await waitFor(() => expect(screen.queryByTestId(`calendar-event-${today}-gb-gdp`)).toBeNull());
+    expect(screen.getByTestId(`calendar-event-${today}-us-nfp`)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'مسح الفلاتر' }));
+    expect(field().props.value).toBe('');
+    expect(await screen.findByTestId(`calendar-event-${today}-gb-gdp`)).toBeOnTheScreen();
+  });
+
+  it('draws again only the card whose record a read of the day changed', async () => {
+    const today = calendarDateKey(Date.now(), 'Asia/Amman');
+    // Each card judges its phase once per drawing.
+    const drawn = jest.spyOn(calendarDates, 'calendarEventPhase');
+    const reads = () => app.calls.filter((call) => call.url.includes('economic-calendar')).length;
+    try {
+      show('Asia/Amman');
+      await screen.findByTestId(`calendar-event-${today}-us-nfp`);
+      const before = reads();
+      drawn.mockClear();
+      await act(async () => fireEvent.press(screen.getByTestId('calendar-refresh')));
+      await waitFor(() => expect(reads()).toBe(before + 1));
+      await waitFor(() => expect(screen.getByTestId('calendar-refresh')).toBeEnabled());
+      await settle();
+      // The stand-in moves its live release with the clock at every read; the rest stay.
+      expect(
+        new Set(drawn.mock.calls.map(([event]) => (event as Partial<CalendarEvent>).id)),
+      ).toEqual(new Set([`${today}-us-fed-live`]));
+    } finally {
+      drawn.mockRestore();
+    }
   });
 
   it('starts afresh on a new account zone: today, no filters, picker closed', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -85,6 +85,8 @@ function CalendarView({
   const now = useCalendarClock();
   const [selection, setSelection] = useState<DaySelection>('today');
   const [filters, setFilters] = useState<CalendarFilters>(emptyCalendarFilters);
+  // Cleared filters empty the search field, which otherwise keeps its own text.
+  const [searchField, setSearchField] = useState(0);
   const [picking, setPicking] = useState(false);
   const today = calendarDateKey(now, zone);
   const date = selectedCalendarDate(selection, now, zone);
@@ -104,6 +106,18 @@ function CalendarView({
     [data, filters],
   );
   const active = calendarFiltersActive(filters);
+  const search = useCallback(
+    (text: string) => setFilters((current) => ({ ...current, search: text })),
+    [],
+  );
+  const clearFilters = useCallback(() => {
+    setFilters(emptyCalendarFilters);
+    setSearchField((field) => field + 1);
+  }, []);
+  const renderEvent = useCallback(
+    ({ item }: { item: CalendarEvent }) => <CalendarEventCard event={item} now={now} zone={zone} />,
+    [now, zone],
+  );
 
   const header = (
     <CalendarHeader
@@ -113,6 +127,9 @@ function CalendarView({
       day={day}
       filters={filters}
       setFilters={setFilters}
+      search={search}
+      searchField={searchField}
+      clearFilters={clearFilters}
       shownCount={shown.length}
       choose={choose}
       openPicker={() => setPicking(true)}
@@ -149,12 +166,13 @@ function CalendarView({
     <View style={styles.screen}>
       <FlatList<CalendarEvent>
         data={shown}
-        keyExtractor={(event) => event.id}
-        renderItem={({ item }) => <CalendarEventCard event={item} now={now} zone={zone} />}
+        keyExtractor={eventKey}
+        renderItem={renderEvent}
+        windowSize={cardWindow}
         contentContainerStyle={[styles.body, local.list]}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        ListFooterComponent={<CalendarFooter news={data?.news ?? []} zone={zone} />}
+        ListFooterComponent={<CalendarFooter news={data?.news ?? noNews} zone={zone} />}
         keyboardShouldPersistTaps="handled"
         refreshControl={
           <RefreshControl
@@ -179,6 +197,16 @@ function CalendarView({
   );
 }
 
+/**
+ * Screens' worth of cards kept drawn around the visible one. Every change of the list draws each
+ * card kept for it, so a deep window (the list's default keeps 21 screens) made it slow to follow
+ * a keystroke.
+ */
+const cardWindow = 3;
+
+const eventKey = (event: CalendarEvent) => event.id;
+const noNews: readonly CalendarNewsItem[] = [];
+
 function CalendarHeader({
   zone,
   today,
@@ -186,6 +214,9 @@ function CalendarHeader({
   day,
   filters,
   setFilters,
+  search,
+  searchField,
+  clearFilters,
   shownCount,
   choose,
   openPicker,
@@ -196,6 +227,9 @@ function CalendarHeader({
   day: ReturnType<typeof useCalendarDay>;
   filters: CalendarFilters;
   setFilters: (change: (filters: CalendarFilters) => CalendarFilters) => void;
+  search: (text: string) => void;
+  searchField: number;
+  clearFilters: () => void;
   shownCount: number;
   choose: (key: CalendarDateKey) => void;
   openPicker: () => void;
@@ -204,7 +238,16 @@ function CalendarHeader({
   const previous = adjacentCalendarDate(date, -1);
   const next = adjacentCalendarDate(date, 1);
   const state = data === null ? null : calendarStateLabel(data.calendar.state);
-  const currencies = currencyChoices(data?.events ?? [], filters.currency);
+  const events = data?.events;
+  const currencies = useMemo(
+    () => currencyChoices(events ?? [], filters.currency),
+    [events, filters.currency],
+  );
+  // The same element while the day and the selection stay: a keystroke does not draw it again.
+  const strip = useMemo(
+    () => <DayStrip today={today} date={date} choose={choose} />,
+    [today, date, choose],
+  );
   return (
     <View style={local.header}>
       <View style={[styles.row, styles.spread]}>
@@ -227,7 +270,7 @@ function CalendarHeader({
         />
       </View>
 
-      <DayStrip today={today} date={date} choose={choose} />
+      {strip}
 
       <View style={[styles.row, styles.spread]}>
         <Button
@@ -275,19 +318,7 @@ function CalendarHeader({
         </View>
       ) : null}
 
-      <TextInput
-        style={styles.field}
-        value={filters.search}
-        onChangeText={(search) => setFilters((current) => ({ ...current, search }))}
-        accessibilityLabel="البحث في الأخبار"
-        placeholder="ابحث عن خبر أو دولة أو عملة…"
-        placeholderTextColor={colors.muted}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        enterKeyHint="search"
-        testID="calendar-search"
-      />
+      <SearchField key={searchField} onSearch={search} />
 
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
         <ChipGroup
@@ -326,11 +357,7 @@ function CalendarHeader({
           {`مواعيد الأخبار ${data !== null ? `(${shownCount})` : ''}`}
         </Text>
         {calendarFiltersActive(filters) ? (
-          <Button
-            variant="link"
-            label="مسح الفلاتر"
-            onPress={() => setFilters(() => emptyCalendarFilters)}
-          />
+          <Button variant="link" label="مسح الفلاتر" onPress={clearFilters} />
         ) : null}
       </View>
 
@@ -338,6 +365,33 @@ function CalendarHeader({
         <Text style={[styles.muted, local.gold]}>{calendarMessages.truncated}</Text>
       ) : null}
     </View>
+  );
+}
+
+/**
+ * The search field keeps its text itself, so a keystroke draws the field alone at once; the
+ * list, its count and the rest of the screen follow in a drawing of lower rank, which the next
+ * keystroke may interrupt: typing never waits for the cards.
+ */
+function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <TextInput
+      style={styles.field}
+      value={text}
+      onChangeText={(value) => {
+        setText(value);
+        startTransition(() => onSearch(value));
+      }}
+      accessibilityLabel="البحث في الأخبار"
+      placeholder="ابحث عن خبر أو دولة أو عملة…"
+      placeholderTextColor={colors.muted}
+      autoCorrect={false}
+      autoCapitalize="none"
+      returnKeyType="search"
+      enterKeyHint="search"
+      testID="calendar-search"
+    />
   );
 }
 
@@ -387,7 +441,13 @@ function DayStrip({
   );
 }
 
-function CalendarFooter({ news, zone }: { news: readonly CalendarNewsItem[]; zone: string }) {
+const CalendarFooter = memo(function CalendarFooter({
+  news,
+  zone,
+}: {
+  news: readonly CalendarNewsItem[];
+  zone: string;
+}) {
   return (
     <View style={local.footer}>
       {news.length > 0 ? (
@@ -408,7 +468,7 @@ function CalendarFooter({ news, zone }: { news: readonly CalendarNewsItem[]; zon
       <Text style={styles.muted}>{calendarMessages.closingNote}</Text>
     </View>
   );
-}
+});
 
 const local = StyleSheet.create({
   list: { gap: spacing.ml },

@@ -1,5 +1,6 @@
 import { ApiError } from '../api/errors';
 import { createHealthPoll } from '../api/healthPoll';
+import { keepUnchanged } from '../api/keepUnchanged';
 import type { CalendarDateKey } from './calendarDates';
 import type { CalendarDay } from './calendarDay';
 import { calendarMessages } from './calendarDay';
@@ -51,8 +52,14 @@ export function createCalendarDayLoader(options: CalendarDayLoaderOptions): Cale
   let state = initialCalendarDayState;
   let live = true;
 
+  // A read that changes nothing is not passed on, and the events that did not change stay the
+  // same records, so the cards drawn from them are not drawn again.
   function update(next: CalendarDayState): void {
     if (!live) return;
+    const changed = (Object.keys(next) as (keyof CalendarDayState)[]).some(
+      (key) => !Object.is(next[key], state[key]),
+    );
+    if (!changed) return;
     state = next;
     options.onChange(state);
   }
@@ -60,7 +67,8 @@ export function createCalendarDayLoader(options: CalendarDayLoaderOptions): Cale
   const poll = createHealthPoll<CalendarDay>({
     ...calendarDayTiming,
     read: (signal) => options.read(options.date, options.zone, signal),
-    data: (day) => update({ data: day, error: '', loading: false, denied: false }),
+    data: (day) =>
+      update({ data: keepUnchanged(state.data, day), error: '', loading: false, denied: false }),
     loading: (loading) => {
       if (loading !== state.loading) update({ ...state, loading });
     },

@@ -1,38 +1,30 @@
-import { memo, type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openInBrowser } from '../platform/browser';
 import { leftToRightBox } from '../platform/leftToRightBox';
+import { shareText } from '../platform/shareText';
+import { Button } from '../ui/Button';
 import { Heading } from '../ui/Heading';
 import { colors, rowDirection, spacing, textEdge } from '../ui/theme';
 import {
+  chatAnswerLayout,
+  type ChatBlock,
+  chatTableMoreText,
+  type ChatTableView,
+  chatTableView,
+} from './chatAnswerLayout';
+import {
   chatDisplayTimeZone,
-  chatHasDisplayTimestamp,
   type ChatNode,
   chatNodeText,
   chatTextDirection,
   chatTextSegments,
   isolateLtr,
-  parseChatMarkdown,
 } from './chatMarkdown';
 
-// Parsed trees of the answers shown lately: the poller redraws a conversation every few
-// seconds, and a finished answer is parsed once, not on every redraw. Bounded, so a long
-// session of growing answers does not keep every intermediate text.
-const parsedLimit = 200;
-const parsed = new Map<string, ChatNode[]>();
-
-function parsedNodes(text: string): ChatNode[] {
-  const held = parsed.get(text);
-  if (held) return held;
-  const nodes = parseChatMarkdown(text);
-  if (parsed.size >= parsedLimit) parsed.delete(parsed.keys().next().value as string);
-  parsed.set(text, nodes);
-  return nodes;
-}
-
-function directionStyle(node: ChatNode) {
-  return chatTextDirection(chatNodeText(node)) === 'rtl' ? local.rtl : local.ltr;
+function nodeDirection(node: ChatNode): 'rtl' | 'ltr' {
+  return chatTextDirection(chatNodeText(node));
 }
 
 function inlineContent(node: ChatNode, zone: string, key: string): ReactNode {
@@ -100,11 +92,78 @@ function headingLevel(kind: ChatNode['kind']): 3 | 4 | 5 | 6 | null {
   return Math.min(6, Number(match[1]) + 2) as 3 | 4 | 5 | 6;
 }
 
-function rowsOf(table: ChatNode): ChatNode[] {
-  return (table.children ?? []).flatMap((child) => (child.kind === 'tr' ? [child] : rowsOf(child)));
+/** A table with the rows and columns it draws, then what it leaves out and a way to all of it. */
+function TableBlock({
+  view,
+  zone,
+  answer,
+  id,
+}: {
+  view: ChatTableView;
+  zone: string;
+  answer: string;
+  id: string;
+}) {
+  const more = chatTableMoreText(view);
+  return (
+    <View style={local.tableBlock}>
+      <ScrollView horizontal style={local.tableScroll}>
+        <View style={local.table}>
+          {view.rows.map((cells, rowIndex) => (
+            <View key={rowIndex} style={local.tableRow}>
+              {cells.map((cell, cellIndex) => (
+                <Text
+                  key={cellIndex}
+                  style={[
+                    local.body,
+                    local.cell,
+                    cell.kind === 'th' && local.headerCell,
+                    directionStyles[nodeDirection(cell)],
+                  ]}
+                  testID="chat-cell"
+                >
+                  {inlineContent(cell, zone, `${id}.${rowIndex}.${cellIndex}`)}
+                </Text>
+              ))}
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+      {more !== null ? (
+        <View style={local.more} testID="chat-table-more">
+          <Text style={local.note}>{more}</Text>
+          <Button
+            variant="secondary"
+            label="نسخ الرد كاملًا"
+            onPress={() => {
+              // A closed sheet, a refused clipboard: nothing to tell the member.
+              shareText(answer).catch(() => undefined);
+            }}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
-function block(node: ChatNode, zone: string, key: string): ReactNode {
+/** A block inside a list or a quote, drawn whole. */
+function nested(node: ChatNode, zone: string, answer: string, key: string): ReactNode {
+  return blockView(
+    {
+      node,
+      direction: nodeDirection(node),
+      continued: false,
+      continues: false,
+      ...(node.kind === 'table' ? { table: chatTableView(node) } : {}),
+    },
+    zone,
+    answer,
+    key,
+  );
+}
+
+function blockView(block: ChatBlock, zone: string, answer: string, key: string): ReactNode {
+  const { node } = block;
   switch (node.kind) {
     case 'hr':
       return <View key={key} style={local.rule} />;
@@ -115,7 +174,12 @@ function block(node: ChatNode, zone: string, key: string): ReactNode {
           key={key}
           horizontal
           {...(leftToRightBox.dir ? { dir: leftToRightBox.dir } : {})}
-          style={[local.pre, leftToRightBox.style]}
+          style={[
+            local.pre,
+            leftToRightBox.style,
+            block.continued && local.preContinued,
+            block.continues && local.preContinues,
+          ]}
           testID="chat-code"
         >
           <Text style={[local.mono, local.ltr]} selectable>
@@ -125,33 +189,18 @@ function block(node: ChatNode, zone: string, key: string): ReactNode {
       );
     case 'table':
       return (
-        <ScrollView key={key} horizontal style={local.tableScroll}>
-          <View style={local.table}>
-            {rowsOf(node).map((row, rowIndex) => (
-              <View key={rowIndex} style={local.tableRow}>
-                {(row.children ?? []).map((cell, cellIndex) => (
-                  <Text
-                    key={cellIndex}
-                    style={[
-                      local.body,
-                      local.cell,
-                      cell.kind === 'th' && local.headerCell,
-                      directionStyle(cell),
-                    ]}
-                    testID="chat-cell"
-                  >
-                    {inlineContent(cell, zone, `${key}.${rowIndex}.${cellIndex}`)}
-                  </Text>
-                ))}
-              </View>
-            ))}
-          </View>
-        </ScrollView>
+        <TableBlock
+          key={key}
+          view={block.table ?? chatTableView(node)}
+          zone={zone}
+          answer={answer}
+          id={key}
+        />
       );
     case 'ul':
     case 'ol':
       return (
-        <View key={key} style={local.list}>
+        <View key={key} style={[local.list, block.continues && local.joined]}>
           {(node.children ?? []).map((item, index) => (
             <View key={index} style={local.item}>
               <Text style={[local.body, local.marker]}>
@@ -159,7 +208,7 @@ function block(node: ChatNode, zone: string, key: string): ReactNode {
               </Text>
               <View style={local.itemBody}>
                 {(item.children ?? []).map((child, childIndex) =>
-                  block(child, zone, `${key}.${index}.${childIndex}`),
+                  nested(child, zone, answer, `${key}.${index}.${childIndex}`),
                 )}
               </View>
             </View>
@@ -168,8 +217,17 @@ function block(node: ChatNode, zone: string, key: string): ReactNode {
       );
     case 'blockquote':
       return (
-        <View key={key} style={local.quote}>
-          {(node.children ?? []).map((child, index) => block(child, zone, `${key}.${index}`))}
+        <View
+          key={key}
+          style={[
+            local.quote,
+            block.continued && local.quoteContinued,
+            block.continues && local.joined,
+          ]}
+        >
+          {(node.children ?? []).map((child, index) =>
+            nested(child, zone, answer, `${key}.${index}`),
+          )}
         </View>
       );
     default: {
@@ -178,6 +236,12 @@ function block(node: ChatNode, zone: string, key: string): ReactNode {
           ? node.children.map((child, index) => inline(child, zone, `${key}.${index}`))
           : inlineContent(node, zone, key);
       const level = headingLevel(node.kind);
+      const look = [
+        local.body,
+        local.paragraph,
+        block.continues && local.joined,
+        directionStyles[block.direction],
+      ];
       if (level !== null) {
         return (
           <Heading
@@ -185,12 +249,10 @@ function block(node: ChatNode, zone: string, key: string): ReactNode {
             level={level}
             selectable
             style={[
-              local.body,
-              local.paragraph,
+              ...look,
               local.heading,
               node.kind === 'h1' && local.h1,
               node.kind === 'h2' && local.h2,
-              directionStyle(node),
             ]}
           >
             {content}
@@ -198,7 +260,7 @@ function block(node: ChatNode, zone: string, key: string): ReactNode {
         );
       }
       return (
-        <Text key={key} selectable style={[local.body, local.paragraph, directionStyle(node)]}>
+        <Text key={key} selectable style={look}>
           {content}
         </Text>
       );
@@ -206,25 +268,36 @@ function block(node: ChatNode, zone: string, key: string): ReactNode {
   }
 }
 
-/** One assistant answer in chat Markdown, redrawn only when its text or the zone changes. */
+/**
+ * One assistant answer in chat Markdown, or one piece of it (`piece`, counted from 0): a long
+ * answer is drawn piece by piece, each its own row of the thread, so that only what is near the
+ * screen is laid out. Redrawn only when its text, the zone or the piece changes; the text is
+ * parsed and cut once however often the thread is redrawn.
+ */
 export const ChatMessage = memo(function ChatMessage({
   text,
   timeZone,
+  piece,
 }: {
   text: string;
   timeZone: string;
+  piece?: number;
 }) {
-  const nodes = useMemo(() => parsedNodes(text), [text]);
+  const layout = chatAnswerLayout(text);
   const zone = chatDisplayTimeZone(timeZone);
-  const note = useMemo(() => chatHasDisplayTimestamp(nodes), [nodes]);
+  const shown = piece === undefined ? layout.pieces : layout.pieces.slice(piece, piece + 1);
   return (
     <View testID="chat-message">
-      {note ? (
+      {layout.note && (piece ?? 0) === 0 ? (
         <Text style={local.note} testID="chat-zone-note">
           {`الأوقات المعروضة بتوقيت الحساب: ${isolateLtr(zone)}`}
         </Text>
       ) : null}
-      {nodes.map((node, index) => block(node, zone, String(index)))}
+      {shown.flatMap((one, pieceIndex) =>
+        one.blocks.map((block, index) =>
+          blockView(block, zone, text, `${(piece ?? 0) + pieceIndex}.${index}`),
+        ),
+      )}
     </View>
   );
 });
@@ -234,6 +307,7 @@ const local = StyleSheet.create({
   paragraph: { marginBottom: spacing.m },
   rtl: { textAlign: textEdge.right, writingDirection: 'rtl' },
   ltr: { textAlign: textEdge.left, writingDirection: 'ltr' },
+  joined: { marginBottom: spacing.none },
   heading: { color: colors.green, fontWeight: 'bold', fontSize: 19 },
   h1: { fontSize: 23 },
   h2: { fontSize: 21 },
@@ -257,8 +331,17 @@ const local = StyleSheet.create({
     padding: spacing.ml,
     marginBottom: spacing.m,
   },
+  preContinued: { borderTopLeftRadius: 0, borderTopRightRadius: 0, paddingTop: spacing.none },
+  preContinues: {
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+    paddingBottom: spacing.none,
+    marginBottom: spacing.none,
+  },
   rule: { height: 1, backgroundColor: colors.line, marginVertical: spacing.m },
-  tableScroll: { marginBottom: spacing.m },
+  tableBlock: { marginBottom: spacing.m, gap: spacing.s },
+  tableScroll: {},
+  more: { gap: spacing.s },
   table: { borderWidth: 1, borderColor: colors.line },
   tableRow: { flexDirection: rowDirection },
   cell: {
@@ -280,4 +363,7 @@ const local = StyleSheet.create({
     paddingTop: spacing.s,
     marginBottom: spacing.m,
   },
+  quoteContinued: { paddingTop: spacing.none },
 });
+
+const directionStyles = { rtl: local.rtl, ltr: local.ltr } as const;

@@ -15,6 +15,7 @@ import { createScreenBackSlot, ScreenBackContext } from '../ui/screenBack';
 import type { ChatCapabilities } from './chatCapabilities';
 import type { ChatAsset } from './chatImage';
 import { ChatScreen } from './ChatScreen';
+import * as chatTimes from './chatTime';
 
 jest.mock('../platform/foregroundState', () => ({ foregroundState: () => 'active' }));
 jest.mock('../platform/appState', () => ({
@@ -46,6 +47,16 @@ const mockJpeg = Buffer.from([
 ]).toString('base64');
 
 const mockPicked: ChatAsset[] = [];
+
+/** A picture of the photo library as the picker reports it, named after `name`. */
+const picked = (name: string): ChatAsset => ({
+  uri: `file:///${name}`,
+  fileName: `${name}.png`,
+  type: 'image',
+  fileSize: 1000,
+  width: 100,
+  height: 50,
+});
 // Every picture opens as a small one that encodes to the same tiny JPEG.
 jest.mock('../platform/pictures', () => ({
   pickPictures: jest.fn(async () => mockPicked),
@@ -122,6 +133,40 @@ function type(text: string) {
 
 const sendButton = () => screen.getByRole('button', { name: 'إرسال' });
 
+const turnStart = Date.UTC(2026, 0, 5, 6, 0, 0);
+const questionOf = (index: number) => `سؤال رقم ${index + 1}`;
+
+/** A finished thread of the trader's on the stand-in, with `count` answered turns. */
+function storeThread(chat: ReturnType<typeof chatBook>, count: number) {
+  chat.threads.push({
+    id: 'thread-long',
+    userId: 'u-trader',
+    title: 'موضوع طويل',
+    updatedAt: turnStart,
+    draftImages: [],
+    turns: Array.from({ length: count }, (_, index) => ({
+      id: `turn-${index}`,
+      clientRequestId: `request-${index}`,
+      fingerprint: `fingerprint-${index}`,
+      createdAt: turnStart + index * 60000,
+      userText: questionOf(index),
+      images: [],
+      attachment: null,
+      answer: `جواب رقم ${index + 1}`,
+      cancelledAt: null,
+      failCode: '',
+      startingMs: 0,
+      runningMs: 0,
+    })),
+  });
+}
+
+/** How many times a turn's panel was drawn: once per drawing, it writes the turn's time. */
+function drawings(spy: jest.SpyInstance, index: number): number {
+  const time = new Date(turnStart + index * 60000).toISOString();
+  return spy.mock.calls.filter(([value]) => value === time).length;
+}
+
 describe('ChatScreen', () => {
   // Closed before the server stops, so no late poll lands on a screen still shown.
   afterEach(() => screen.unmount());
@@ -193,18 +238,10 @@ describe('ChatScreen', () => {
   it('keeps the first free places of a pick, and offers retry and removal for a refused image', async () => {
     const { chat } = show();
     await openNewThread();
-    const asset = (name: string): ChatAsset => ({
-      uri: `file:///${name}`,
-      fileName: name,
-      type: 'image',
-      fileSize: 1000,
-      width: 100,
-      height: 50,
-    });
-    mockPicked.splice(0, mockPicked.length, asset('a'));
+    mockPicked.splice(0, mockPicked.length, picked('a'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     await screen.findByText('الصور الجاهزة: 1 / 3');
-    mockPicked.splice(0, mockPicked.length, ...['b', 'c', 'd', 'e', 'f'].map(asset));
+    mockPicked.splice(0, mockPicked.length, ...['b', 'c', 'd', 'e', 'f'].map(picked));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     await screen.findByText('الصور الجاهزة: 3 / 3');
     expect(screen.getByText('تم اختيار أول 2 صور حسب العدد المتاح.')).toBeTruthy();
@@ -218,7 +255,7 @@ describe('ChatScreen', () => {
     fireEvent.press(screen.getByLabelText('إزالة الصورة a.jpg'));
     await waitFor(() => expect(screen.getByRole('button', { name: 'صور' })).toBeEnabled());
     chat.switches.imageProcessorDown = true;
-    mockPicked.splice(0, mockPicked.length, asset('g'));
+    mockPicked.splice(0, mockPicked.length, picked('g'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     const failure = await screen.findByTestId('chat-upload-failure');
     expect(within(failure).getByRole('button', { name: 'إزالة' })).toBeTruthy();
@@ -236,14 +273,7 @@ describe('ChatScreen', () => {
   it('adds pictures picked while the app was ended to the next composer, as far as places are free', async () => {
     const { chat, back } = show();
     await openNewThread();
-    mockPicked.splice(0, mockPicked.length, {
-      uri: 'file:///a',
-      fileName: 'a.png',
-      type: 'image',
-      fileSize: 1000,
-      width: 100,
-      height: 50,
-    });
+    mockPicked.splice(0, mockPicked.length, picked('a'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     await screen.findByText('الصور الجاهزة: 1 / 3');
 
@@ -281,19 +311,11 @@ describe('ChatScreen', () => {
     const session = sessionOf();
     const { chat } = show({ session });
     await openNewThread();
-    const picture = (name: string): ChatAsset => ({
-      uri: `file:///${name}`,
-      fileName: name,
-      type: 'image',
-      fileSize: 1000,
-      width: 100,
-      height: 50,
-    });
-    mockPicked.splice(0, mockPicked.length, picture('held'));
+    mockPicked.splice(0, mockPicked.length, picked('held'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     await screen.findByText('الصور الجاهزة: 1 / 3');
     chat.switches.imageProcessorDown = true;
-    mockPicked.splice(0, mockPicked.length, picture('pending'));
+    mockPicked.splice(0, mockPicked.length, picked('pending'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     await screen.findByTestId('chat-upload-failure');
     type('ما رأيك في هذه المنطقة؟');
@@ -303,7 +325,9 @@ describe('ChatScreen', () => {
         expect(screen.getByLabelText('رسالتك').props.value).toBe('ما رأيك في هذه المنطقة؟'),
       );
       await screen.findByText('الصور الجاهزة: 1 / 3');
-      expect(within(screen.getByTestId('chat-upload-failure')).getByText('pending')).toBeTruthy();
+      expect(
+        within(screen.getByTestId('chat-upload-failure')).getByText('pending.png'),
+      ).toBeTruthy();
       expect(screen.getByLabelText('فتح الصورة held.jpg')).toBeTruthy();
     };
     fireEvent.press(screen.getByRole('button', { name: 'كل المواضيع' }));
@@ -331,14 +355,7 @@ describe('ChatScreen', () => {
     const { chat } = show();
     await openNewThread();
     chat.switches.imageProcessorDown = true;
-    mockPicked.splice(0, mockPicked.length, {
-      uri: 'file:///held',
-      fileName: 'held.png',
-      type: 'image',
-      fileSize: 1000,
-      width: 100,
-      height: 50,
-    });
+    mockPicked.splice(0, mockPicked.length, picked('held'));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صور' })));
     await screen.findByTestId('chat-upload-failure');
     expect(chat.threads[0]!.draftImages).toHaveLength(0);
@@ -440,6 +457,40 @@ describe('ChatScreen', () => {
     app.server.faults.push({ path: 'ai-chat/threads', kind: 'status', status: 401, times: 1 });
     fireEvent.press(screen.getByRole('button', { name: 'تحديث' }));
     await waitFor(() => expect(expired).toHaveBeenCalled());
+  });
+
+  it('opens a long thread on its last turns and draws only those', async () => {
+    const { chat } = show();
+    // Stored before the list's first read reaches the stand-in.
+    storeThread(chat, 30);
+    fireEvent.press(await screen.findByRole('button', { name: /^موضوع طويل/ }));
+    expect(await screen.findByText(questionOf(29))).toBeTruthy();
+    expect(screen.queryByText(questionOf(0))).toBeNull();
+    expect(screen.getAllByTestId('chat-turn').length).toBeLessThan(10);
+  });
+
+  it('draws no turn again for a reload that changes none, and only the new one after a send', async () => {
+    const { chat } = show();
+    storeThread(chat, 3);
+    const spy = jest.spyOn(chatTimes, 'chatTime');
+    try {
+      fireEvent.press(await screen.findByRole('button', { name: /^موضوع طويل/ }));
+      await screen.findByText(questionOf(2));
+      expect(drawings(spy, 0)).toBeGreaterThan(0);
+      spy.mockClear();
+      // Renaming reloads the thread: a new title, the same turns.
+      fireEvent.press(screen.getByRole('button', { name: 'تسمية' }));
+      fireEvent.changeText(screen.getByLabelText('عنوان الموضوع'), 'عنوان آخر');
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'حفظ العنوان' })));
+      await waitFor(() => expect(screen.getAllByText('عنوان آخر').length).toBeGreaterThan(1));
+      expect([0, 1, 2].map((index) => drawings(spy, index))).toEqual([0, 0, 0]);
+      type('سؤال جديد');
+      await act(async () => fireEvent.press(sendButton()));
+      await screen.findByText('سؤال جديد');
+      expect([0, 1, 2].map((index) => drawings(spy, index))).toEqual([0, 0, 0]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it.each([402, 403])(

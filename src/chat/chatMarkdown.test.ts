@@ -1,8 +1,12 @@
+import fc from 'fast-check';
+
 import {
   chatDisplayTimeZone,
   chatHasDisplayTimestamp,
+  chatMarkdownParser,
   type ChatNode,
   chatNodeText,
+  chatTableRowLimit,
   chatTextDirection,
   chatTextSegments,
   parseChatMarkdown,
@@ -84,6 +88,71 @@ describe('parseChatMarkdown', () => {
 
   it('survives nesting beyond the limit', () => {
     expect(() => parseChatMarkdown(`${'> '.repeat(60)}x`)).not.toThrow();
+  });
+});
+
+describe('tables past the row bound', () => {
+  const whole = chatMarkdownParser(Infinity);
+
+  /** What the bounded parser should give for a tree parsed whole: rows past the bound counted. */
+  function bounded(nodes: readonly ChatNode[]): ChatNode[] {
+    return nodes.map((node) => {
+      const children = node.children ? bounded(node.children) : undefined;
+      if (node.kind !== 'table') return children ? { ...node, children } : node;
+      const body = children!.find((child) => child.kind === 'tbody');
+      const rows = body?.children ?? [];
+      if (rows.length <= chatTableRowLimit) return { ...node, children };
+      return {
+        ...node,
+        children: children!.map((child) =>
+          child === body ? { ...body, children: rows.slice(0, chatTableRowLimit) } : child,
+        ),
+        hiddenRows: rows.length - chatTableRowLimit,
+      };
+    });
+  }
+
+  // Rows around the bound, then lines that end a table or run on in it: blank lines, quotes,
+  // fences, headings, lists, rules, indented code, escaped pipes, rows of other widths.
+  const row = fc.constantFrom('|a|b|', '| x | y |', 'a|b', '|1|', '|a|b|c|d|', '|\\|x|', 'plain');
+  const line = fc.oneof(
+    row,
+    fc.constantFrom('', '> q', '```', '# h', '- i', '---', '    code', '|', '||', '<div>'),
+    fc.stringMatching(/^[|a\\ >`#-]{0,6}$/),
+  );
+
+  it('keeps the first rows, counts the others and reads what follows as it would', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom('| h | k |\n|---|---|', '> | h |\n> |---|', '- | h |\n  |:-|'),
+        fc.array(row, { minLength: chatTableRowLimit - 2, maxLength: chatTableRowLimit + 10 }),
+        fc.array(line, { maxLength: 12 }),
+        (head, rows, tail) => {
+          const text = [head, ...rows, ...tail, '', 'بعد الجدول'].join('\n');
+          expect(parseChatMarkdown(text)).toEqual(bounded(whole(text)));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it("ends a table where the parser's cap on filled-in cells ends it", () => {
+    // 600 columns and rows of one cell (49 escaped pipes in it): the cap falls past the bound.
+    const header = `|${Array.from({ length: 600 }, (_, index) => `c${index}`).join('|')}|`;
+    const row = `|${'a\\|'.repeat(49)}a|`;
+    const text = [header, `|${'-|'.repeat(600)}`, ...Array<string>(150).fill(row), 'after'].join(
+      '\n',
+    );
+    const nodes = parseChatMarkdown(text);
+    expect(nodes).toEqual(bounded(whole(text)));
+    expect(nodes[0]!.hiddenRows).toBe(109 - chatTableRowLimit);
+  });
+
+  it('counts 33,000 rows without keeping them', () => {
+    const rows = Array.from({ length: 33000 }, (_, index) => `|${index % 1000}|`);
+    const [table] = parseChatMarkdown(['| السعر |', '|---|', ...rows].join('\n'));
+    expect(find([table!], 'tr')).toHaveLength(chatTableRowLimit + 1);
+    expect(table!.hiddenRows).toBe(33000 - chatTableRowLimit);
   });
 });
 

@@ -38,6 +38,8 @@ export type ChatNode = {
   children?: ChatNode[];
   href?: string;
   start?: number;
+  /** On `table` only: body rows past `chatTableRowLimit`, counted but never parsed. */
+  hiddenRows?: number;
 };
 
 export type ChatTextSegment = { text: string; ltr: boolean; timestamp?: string };
@@ -45,18 +47,112 @@ export type ChatTextSegment = { text: string; ltr: boolean; timestamp?: string }
 export const chatParseLimit = 200000;
 const linkLimit = 2048;
 
-const markdown = new MarkdownIt({
-  html: false,
-  breaks: true,
-  linkify: false,
-  typographer: false,
-  maxNesting: 20,
-});
-// Every link target reaches safeChatLink, which alone decides; the parser's own filter would
-// otherwise print an unsafe link as its raw source instead of its text.
-markdown.validateLink = () => true;
+type Markdown = InstanceType<typeof MarkdownIt>;
+type Token = ReturnType<Markdown['parse']>[number];
+type BlockState = Parameters<Parameters<Markdown['block']['ruler']['at']>[1]>[0];
+type BlockRule = (
+  state: BlockState,
+  startLine: number,
+  endLine: number,
+  silent: boolean,
+) => boolean;
 
-type Token = ReturnType<typeof markdown.parse>[number];
+/**
+ * Body rows a table keeps. An answer under the parse limit can hold a table of 33,000 short rows;
+ * parsing every row's cells took longer than the whole screen may, so rows past the bound are
+ * only counted (see `boundedTable`) and the table says how many it leaves out.
+ */
+export const chatTableRowLimit = 40;
+// The parser's own cap on cells it fills in for short rows; a table ends where it is passed.
+const autocompletedCellLimit = 65536;
+
+/** The cells the table rule finds in a trimmed row: split at unescaped pipes, outer ones dropped. */
+function rowCells(line: string): number {
+  let cells = 1;
+  let escaped = false;
+  for (let at = 0; at < line.length; at += 1) {
+    const code = line.charCodeAt(at);
+    if (code === 124 && !escaped) cells += 1;
+    escaped = code === 92;
+  }
+  if (line.charCodeAt(0) === 124) cells -= 1;
+  const last = line.length - 1;
+  if (
+    cells > 0 &&
+    line.charCodeAt(last) === 124 &&
+    (last === 0 || line.charCodeAt(last - 1) !== 92)
+  ) {
+    cells -= 1;
+  }
+  return cells;
+}
+
+function lineText(state: BlockState, line: number): string {
+  return state.src.slice(state.bMarks[line]! + state.tShift[line]!, state.eMarks[line]).trim();
+}
+
+/**
+ * The table rule with its body cut at `chatTableRowLimit` rows: the parser builds the rows it
+ * keeps, and the rows it would have gone on with are walked by the same tests it applies (indent,
+ * a block that ends the table, a blank line, the filled-cell cap), counted and skipped, so what
+ * follows the table parses exactly as it would have.
+ */
+function boundedTable(original: BlockRule, rowLimit: number): BlockRule {
+  return (state, startLine, endLine, silent) => {
+    const limit = Math.min(endLine, startLine + 2 + rowLimit);
+    if (silent || limit === endLine) return original(state, startLine, endLine, silent);
+    const first = state.tokens.length;
+    if (!original(state, startLine, limit, false)) return false;
+    if (state.line < limit) return true;
+    const tokens = state.tokens;
+    const columns = tokens.slice(first).findIndex((token) => token.type === 'thead_close');
+    const columnCount = tokens
+      .slice(first, first + columns)
+      .filter((token) => token.type === 'th_open').length;
+    let autocompleted = 0;
+    for (let line = startLine + 2; line < state.line; line += 1) {
+      autocompleted += columnCount - rowCells(lineText(state, line));
+    }
+    const terminators = state.md.block.ruler.getRules('blockquote');
+    const oldParent = state.parentType;
+    state.parentType = 'table' as typeof state.parentType;
+    let line = state.line;
+    for (; line < endLine; line += 1) {
+      if (state.sCount[line]! < state.blkIndent) break;
+      if (terminators.some((rule) => rule(state, line, endLine, true))) break;
+      const text = lineText(state, line);
+      if (text === '') break;
+      if (state.sCount[line]! - state.blkIndent >= 4) break;
+      autocompleted += columnCount - rowCells(text);
+      if (autocompleted > autocompletedCellLimit) break;
+    }
+    state.parentType = oldParent;
+    const open = tokens[first] as Token;
+    open.meta = { hiddenRows: line - state.line };
+    if (open.map) open.map[1] = line;
+    state.line = line;
+    return true;
+  };
+}
+
+function chatMarkdown(rowLimit: number): Markdown {
+  const markdown = new MarkdownIt({
+    html: false,
+    breaks: true,
+    linkify: false,
+    typographer: false,
+    maxNesting: 20,
+  });
+  // Every link target reaches safeChatLink, which alone decides; the parser's own filter would
+  // otherwise print an unsafe link as its raw source instead of its text.
+  markdown.validateLink = () => true;
+  const table = markdown.block.ruler.__rules__.find((rule) => rule.name === 'table');
+  if (table) {
+    const bounded = boundedTable(table.fn as BlockRule, rowLimit);
+    markdown.block.ruler.at('table', bounded, { alt: table.alt });
+  }
+  return markdown;
+}
 
 const containerKinds: Readonly<Record<string, ChatNodeKind>> = {
   paragraph: 'p',
@@ -91,6 +187,8 @@ function containerNode(token: Token): ChatNode {
     const start = Number(token.attrGet('start') ?? '1');
     node.start = Number.isSafeInteger(start) ? start : 1;
   }
+  const hidden = (token.meta as { hiddenRows?: number } | null)?.hiddenRows;
+  if (node.kind === 'table' && hidden !== undefined && hidden > 0) node.hiddenRows = hidden;
   return node;
 }
 
@@ -143,15 +241,24 @@ function convert(tokens: readonly Token[], into: ChatNode[]): void {
   }
 }
 
-/** The top-level blocks of a message; a text above the limit is one plain paragraph. */
-export function parseChatMarkdown(value: string): ChatNode[] {
-  if (value.length > chatParseLimit) {
-    return [{ kind: 'p', children: [{ kind: 'text', text: value }] }];
-  }
-  const nodes: ChatNode[] = [];
-  convert(markdown.parse(value, {}), nodes);
-  return nodes;
+/**
+ * A chat Markdown parser whose tables keep at most `rowLimit` body rows (`Infinity` keeps all):
+ * the top-level blocks of a message; a text above the limit is one plain paragraph.
+ */
+export function chatMarkdownParser(rowLimit: number): (value: string) => ChatNode[] {
+  const markdown = chatMarkdown(rowLimit);
+  return (value) => {
+    if (value.length > chatParseLimit) {
+      return [{ kind: 'p', children: [{ kind: 'text', text: value }] }];
+    }
+    const nodes: ChatNode[] = [];
+    convert(markdown.parse(value, {}), nodes);
+    return nodes;
+  };
 }
+
+/** The top-level blocks of a message, tables bounded to `chatTableRowLimit` body rows. */
+export const parseChatMarkdown = chatMarkdownParser(chatTableRowLimit);
 
 /**
  * A plain web link in its normalised form, or null. Decided by a standard URL parser on every

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError } from '../api/errors';
+import { keepUnchanged } from '../api/keepUnchanged';
 import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
 import { onAppActiveChange } from '../platform/appState';
@@ -136,6 +137,16 @@ export function useChatConversation(options: {
     setThreadState(threadRef.current);
   }, []);
 
+  // A loaded copy of the open thread keeps the turns that did not change as the same records,
+  // so a poll that changes nothing draws nothing again.
+  const applyLoaded = useCallback(
+    (answer: ChatThread) =>
+      setThread((held) =>
+        held !== null && held.id === answer.id ? keepUnchanged(held, answer) : answer,
+      ),
+    [setThread],
+  );
+
   const setUploads = useCallback((next: (held: ChatUpload[]) => ChatUpload[]) => {
     uploadsRef.current = next(uploadsRef.current);
     setUploadsState(uploadsRef.current);
@@ -205,7 +216,7 @@ export function useChatConversation(options: {
   const loadList = useCallback(
     () =>
       listChatThreads(latest().session).then((list) => {
-        if (live.current) setThreads(list);
+        if (live.current) setThreads((held) => keepUnchanged(held, list));
       }, handleError),
     [handleError, latest],
   );
@@ -249,7 +260,7 @@ export function useChatConversation(options: {
         const answer = await loadChatThread(latest().session, id, own.signal);
         nextAllowed =
           Date.now() + (chatThreadActive(answer) ? chatPendingGapMs : chatFinishedGapMs);
-        if (running && !lock.current && counter.current === noted) setThread(() => answer);
+        if (running && !lock.current && counter.current === noted) applyLoaded(answer);
       } catch (failure) {
         if (running) handleError(failure);
       } finally {
@@ -271,7 +282,7 @@ export function useChatConversation(options: {
       clearInterval(ticker);
       unsubscribe();
     };
-  }, [openId, session.token, busy, uploads.length, handleError, latest, setThread]);
+  }, [openId, session.token, busy, uploads.length, handleError, latest, applyLoaded]);
 
   const active = chatThreadActive(thread);
 
@@ -312,9 +323,9 @@ export function useChatConversation(options: {
   const reloadIfSame = useCallback(
     async (id: string) => {
       const answer = await loadChatThread(latest().session, id);
-      if (same(id)) setThread(() => answer);
+      if (same(id)) applyLoaded(answer);
     },
-    [latest, same, setThread],
+    [latest, same, applyLoaded],
   );
 
   const send = useCallback(async () => {

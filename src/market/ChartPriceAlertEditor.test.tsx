@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { memberAlerts } from '../../server/alerts/alertBook';
 import { openSession } from '../../server/state';
-import { withAppServer } from '../../test/appServer';
+import { settled, withAppServer } from '../../test/appServer';
 import type { AlertsSnapshot, PriceAlert } from '../alerts/priceAlerts';
 import type { Session } from '../api/client';
 import { ChartPriceAlertEditor, type ChartPriceAlertEditorProps } from './ChartPriceAlertEditor';
@@ -52,8 +52,8 @@ const posts = () =>
 
 async function settle(): Promise<void> {
   await waitFor(() => expect(app.calls.some((call) => call.url.endsWith('/device'))).toBe(true));
-  // Let the device check answer, so no call is left open when the test ends.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  // The device check answers, so no call is left open when the test ends.
+  await settled();
 }
 
 describe('ChartPriceAlertEditor', () => {

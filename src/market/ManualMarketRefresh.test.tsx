@@ -13,6 +13,17 @@ const app = withAppServer({ freshPerTest: true });
 
 const sessionOf = (id: string) => memberSession(app.server, id);
 
+/** How long the stand-in's refresh jobs stay queued and running. */
+function refreshSwitches(body: { queuedMs: number; runningMs: number }) {
+  marketRefreshDevHook({
+    req: { method: 'POST' } as never,
+    res: {} as never,
+    path: 'market-refresh',
+    body,
+    state: app.server.state,
+  });
+}
+
 function show(id: string) {
   const onComplete = jest.fn();
   const view = render(
@@ -49,13 +60,7 @@ describe('ManualMarketRefresh', () => {
   });
 
   it('is disabled until the first read, then refreshes the market once when the job completes', async () => {
-    marketRefreshDevHook({
-      req: { method: 'POST' } as never,
-      res: {} as never,
-      path: 'market-refresh',
-      body: { queuedMs: 0, runningMs: 0 },
-      state: app.server.state,
-    });
+    refreshSwitches({ queuedMs: 0, runningMs: 0 });
     const { onComplete } = show('u-super');
     expect(
       screen.getByRole('button', { name: 'تحديث الرادار' }).props.accessibilityState,
@@ -77,13 +82,7 @@ describe('ManualMarketRefresh', () => {
   });
 
   it('shows its progress and says it is updating while a job is pending', async () => {
-    marketRefreshDevHook({
-      req: { method: 'POST' } as never,
-      res: {} as never,
-      path: 'market-refresh',
-      body: { queuedMs: 60000, runningMs: 0 },
-      state: app.server.state,
-    });
+    refreshSwitches({ queuedMs: 60000, runningMs: 0 });
     show('u-super');
     await waitFor(() =>
       expect(

@@ -80,6 +80,48 @@ describe('permission', () => {
     expect(api.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
+  it.each<[string, Permission, boolean, number]>([
+    ['granted', 'denied', true, 0],
+    ['denied', 'granted', false, 0],
+    // Undecided, or a step behind an answer just given: the page's own reading decides.
+    ['prompt', 'granted', true, 1],
+  ])(
+    "reads the browser's live status %s, the page's %s only when undecided",
+    async (live, page, granted, pageReads) => {
+      let reads = 0;
+      const api = fakeBrowserNotification(page, page);
+      Object.defineProperty(api, 'permission', {
+        get: () => {
+          reads += 1;
+          return page;
+        },
+      });
+      const navigator = globalThis.navigator as { permissions?: unknown } | undefined;
+      const held = navigator?.permissions;
+      Object.defineProperty(globalThis, 'navigator', {
+        value: { ...navigator, permissions: { query: async () => ({ state: live }) } },
+        configurable: true,
+      });
+      try {
+        let fresh: typeof WebNotifications | null = null;
+        jest.isolateModules(() => {
+          // A fresh copy of the module: it asks the browser for the live status once.
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          fresh = require('./notifications.web') as typeof WebNotifications;
+        });
+        const adapter = fresh as unknown as typeof WebNotifications;
+        expect((await adapter.getPermission()).granted).toBe(granted);
+        expect((await adapter.getPermission()).granted).toBe(granted);
+        expect(reads).toBe(pageReads * 2);
+      } finally {
+        Object.defineProperty(globalThis, 'navigator', {
+          value: navigator && { ...navigator, permissions: held },
+          configurable: true,
+        });
+      }
+    },
+  );
+
   it('reads the state without asking', async () => {
     const api = fakeBrowserNotification('default', 'granted');
     await expect(getPermission()).resolves.toEqual({ granted: false, canAskAgain: true });

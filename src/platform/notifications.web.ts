@@ -145,6 +145,34 @@ function permission(state: BrowserPermission | null): NotificationPermission {
   return { granted: state === 'granted', canAskAgain: state === 'default' };
 }
 
+type PermissionStatusLike = { readonly state: string };
+type PermissionsLike = { query(descriptor: { name: string }): Promise<PermissionStatusLike> };
+
+// The browser's live status of the permission, asked for once: reading it costs nothing, where
+// every read of Notification.permission waits for the browser process, on every load of the
+// screens that read it while polling.
+let liveStatus: Promise<PermissionStatusLike | null> | null = null;
+
+function permissionStatus(): Promise<PermissionStatusLike | null> {
+  if (liveStatus === null) {
+    const permissions = (globalThis as { navigator?: { permissions?: PermissionsLike } }).navigator
+      ?.permissions;
+    liveStatus =
+      typeof permissions?.query === 'function'
+        ? permissions.query({ name: 'notifications' }).catch(() => null)
+        : Promise.resolve(null);
+  }
+  return liveStatus;
+}
+
+async function currentPermission(api: BrowserNotification): Promise<BrowserPermission> {
+  const status = await permissionStatus();
+  // A settled answer is kept current by the browser; an undecided one may be a step behind an
+  // answer just given, so the page's own reading decides it.
+  if (status?.state === 'granted' || status?.state === 'denied') return status.state;
+  return api.permission;
+}
+
 const adapter: NotificationsAdapter = {
   // The browser has no channels; they are kept as the app made them, so the settings and the
   // tests can see what a phone would hold.
@@ -155,7 +183,10 @@ const adapter: NotificationsAdapter = {
       else created.push(channel);
     }
   },
-  getPermission: async () => permission(browserNotification()?.permission ?? null),
+  getPermission: async () => {
+    const api = browserNotification();
+    return permission(api === null ? null : await currentPermission(api));
+  },
   async requestPermission() {
     const api = browserNotification();
     if (api === null) return permission(null);

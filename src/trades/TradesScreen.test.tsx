@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { openSession } from '../../server/state';
 import { addTrade, isFollowing, iso, setUnavailableServices } from '../../server/trades/tradeBook';
-import { withAppServer } from '../../test/appServer';
+import { settled, withAppServer } from '../../test/appServer';
 import type { Session } from '../api/client';
 import { colors } from '../ui/theme';
 import type { MarketSymbol } from '../vocabulary/marketSymbols';
@@ -210,16 +210,22 @@ describe('TradesScreen', () => {
   });
 
   it('takes the follow button away when the window closes, even while reads fail', async () => {
-    addTrade(app.server.state, { id: 'closing-soon', expiresAt: iso(Date.now() + 1500) });
+    addTrade(app.server.state, { id: 'closing-soon', expiresAt: iso(Date.now() + 60000) });
     show();
     await loaded();
     const key = 'GOLD_RADAR:closing-soon';
     expect(screen.getByTestId(`follow-${key}`)).toHaveTextContent('قبول الصفقة ومتابعتها');
     // Every later read fails, so nothing the feed holds changes.
     app.server.faults.push({ kind: 'drop', path: 'trades' });
-    await waitFor(() => expect(screen.queryByTestId(`follow-${key}`)).toBeNull(), {
-      timeout: 4000,
-    });
+    // The clock moves past the window however long the screen took to load; the screen's own
+    // once-a-second look at it does the rest.
+    const realNow = Date.now.bind(Date);
+    const clock = jest.spyOn(Date, 'now').mockImplementation(() => realNow() + 61000);
+    try {
+      await waitFor(() => expect(screen.queryByTestId(`follow-${key}`)).toBeNull());
+    } finally {
+      clock.mockRestore();
+    }
     expect(screen.getByTestId(`trade-${key}`)).toBeTruthy();
     // A window still open keeps its button.
     expect(screen.getByTestId('follow-GOLD_RADAR:gr-2041')).toBeTruthy();
@@ -278,7 +284,8 @@ describe('TradesScreen', () => {
     await waitFor(() => expect(paths().filter((path) => path.startsWith('GET'))).toHaveLength(2));
     app.server.state.sessions.delete(session.token);
     first.unmount();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    // The delayed re-read lands, refused, on the closed screen.
+    await settled();
     expect(first.expired).not.toHaveBeenCalled();
   });
 });

@@ -3,6 +3,7 @@ import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-nat
 
 import { inactivePress } from '../platform/inactivePress';
 import { a11yState } from './a11yState';
+import { pressOnSpace } from './spaceKey';
 import { colors, touch } from './theme';
 
 /**
@@ -32,8 +33,6 @@ export type PressableRowProps = {
   testID?: string;
 };
 
-type SpaceEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
-
 /**
  * A row, card or tile that is one control: its whole area takes the press, at least 48 points
  * each way (from its own size: `hitSlop` does nothing in the browser build), and its state is
@@ -52,14 +51,8 @@ export function PressableRow({
   testID,
 }: PressableRowProps) {
   const press = disabled ? undefined : onPress;
-  // The browser presses a control on Space only when it is a button; the other roles take it here.
-  const onKeyDown = (event: SpaceEvent) => {
-    if (role === 'button') return;
-    const key = event.key ?? event.nativeEvent?.key;
-    if (key !== ' ' && key !== 'Spacebar') return;
-    event.preventDefault?.();
-    press?.();
-  };
+  // Buttons answer Space themselves in the browser; the other roles take it here.
+  const onKeyDown = role === 'button' ? undefined : pressOnSpace(press);
   return (
     <Pressable
       onPress={press}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { inactivePress } from '../platform/inactivePress';
 import { a11yState } from './a11yState';
 import { Heading } from './Heading';
+import { pressOnSpace } from './spaceKey';
 import { colors, columnEdge, spacing, styles, touch } from './theme';
 
 export type SwitchRowProps = {
@@ -28,8 +29,6 @@ export type SwitchRowProps = {
   testID?: string;
 };
 
-type SpaceEvent = { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void };
-
 /**
  * A titled row that is one switch: the whole row takes the tap, so its touch area is the row
  * (48 high at least) rather than the small drawn track.
@@ -46,13 +45,7 @@ export function SwitchRow({
   testID,
 }: SwitchRowProps) {
   const toggle = disabled ? undefined : () => onValueChange(!value);
-  // The browser presses a control on Space only when it is a button; a switch takes it here.
-  const onKeyDown = (event: SpaceEvent) => {
-    const key = event.key ?? event.nativeEvent?.key;
-    if (key !== ' ' && key !== 'Spacebar') return;
-    event.preventDefault?.();
-    toggle?.();
-  };
+  const onKeyDown = pressOnSpace(toggle);
   const words = (
     <View style={local.words}>
       {headingLevel !== undefined ? (

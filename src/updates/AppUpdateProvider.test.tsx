@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Linking, Text } from 'react-native';
 
 import { publishedRelease, setReleaseSwitches } from '../../server/routes/releases';
-import { withAppServer } from '../../test/appServer';
+import { settled, withAppServer } from '../../test/appServer';
 import { request, serverUrl, type Session } from '../api/client';
 import type { DialogButton } from '../platform/confirm.types';
 import { AppUpdateCard, fullBuildOnlyText } from './AppUpdateCard';
@@ -116,8 +116,8 @@ describe('AppUpdateProvider with the update card', () => {
     setReleaseSwitches(app.server.state, { notesForOtherVersion: true });
     view.signedIn(superAdmin);
     await waitFor(() => expect(notesCalls()).toHaveLength(2));
-    // Let the answer for another version code arrive and be ignored.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    // The answer for another version code arrives and is ignored.
+    await settled();
     expect(screen.queryByText('ملاحظات الإدارة')).toBeNull();
   });
 
