@@ -21,7 +21,8 @@ import type { Extras } from './chartApp';
 import type { BenchPart } from './figures';
 import { atMost } from './figures';
 import { benchMarketData, median } from './fixture';
-import { launchBenchBrowser, phoneWidth, slowDown } from './phone';
+import type { Throttle } from './phone';
+import { launchBenchBrowser, phoneWidth, throttle } from './phone';
 
 /** (a) The page's work for a quote, its reading included, against a full redraw's. */
 const quoteShareOfRedraw = 0.25;
@@ -163,7 +164,7 @@ async function benchPage(
   served: Served,
   path: string,
   width = phoneWidth,
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; throttles: Throttle[] }> {
   // The phone's runs evaluate the update script as the web view does, which the page's policy
   // (no eval) would refuse; the page's own code is the same either way.
   const context = await browser.newContext({
@@ -171,7 +172,7 @@ async function benchPage(
     bypassCSP: true,
   });
   const page = await context.newPage();
-  await slowDown(context, page);
+  const throttles = [await throttle(context, page)];
   await page.route(`${pageAddress}**`, (route) => {
     const body = served[new URL(route.request().url()).pathname];
     if (body === undefined) return route.fulfill({ status: 404, body: '' });
@@ -187,7 +188,7 @@ async function benchPage(
   });
   await page.addInitScript(timerScript);
   await page.goto(`${pageAddress}${path.slice(1)}`);
-  return { context, page };
+  return { context, page, throttles };
 }
 
 type Sample = { readonly script: number; readonly paint: number; readonly result: unknown };
@@ -210,30 +211,45 @@ async function once(page: Page, body: string): Promise<Sample> {
   return sample;
 }
 
+/** One kind of run, and the processes it runs in. */
+type Side<T> = { readonly run: () => Promise<T>; readonly throttles: readonly Throttle[] };
+
 /**
- * Runs two kinds in turn, one of each at a time, so that both meet the same load on the
- * machine, and keeps the pairs after the runs that warm the engines up.
+ * Runs two kinds in turn, a block of one and then a block of the other, so that both meet the
+ * same load on the machine while each run follows one of its own kind, as quotes follow quotes.
+ * Only the kind running is slowed. Each kind warms its engine up in its first block; the runs
+ * after that are kept.
  */
 async function inTurn<A, B>(
-  first: () => Promise<A>,
-  second: () => Promise<B>,
+  first: Side<A>,
+  second: Side<B>,
   count = runs,
 ): Promise<{ first: A[]; second: B[] }> {
   const out = { first: [] as A[], second: [] as B[] };
-  for (let index = 0; index < count + warmUp; index += 1) {
-    const a = await first();
-    const b = await second();
-    if (index >= warmUp) {
-      out.first.push(a);
-      out.second.push(b);
+  const blocks = 4;
+  const only = async (slowed: readonly Throttle[], idle: readonly Throttle[]) => {
+    for (const one of idle) await one.set(false);
+    for (const one of slowed) await one.set(true);
+  };
+  for (let block = 0; block < blocks; block += 1) {
+    const extra = block === 0 ? warmUp : 0;
+    await only(first.throttles, second.throttles);
+    for (let index = 0; index < count / blocks + extra; index += 1) {
+      const a = await first.run();
+      if (index >= extra) out.first.push(a);
+    }
+    await only(second.throttles, first.throttles);
+    for (let index = 0; index < count / blocks + extra; index += 1) {
+      const b = await second.run();
+      if (index >= extra) out.second.push(b);
     }
   }
   return out;
 }
 
-/** The median of the pairs' ratios. */
-function pairedRatio(top: readonly number[], bottom: readonly number[]): number {
-  return median(top.map((value, index) => value / (bottom[index] ?? NaN)));
+/** The ratio of the medians of two kinds measured in turn. */
+function ratio(top: readonly number[], bottom: readonly number[]): number {
+  return median(top) / median(bottom);
 }
 
 /** The times of one quote on the phone's path: the app's three parts and the page's. */
@@ -287,7 +303,10 @@ async function webPage(browser: Awaited<ReturnType<typeof launchBenchBrowser>>, 
   if (frame === undefined) throw new Error('the web bench has no chart frame');
   // A sandboxed frame may run in a process of its own, which is then slowed on its own; a frame
   // in the window's process has no session of its own and is slowed with the window.
-  await slowDown(context, frame as unknown as Page).catch(() => undefined);
+  await throttle(context, frame as unknown as Page).then(
+    (own) => opened.throttles.push(own),
+    () => undefined,
+  );
   if ((await frame.evaluate('self.crossOriginIsolated')) !== true) {
     throw new Error('the bench frame is not cross-origin isolated: its clock would be coarse');
   }
@@ -364,13 +383,20 @@ export const chartPagePart: BenchPart = {
       const quoting = await phonePage(browser, documents, full);
       const redrawing = await phonePage(browser, documents, full);
       const phoneRuns = await inTurn(
-        () => once(quoting.page, phoneQuote),
-        () => once(redrawing.page, phoneRedraw),
+        { run: () => once(quoting.page, phoneQuote), throttles: quoting.throttles },
+        { run: () => once(redrawing.page, phoneRedraw), throttles: redrawing.throttles },
       );
       const phone = phoneRuns.first.map(resultOf<PhoneCycle>);
       const phoneRedraws = phoneRuns.second.map(
         (sample) => resultOf<{ page: number }>(sample).page,
       );
+      // The same quotes at the machine's own speed, for a reader to tell the load from the code.
+      for (const one of quoting.throttles) await one.set(false);
+      const unslowed: number[] = [];
+      for (let index = 0; index < warmUp + runs / 2; index += 1) {
+        const cycle = resultOf<PhoneCycle>(await once(quoting.page, phoneQuote));
+        if (index >= warmUp) unslowed.push(cycle.merge + cycle.message + cycle.script + cycle.page);
+      }
       for (const opened of [quoting, redrawing]) {
         const reported = await opened.page.evaluate('window.__pageMessages.slice()');
         if (!Array.isArray(reported) || reported.length !== 1) {
@@ -384,8 +410,11 @@ export const chartPagePart: BenchPart = {
       const redrawn = await webPage(browser, documents);
       await redrawn.frame.evaluate('window.__redraw = true');
       const webRuns = await inTurn(
-        () => webOnce(web.page, web.frame, webQuote),
-        () => webOnce(redrawn.page, redrawn.frame, 'window.__post(window.__bench.whole());'),
+        { run: () => webOnce(web.page, web.frame, webQuote), throttles: web.throttles },
+        {
+          run: () => webOnce(redrawn.page, redrawn.frame, 'window.__post(window.__bench.whole());'),
+          throttles: redrawn.throttles,
+        },
       );
       for (const opened of [web, redrawn]) {
         const said = await opened.page.evaluate('window.__pageMessages.slice()');
@@ -415,9 +444,9 @@ export const chartPagePart: BenchPart = {
           await bare.page.evaluate('window.__settle()');
           const zoned = await phonePage(browser, documents, { zones: true, extras: false }, width);
           const painted = await inTurn(
-            () => once(bare.page, bareQuote),
-            () => once(zoned.page, phoneQuote),
-            runs / 2,
+            { run: () => once(bare.page, bareQuote), throttles: bare.throttles },
+            { run: () => once(zoned.page, phoneQuote), throttles: zoned.throttles },
+            runs / 3,
           );
           widthPaint.bare.push(...painted.first.map((sample) => sample.paint));
           widthPaint.zoned.push(...painted.second.map((sample) => sample.paint));
@@ -447,6 +476,9 @@ export const chartPagePart: BenchPart = {
         })}; a full redraw: page ${ms(median(phoneRedraws))}`,
       );
       console.log(
+        `  phone, a quote's whole cycle at the machine's own speed: ${ms(median(unslowed))}`,
+      );
+      console.log(
         `  web, a quote: ${parts({
           merge: webApp.map((cycle) => cycle.merge),
           message: webApp.map((cycle) => cycle.message),
@@ -462,11 +494,10 @@ export const chartPagePart: BenchPart = {
         );
       }
 
-      // Ratios are taken pair by pair, each pair measured one right after the other.
       return [
         atMost(
           '(a) quote / full redraw, phone (injected)',
-          pairedRatio(
+          ratio(
             phone.map((cycle) => cycle.page),
             phoneRedraws,
           ),
@@ -474,7 +505,7 @@ export const chartPagePart: BenchPart = {
         ),
         atMost(
           '(a) quote / full redraw, web (posted)',
-          pairedRatio(webFrames, webRedraws),
+          ratio(webFrames, webRedraws),
           quoteShareOfRedraw,
         ),
         atMost('(b) quote cycle, phone', median(phone.map(sum)), cycleLimitMs, 'ms'),
@@ -482,7 +513,7 @@ export const chartPagePart: BenchPart = {
         ...[phoneWidth, 800].map((width) =>
           atMost(
             `(d) painted frame, 40 zones / bare candles, ${width} px`,
-            pairedRatio(painted(width).zoned, painted(width).bare),
+            ratio(painted(width).zoned, painted(width).bare),
             zonedPaintTimesBare,
             'x',
           ),

@@ -24,10 +24,26 @@ export type PhonePageOptions = {
   readonly locale?: string;
 };
 
+/**
+ * The processor of one page, or of a frame that runs in a process of its own, slowed or at full
+ * speed. Chromium slows a process by stopping its main thread again and again from a thread of
+ * its own, which competes for the machine with everything else: keep slowed only the pages
+ * being measured.
+ */
+export type Throttle = { set(slowed: boolean): Promise<void> };
+
+export async function throttle(context: BrowserContext, target: Page): Promise<Throttle> {
+  const session = await context.newCDPSession(target);
+  const set = async (slowed: boolean) => {
+    await session.send('Emulation.setCPUThrottlingRate', { rate: slowed ? cpuSlowdown : 1 });
+  };
+  await set(true);
+  return { set };
+}
+
 /** Slows the processor of a page, or of a frame that runs in a process of its own. */
 export async function slowDown(context: BrowserContext, target: Page): Promise<void> {
-  const session = await context.newCDPSession(target);
-  await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await throttle(context, target);
 }
 
 /** A fresh context and page at the phone's width, its processor slowed. */
