@@ -6,11 +6,11 @@
  * meet the same load on the machine; a figure is the median of the three runs.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 
 import { startStandIn } from '../../server/app';
 import { atMost, type BenchPart, type Figure } from './figures';
@@ -63,10 +63,23 @@ function spread(values: readonly number[], digits = 2): string {
   return `${sorted[0]?.toFixed(digits)} / ${median(values).toFixed(digits)} / ${sorted.at(-1)?.toFixed(digits)}`;
 }
 
-type Bundles = { readonly page: string; readonly blank: string; readonly app: string };
+/** A page's files by path: "/" its document, the rest its scripts. */
+type Site = ReadonlyMap<string, string>;
+type Bundles = { readonly page: Site; readonly blank: Site; readonly app: Site };
 
-/** Bundles one entry for the web with the app's Metro set-up, as `expo export` does. */
-function bundle(entry: string, folder: string, name: string): string {
+const expoEnv = {
+  ...process.env,
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  RADAR_SERVER_ORIGIN: origin,
+};
+
+/**
+ * One entry bundled for the web with the app's Metro set-up (the same bytes `expo export`
+ * writes for it), served under the app's page.
+ */
+function bundle(entry: string, folder: string, name: string): Site {
   const output = join(folder, name);
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
@@ -81,20 +94,32 @@ function bundle(entry: string, folder: string, name: string): string {
       '--dev',
       'false',
     ],
-    {
-      cwd: root,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        RADAR_SERVER_ORIGIN: origin,
-      },
-    },
+    { cwd: root, encoding: 'utf8', env: expoEnv },
   );
   if (result.status !== 0) throw new Error(`bundling ${entry} failed:\n${result.stderr}`);
-  return readFileSync(output, 'utf8');
+  return new Map([
+    ['/', html(`${name}`)],
+    [`/${name}`, readFileSync(output, 'utf8')],
+  ]);
+}
+
+/** The app as it ships for the web: `expo export`, its document and every script part. */
+function exportedApp(folder: string): Site {
+  const output = join(folder, 'app');
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', output],
+    { cwd: root, encoding: 'utf8', env: expoEnv },
+  );
+  if (result.status !== 0) throw new Error(`expo export failed:\n${result.stderr}`);
+  const files = new Map<string, string>();
+  for (const entry of readdirSync(output, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile() || !/\.(js|html)$/.test(entry.name)) continue;
+    const file = join(entry.parentPath, entry.name);
+    files.set(`/${relative(output, file)}`, readFileSync(file, 'utf8'));
+  }
+  files.set('/', files.get('/index.html') ?? '');
+  return files;
 }
 
 function buildBundles(): Bundles {
@@ -103,7 +128,7 @@ function buildBundles(): Bundles {
     return {
       page: bundle('scripts/bench/screens/page.tsx', folder, 'page.js'),
       blank: bundle('scripts/bench/screens/blank.tsx', folder, 'blank.js'),
-      app: bundle('index.ts', folder, 'app.js'),
+      app: exportedApp(folder),
     };
   } finally {
     rmSync(folder, { recursive: true, force: true });
@@ -114,6 +139,24 @@ const shell = readFileSync(join(root, 'public', 'index.html'), 'utf8');
 
 function html(script: string): string {
   return shell.replace('</body>', `<script src="/${script}"></script>\n  </body>`);
+}
+
+/** Answers a request for one of the site's files; the page's own calls never get here. */
+function serve(route: Route, site: Site) {
+  const path = new URL(route.request().url()).pathname;
+  const file = site.get(path);
+  if (file !== undefined && path !== '/' && !path.endsWith('.html')) {
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/javascript; charset=utf-8',
+      body: file,
+    });
+  }
+  return route.fulfill({
+    status: 200,
+    contentType: 'text/html; charset=utf-8',
+    body: site.get('/') ?? '',
+  });
 }
 
 const sessions = new WeakMap<Page, CDPSession>();
@@ -135,22 +178,7 @@ type PageSetUp = {
 async function openPage(browser: Browser, bundles: Bundles, setUp: PageSetUp): Promise<Opened> {
   const context = await browser.newContext({ viewport, locale: 'ar', ignoreHTTPSErrors: true });
   if (setUp.permissions) await context.grantPermissions([...setUp.permissions], { origin });
-  await context.route(`${origin}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path === `/${setUp.script}.js`) {
-      return route.fulfill({
-        status: 200,
-        contentType: 'application/javascript; charset=utf-8',
-        body: bundles[setUp.script],
-      });
-    }
-    if (path.startsWith('/api/')) return route.fallback();
-    return route.fulfill({
-      status: 200,
-      contentType: 'text/html; charset=utf-8',
-      body: html(`${setUp.script}.js`),
-    });
-  });
+  await context.route(`${origin}/**`, (route) => serve(route, bundles[setUp.script]));
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
   page.on('console', (message) => {
@@ -569,20 +597,7 @@ async function recordStart(
       const replies: Record<string, { status: number; body: string }> = {};
       await context.route(`${origin}/**`, async (route) => {
         const url = new URL(route.request().url());
-        if (url.pathname === '/app.js') {
-          return route.fulfill({
-            status: 200,
-            contentType: 'application/javascript',
-            body: bundles.app,
-          });
-        }
-        if (url.pathname === '/') {
-          return route.fulfill({
-            status: 200,
-            contentType: 'text/html; charset=utf-8',
-            body: html('app.js'),
-          });
-        }
+        if (url.pathname === '/' || bundles.app.has(url.pathname)) return serve(route, bundles.app);
         const answer = await route.fetch({ url: `${standIn.url}${url.pathname}${url.search}` });
         const body = await answer.text();
         const key = `${route.request().method()} ${url.pathname}${url.search}`;
@@ -614,8 +629,9 @@ async function coldStartFigures(browser: Browser, bundles: Bundles): Promise<Scr
       {
         script: plain ? 'blank' : 'app',
         replies,
+        permissions: ['notifications'],
         // A member who has used the app before: the session is stored and the first-start
-        // notification question was answered.
+        // notification question was answered, with a yes.
         before: `${plain ? '' : `localStorage.setItem('zentrivo-session-bench.invalid', ${JSON.stringify(session)}); localStorage.setItem('radar-notification-permission-v1', 'asked');`} window.__benchWatchStart(${exists(plain ? '[data-testid="blank-text"]' : '[data-testid="home-greeting"]')});`,
       },
       async (page) => (await done(page)).ms,

@@ -1,20 +1,12 @@
-import { type ReactElement, useCallback, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactElement, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PreferencesContent } from '../account/AccountPreferencesGate';
-import { AccountSettings } from '../account/AccountSettings';
-import { MembershipScreen } from '../account/MembershipScreen';
-import { MembersAdminScreen } from '../admin/MembersAdminScreen';
-import { SystemHealthScreen } from '../admin/SystemHealthScreen';
 import { acknowledgeAlertEvent } from '../alerts/alertsApi';
-import { PriceAlertsScreen } from '../alerts/PriceAlertsScreen';
 import { serverUrl } from '../api/client';
 import type { Session } from '../api/session';
 import { useLatest } from '../api/useLatest';
-import { EconomicCalendarScreen } from '../calendar/EconomicCalendarScreen';
-import { ChatRoute, ChatSettingsRoute } from '../chat/ChatRoute';
 import { type ChatCapabilitiesHandle, useChatCapabilities } from '../chat/useChatCapabilities';
-import { GoldHedgeScreen } from '../hedge/GoldHedgeScreen';
 import {
   changeMarketScreen,
   changeMarketTimeframe,
@@ -27,8 +19,6 @@ import {
   selectedMarketNavigation,
   type Timeframe,
 } from '../market/markets';
-import { MarketScreen } from '../market/MarketScreen';
-import { NotificationPreferencesScreen } from '../notifications/NotificationPreferencesScreen';
 import { acknowledgeNotification } from '../notifications/notificationsApi';
 import { onBackPress } from '../platform/backButton';
 import { openInBrowser } from '../platform/browser';
@@ -40,13 +30,10 @@ import {
   onNotificationOpened,
 } from '../platform/notifications';
 import type { OpenedNotification } from '../platform/notifications.types';
-import { AnalystTradesScreen } from '../trades/AnalystTradesScreen';
-import { TradesScreen } from '../trades/TradesScreen';
 import { ChipGroup } from '../ui/ChipGroup';
 import { PressableRow } from '../ui/PressableRow';
 import { createScreenBackSlot, ScreenBackContext } from '../ui/screenBack';
 import { colors, spacing, styles, textEdge } from '../ui/theme';
-import { AppUpdateCard } from '../updates/AppUpdateCard';
 import { type MarketSymbol } from '../vocabulary/marketSymbols';
 import { AppHeader } from './AppHeader';
 import { BottomNavigation } from './BottomNavigation';
@@ -72,6 +59,22 @@ import {
   shownRoute,
   type TabRoute,
 } from './routes';
+import {
+  AccountSettings,
+  AnalystTradesScreen,
+  AppUpdateCard,
+  ChatRoute,
+  ChatSettingsRoute,
+  EconomicCalendarScreen,
+  GoldHedgeScreen,
+  MarketScreen,
+  MembersAdminScreen,
+  MembershipScreen,
+  NotificationPreferencesScreen,
+  PriceAlertsScreen,
+  SystemHealthScreen,
+  TradesScreen,
+} from './routeScreens';
 import type { SessionOperations } from './sessionOperations';
 
 export type { SelectedTrade } from './openedNotification';
@@ -310,22 +313,25 @@ export function Workspace(props: WorkspaceProps) {
         <View style={local.content}>
           {/* Keyed by route: a failure card belongs to the screen that failed, not the next. */}
           <FailureBoundary key={route} onHome={() => selectTab('home')} testID="screen-failure">
-            <RouteScreen
-              route={route}
-              access={access}
-              props={props}
-              navigation={narrowed}
-              view={view}
-              trade={trade}
-              priceAlertEvent={priceAlertEvent}
-              openFeature={openFeature}
-              openMarket={openMarket}
-              changeTimeframe={changeTimeframe}
-              expired={expired}
-              logout={logout}
-              chat={chat}
-              plainBack={plainBack}
-            />
+            {/* A screen the web build has not loaded yet shows the wait until it has. */}
+            <Suspense fallback={<ActivityIndicator style={local.loading} color={colors.green} />}>
+              <RouteScreen
+                route={route}
+                access={access}
+                props={props}
+                navigation={narrowed}
+                view={view}
+                trade={trade}
+                priceAlertEvent={priceAlertEvent}
+                openFeature={openFeature}
+                openMarket={openMarket}
+                changeTimeframe={changeTimeframe}
+                expired={expired}
+                logout={logout}
+                chat={chat}
+                plainBack={plainBack}
+              />
+            </Suspense>
           </FailureBoundary>
         </View>
         {keyboardShown ? null : <BottomNavigation route={route} onTab={selectTab} />}
@@ -498,6 +504,7 @@ function RouteScreen({
 }
 
 const local = StyleSheet.create({
+  loading: { flex: 1 },
   notice: {
     marginHorizontal: spacing.xl,
     marginTop: spacing.ml,
