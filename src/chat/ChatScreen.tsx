@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -144,6 +144,15 @@ function ChatThreadView({
   const renameOff = chat.busy || thread === null;
   const saveOff = chat.busy || chat.renameText.trim() === '';
   const rows = useMemo(() => (thread === null ? [] : chatThreadRows(thread.turns)), [thread]);
+  // Where the list of this thread started, fixed when it opened: the list reads it again on
+  // later drawings, and a thread that opened short must keep drawing from its start.
+  const [opened, setOpened] = useState<{ id: string; first: number | undefined } | null>(null);
+  if (thread !== null && opened?.id !== thread.id) {
+    setOpened({
+      id: thread.id,
+      first: rows.length > openingRows ? rows.length - openingRows : undefined,
+    });
+  }
   const threadId = thread?.id ?? '';
   const token = session.token;
 
@@ -248,7 +257,7 @@ function ChatThreadView({
         contentContainerStyle={local.threadBody}
         ListHeaderComponent={header}
         ListFooterComponent={<View style={local.threadEnd} />}
-        initialScrollIndex={rows.length > openingRows ? rows.length - openingRows : undefined}
+        initialScrollIndex={opened?.id === thread?.id ? opened?.first : undefined}
         initialNumToRender={openingRows}
         windowSize={rowWindow}
         maxToRenderPerBatch={rowBatch}
