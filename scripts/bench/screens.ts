@@ -420,15 +420,25 @@ async function alertsFigures(browser: Browser, bundles: Bundles): Promise<Screen
             const now = (await page.evaluate('performance.now()')) as number;
             if (at > now) await page.waitForTimeout(at - now);
           };
+          // Three ticks of the poll on the page, each with the same answer, and as long a window
+          // of the page idle between the first two: a figure is the median tick less the idle.
           const window = 1500;
-          await waitUntil(firstCall + 10000 - 2 * window - 400);
-          idle.push(await tracedWork(page, () => page.waitForTimeout(window)));
-          await waitUntil(firstCall + 10000 - 700);
-          polls.push(await tracedWork(page, () => page.waitForTimeout(window)));
+          const ticks: number[] = [];
+          const idles: number[] = [];
+          for (let tick = 1; tick <= 3; tick += 1) {
+            await waitUntil(firstCall + tick * 10000 - 700);
+            ticks.push(await tracedWork(page, () => page.waitForTimeout(window)));
+            if (tick === 1) {
+              await waitUntil(firstCall + 15000 - window / 2);
+              idles.push(await tracedWork(page, () => page.waitForTimeout(window)));
+            }
+          }
+          idle.push(median(idles));
+          polls.push(median(ticks));
           const calls = (await page.evaluate(
             "window.__benchCalls.filter(function (call) { return call.key === 'GET /api/mobile/price-alerts'; }).length",
           )) as number;
-          if (calls < 2) throw new Error('the alerts poll did not come within its window');
+          if (calls < 4) throw new Error('the alerts poll did not come within its windows');
         }
         return timed.ms;
       },
@@ -441,7 +451,7 @@ async function alertsFigures(browser: Browser, bundles: Bundles): Promise<Screen
       unit: 'ms',
       runs: polls.map((work, index) => work - (idle[index] as number)),
       limit: 5,
-      detail: `1.5 s around the poll ${spread(polls, 1)} ms, less as long of the same page idle ${spread(idle, 1)} ms`,
+      detail: `1.5 s around a tick, median of three ticks a page, ${spread(polls, 1)} ms, less as long of the same page idle ${spread(idle, 1)} ms`,
     },
   ];
 }
