@@ -153,7 +153,9 @@ async function openPage(browser: Browser, bundles: Bundles, setUp: PageSetUp): P
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`  page error: ${error.message}`));
-  page.on('console', (message) => console.error(`  console: ${message.text()}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') console.error(`  console: ${message.text()}`);
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await cdp.send('Performance.enable');
@@ -612,7 +614,9 @@ async function coldStartFigures(browser: Browser, bundles: Bundles): Promise<Scr
       {
         script: plain ? 'blank' : 'app',
         replies,
-        before: `${plain ? '' : `localStorage.setItem('zentrivo-session-bench.invalid', ${JSON.stringify(session)});`} window.__benchWatchStart(${exists(plain ? '[data-testid="blank-text"]' : '[data-testid="home-greeting"]')});`,
+        // A member who has used the app before: the session is stored and the first-start
+        // notification question was answered.
+        before: `${plain ? '' : `localStorage.setItem('zentrivo-session-bench.invalid', ${JSON.stringify(session)}); localStorage.setItem('radar-notification-permission-v1', 'asked');`} window.__benchWatchStart(${exists(plain ? '[data-testid="blank-text"]' : '[data-testid="home-greeting"]')});`,
       },
       async (page) => (await done(page)).ms,
     ),

@@ -2,8 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { adminMembershipDevHook } from '../../server/routes/adminMembership';
 import { memberSession, withAppServer } from '../../test/appServer';
+import { request } from '../api/client';
 import { showDialog } from '../platform/confirm';
 import type { DialogButton } from '../platform/confirm.types';
+import * as membersAdmin from './membersAdmin';
+import { membershipPath } from './membersAdmin';
 import { MembersAdminScreen } from './MembersAdminScreen';
 
 jest.mock('../platform/confirm', () => ({ showDialog: jest.fn() }));
@@ -15,14 +18,9 @@ const sessionOf = (id: string) => memberSession(app.server, id);
 
 function show() {
   const openConsole = jest.fn(async () => undefined);
-  render(
-    <MembersAdminScreen
-      session={sessionOf('u-super')}
-      expired={jest.fn()}
-      openConsole={openConsole}
-    />,
-  );
-  return { openConsole };
+  const session = sessionOf('u-super');
+  render(<MembersAdminScreen session={session} expired={jest.fn()} openConsole={openConsole} />);
+  return { openConsole, session };
 }
 
 /** Presses the dialog's button of that text. */
@@ -41,13 +39,15 @@ beforeEach(() => dialog.mockReset());
 describe('MembersAdminScreen', () => {
   it('sends an invitation with the monthly plan, clears the field and says so', async () => {
     show();
-    await screen.findByText('ahmad@example.com');
+    // The newest invitations come first; the list draws those the screen has room for.
+    await screen.findByText('huda@example.com');
     fireEvent.changeText(screen.getByLabelText('البريد الإلكتروني'), 'guest@example.com');
     fireEvent.press(screen.getByRole('button', { name: 'إرسال الدعوة' }));
     await screen.findByText('أُضيفت الدعوة إلى طابور البريد. تابع نتيجة الإرسال في سجل الويب.');
     expect(bodies('POST')).toEqual([{ email: 'guest@example.com', planId: 'monthly' }]);
     expect(screen.getByLabelText('البريد الإلكتروني').props.value).toBe('');
-    await screen.findByText('guest@example.com');
+    // The list reloaded with it: one more record (its panel is drawn once scrolled to).
+    await screen.findByText('1 · 5 سجل');
   });
 
   it('offers resend and cancel by the invitation status', async () => {
@@ -86,6 +86,35 @@ describe('MembersAdminScreen', () => {
       );
     },
   );
+
+  it('draws no member again for a reload that changes none, and only the changed one otherwise', async () => {
+    // Each member's panel writes its plan line once per drawing.
+    const drawn = jest.spyOn(membersAdmin, 'memberPlanText');
+    const drawings = () => new Set(drawn.mock.calls.map(([member]) => member.id));
+    try {
+      const { session } = show();
+      fireEvent.press(await screen.findByRole('tab', { name: 'الاشتراكات والأجهزة' }));
+      await screen.findByText('سارة التاجر');
+      const reads = () => app.calls.filter((call) => call.url.includes('section=members')).length;
+      const before = reads();
+      drawn.mockClear();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تحديث القائمة' })));
+      await waitFor(() => expect(reads()).toBe(before + 1));
+      expect(drawings()).toEqual(new Set());
+      // Frozen from another device: the next reload brings one changed record.
+      await act(() =>
+        request(membershipPath('members'), session, {
+          method: 'PATCH',
+          body: JSON.stringify({ id: 'u-trader', version: 1, action: 'FREEZE' }),
+        }).then(() => undefined),
+      );
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'تحديث القائمة' })));
+      await screen.findByRole('button', { name: 'فك التجميد' });
+      expect(drawings()).toEqual(new Set(['u-trader']));
+    } finally {
+      drawn.mockRestore();
+    }
+  });
 
   it('freezes a member after confirmation, with the record version and no plan', async () => {
     show();

@@ -1,15 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { serverUrl, type Session } from '../api/client';
 import { ApiError } from '../api/errors';
+import { keepUnchanged } from '../api/keepUnchanged';
 import { useLatest } from '../api/useLatest';
 import { showDialog } from '../platform/confirm';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Field } from '../ui/Field';
-import { FormScroll } from '../ui/KeyboardRoom';
+import { KeyboardRoom } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
+import { RoomList } from '../ui/RoomList';
 import { colors, spacing, styles, textEdge } from '../ui/theme';
 import { accountTime } from '../vocabulary/format';
 import {
@@ -108,17 +110,18 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
     try {
       const first = await loadInvitationsPage(current.session, current.page);
       if (!open.current || mine !== generation.current) return;
-      setPlans(first.plans);
+      // Records that did not change stay the same objects: their panels are not drawn again.
+      setPlans((held) => keepUnchanged(held, first.plans));
       countUnshown({ plans: first.unreadable.plans });
       if (current.section === 'invitations') {
-        setInvitations(first.invitations);
+        setInvitations((held) => keepUnchanged(held, first.invitations));
         countUnshown({ invitations: first.unreadable.invitations });
         setTotal(first.total);
         return;
       }
       const second = await loadMembersPage(current.session, current.page, current.search);
       if (!open.current || mine !== generation.current) return;
-      setMembers(second.users);
+      setMembers((held) => keepUnchanged(held, second.users));
       countUnshown({ members: second.unreadable });
       setTotal(second.total);
     } catch (failure) {
@@ -207,32 +210,86 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
   }
 
   const zone = session.user.timeZone;
-  const activePlans = plans.filter((plan) => plan.active);
+  const activePlans = useMemo(() => plans.filter((plan) => plan.active), [plans]);
 
-  return (
-    <FormScroll contentContainerStyle={styles.body}>
-      <ChipGroup
-        kind="tab"
-        label="أقسام إدارة الأعضاء"
-        fill
-        selected={section}
-        onSelect={(next) => {
-          setSection(next);
-          setPage(0);
-          setDevicesMember(null);
-          setDevices([]);
-        }}
-        options={[
-          { key: 'invitations', label: 'الدعوات' },
-          { key: 'members', label: 'الاشتراكات والأجهزة' },
-        ]}
-      />
-      <Text style={styles.muted}>إدارة الأعضاء · المدير العام فقط</Text>
-      {busy ? <ActivityIndicator color={colors.green} /> : null}
-      <Notice tone="error" text={error} />
-      <Notice tone="success" text={notice} />
-      {section === 'invitations' ? (
-        <>
+  // The panels' actions, the same functions for the screen's whole life, so that a panel is
+  // drawn again only when its own record, the busy state or its phones change.
+  const actions = useLatest({ act, confirm, changeMembership, removeDevice, showDevices });
+  const panelActions = useMemo<PanelActions>(
+    () => ({
+      resend: (invitation) =>
+        void actions().act(
+          (current) => resendInvitation(current, invitation.email, invitation.planId),
+          adminNotices.resent,
+        ),
+      cancel: (invitation) =>
+        actions().confirm(
+          'إلغاء الدعوة',
+          `إبطال دعوة ${invitation.email}؟`,
+          'رجوع',
+          'إلغاء الدعوة',
+          () => {
+            void actions().act(
+              (current) => cancelInvitation(current, invitation.id),
+              adminNotices.cancelled,
+            );
+          },
+        ),
+      change: (member, action, planId) => actions().changeMembership(member, action, planId),
+      showDevices: (member) => void actions().showDevices(member),
+      removeDevice: (member, device) => actions().removeDevice(member, device),
+    }),
+    [actions],
+  );
+
+  const renderRecord = useCallback<ListRenderItem<MembershipInvitation | AdminMember>>(
+    ({ item }) =>
+      section === 'invitations' ? (
+        <InvitationPanel
+          invitation={item as MembershipInvitation}
+          zone={zone}
+          busy={busy}
+          actions={panelActions}
+        />
+      ) : (
+        <MemberPanel
+          member={item as AdminMember}
+          zone={zone}
+          busy={busy}
+          plans={activePlans}
+          devices={devicesMember?.id === item.id ? devices : null}
+          unshownDevices={unshown.devices}
+          actions={panelActions}
+        />
+      ),
+    [section, zone, busy, panelActions, activePlans, devicesMember, devices, unshown.devices],
+  );
+
+  // The same elements while what they show stays: a new page draws neither again.
+  const header = useMemo(
+    () => (
+      <View style={local.header}>
+        <ChipGroup
+          kind="tab"
+          label="أقسام إدارة الأعضاء"
+          fill
+          selected={section}
+          onSelect={(next) => {
+            setSection(next);
+            setPage(0);
+            setDevicesMember(null);
+            setDevices([]);
+          }}
+          options={[
+            { key: 'invitations', label: 'الدعوات' },
+            { key: 'members', label: 'الاشتراكات والأجهزة' },
+          ]}
+        />
+        <Text style={styles.muted}>إدارة الأعضاء · المدير العام فقط</Text>
+        {busy ? <ActivityIndicator color={colors.green} /> : null}
+        <Notice tone="error" text={error} />
+        <Notice tone="success" text={notice} />
+        {section === 'invitations' ? (
           <View style={styles.panel}>
             <Text style={styles.heading} role="heading" aria-level={2}>
               دعوة عضو
@@ -264,70 +321,18 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
               label="إرسال الدعوة"
               disabled={busy}
               onPress={() =>
-                void act(
-                  (current) => sendInvitation(current, email, invitationPlan),
-                  adminNotices.sent,
-                ).then((done) => {
-                  if (done && open.current) setEmail('');
-                })
+                void actions()
+                  .act(
+                    (current) => sendInvitation(current, email, invitationPlan),
+                    adminNotices.sent,
+                  )
+                  .then((done) => {
+                    if (done && open.current) setEmail('');
+                  })
               }
             />
           </View>
-          {invitations.map((invitation) => (
-            <View key={invitation.id} style={styles.panel}>
-              <Text style={[styles.heading, local.ltr]} role="heading" aria-level={2}>
-                {invitation.email}
-              </Text>
-              <Text style={styles.text}>
-                {`${membershipLabel(invitation.membershipType)} · ${membershipLabel(invitation.status)}`}
-              </Text>
-              <Text style={styles.muted}>
-                {invitation.expiresAt === null
-                  ? 'الصلاحية: دون انتهاء'
-                  : `الصلاحية: ${accountTime(invitation.expiresAt, zone)}`}
-              </Text>
-              <View style={styles.row}>
-                {canResend(invitation) ? (
-                  <Button
-                    variant="secondary"
-                    label="إعادة الإرسال"
-                    disabled={busy}
-                    onPress={() =>
-                      void act(
-                        (current) => resendInvitation(current, invitation.email, invitation.planId),
-                        adminNotices.resent,
-                      )
-                    }
-                  />
-                ) : null}
-                {canCancelInvitation(invitation) ? (
-                  <Button
-                    variant="secondary"
-                    label="إلغاء الدعوة"
-                    disabled={busy}
-                    onPress={() =>
-                      confirm(
-                        'إلغاء الدعوة',
-                        `إبطال دعوة ${invitation.email}؟`,
-                        'رجوع',
-                        'إلغاء الدعوة',
-                        () => {
-                          void act(
-                            (current) => cancelInvitation(current, invitation.id),
-                            adminNotices.cancelled,
-                          );
-                        },
-                      )
-                    }
-                  />
-                ) : null}
-              </View>
-            </View>
-          ))}
-          <UnshownLine text={unshownAdminRecords.invitations(unshown.invitations)} />
-        </>
-      ) : (
-        <>
+        ) : (
           <Field
             label="بحث بالاسم أو البريد"
             labelHidden
@@ -338,150 +343,276 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
               setPage(0);
             }}
           />
-          {members.map((member) => (
-            <View key={member.id} style={styles.panel} testID={`member-${member.id}`}>
-              <Text style={styles.heading} role="heading" aria-level={2}>
-                {member.name}
-              </Text>
-              <Text style={[styles.text, local.ltr]}>
-                {member.phone ? `${member.email}\n${member.phone}` : member.email}
-              </Text>
-              <Text style={styles.text}>{memberPlanText(member)}</Text>
-              <Text style={styles.muted}>
-                {member.membershipExpiresAt === null
-                  ? 'نهاية المدة: دون انتهاء'
-                  : `نهاية المدة: ${accountTime(member.membershipExpiresAt, zone)}`}
-              </Text>
-              {canChangeMembership(member) ? (
-                <>
-                  <View style={[styles.row, local.wrap]}>
-                    <Button
-                      variant="secondary"
-                      label={member.membershipStatus === 'FROZEN' ? 'فك التجميد' : 'تجميد الاشتراك'}
-                      disabled={busy}
-                      onPress={() =>
-                        changeMembership(
-                          member,
-                          member.membershipStatus === 'FROZEN' ? 'RESUME' : 'FREEZE',
-                        )
-                      }
-                    />
-                    {member.membershipType === 'MONTHLY' ? (
-                      <Button
-                        variant="secondary"
-                        label="تجديد شهر"
-                        disabled={busy}
-                        onPress={() => changeMembership(member, 'RENEW')}
-                      />
-                    ) : null}
-                  </View>
-                  <Text style={styles.muted}>تغيير الخطة</Text>
-                  <ChipGroup
-                    kind="radio"
-                    label={`تغيير خطة ${member.name}`}
-                    disabled={busy}
-                    selected={member.membershipPlanId === '' ? null : member.membershipPlanId}
-                    options={activePlans.map((plan) => ({
-                      key: plan.id,
-                      label: plan.name,
-                      // The current plan is chosen already: selected, and not to be chosen.
-                      disabled: plan.id === member.membershipPlanId,
-                    }))}
-                    onSelect={(planId) => changeMembership(member, 'PLAN', planId)}
-                  />
-                </>
-              ) : null}
-              <Button
-                variant="secondary"
-                label={`الأجهزة المسجلة: ${member.deviceCount}`}
-                disabled={busy}
-                onPress={() => void showDevices(member)}
-              />
-              {devicesMember?.id === member.id ? (
-                <View style={local.devices}>
-                  <Text style={styles.muted}>
-                    الإزالة تسحب جلسة الهاتف؛ يلزمه تسجيل الدخول من جديد. قد يتكرر الهاتف بعد تسجيل
-                    دخول جديد.
-                  </Text>
-                  {devices.length === 0 ? (
-                    <Text style={styles.muted}>لا توجد أجهزة مسجلة.</Text>
-                  ) : null}
-                  {devices.map((device) => (
-                    <View key={device.id} style={local.device}>
-                      <Text style={styles.text}>
-                        {`${deviceTitle(device)} · ${device.platform} ${device.appVersion}`}
-                      </Text>
-                      <Text style={styles.muted}>
-                        {`آخر اتصال: ${accountTime(device.lastSeenAt, zone)}\nالإشعارات: ${
-                          device.enabled ? 'مفعلة' : 'متوقفة'
-                        }`}
-                      </Text>
-                      <Button
-                        variant="secondary"
-                        label="إزالة هذا الجهاز"
-                        disabled={busy}
-                        onPress={() => removeDevice(member, device)}
-                      />
-                    </View>
-                  ))}
-                  <UnshownLine text={unshownAdminRecords.devices(unshown.devices)} />
-                </View>
-              ) : null}
-            </View>
-          ))}
-          <UnshownLine text={unshownAdminRecords.members(unshown.members)} />
-        </>
-      )}
-      <View style={[styles.row, styles.spread]}>
-        <Button
-          variant="secondary"
-          label="السابق"
-          disabled={busy || page === 0}
-          onPress={() => setPage(Math.max(0, page - 1))}
-        />
-        <Text style={styles.muted}>{`${page + 1} · ${total} سجل`}</Text>
-        <Button
-          variant="secondary"
-          label="التالي"
-          disabled={busy || !hasNextPage(page, total)}
-          onPress={() => setPage(page + 1)}
-        />
+        )}
       </View>
-      <Button
-        variant="secondary"
-        label="تحديث القائمة"
-        disabled={busy}
-        onPress={() => void load()}
-      />
-      <View style={styles.panel}>
-        <Text style={styles.heading} role="heading" aria-level={2}>
-          المراسلات والخطط
-        </Text>
-        <Text style={styles.muted}>
-          إعدادات البريد وسجل الإرسال الكامل وتسعير الخطط متاحة من لوحة الويب للمدير العام.
-        </Text>
-        <Button
-          variant="secondary"
-          label="فتح لوحة الويب"
-          disabled={busy}
-          onPress={() =>
-            void openConsole(`${serverUrl}/admin/membership/mail`).catch((failure: unknown) =>
-              setError(
-                failure instanceof Error && failure.message !== '' ? failure.message : adminFailure,
-              ),
-            )
+    ),
+    [
+      section,
+      busy,
+      error,
+      notice,
+      email,
+      activePlans,
+      invitationPlan,
+      unshown.plans,
+      search,
+      actions,
+    ],
+  );
+
+  const footer = useMemo(
+    () => (
+      <View style={local.footer}>
+        <UnshownLine
+          text={
+            section === 'invitations'
+              ? unshownAdminRecords.invitations(unshown.invitations)
+              : unshownAdminRecords.members(unshown.members)
           }
         />
+        <View style={[styles.row, styles.spread]}>
+          <Button
+            variant="secondary"
+            label="السابق"
+            disabled={busy || page === 0}
+            onPress={() => setPage(Math.max(0, page - 1))}
+          />
+          <Text style={styles.muted}>{`${page + 1} · ${total} سجل`}</Text>
+          <Button
+            variant="secondary"
+            label="التالي"
+            disabled={busy || !hasNextPage(page, total)}
+            onPress={() => setPage(page + 1)}
+          />
+        </View>
+        <Button
+          variant="secondary"
+          label="تحديث القائمة"
+          disabled={busy}
+          onPress={() => void load()}
+        />
+        <View style={styles.panel}>
+          <Text style={styles.heading} role="heading" aria-level={2}>
+            المراسلات والخطط
+          </Text>
+          <Text style={styles.muted}>
+            إعدادات البريد وسجل الإرسال الكامل وتسعير الخطط متاحة من لوحة الويب للمدير العام.
+          </Text>
+          <Button
+            variant="secondary"
+            label="فتح لوحة الويب"
+            disabled={busy}
+            onPress={() =>
+              void openConsole(`${serverUrl}/admin/membership/mail`).catch((failure: unknown) =>
+                setError(
+                  failure instanceof Error && failure.message !== ''
+                    ? failure.message
+                    : adminFailure,
+                ),
+              )
+            }
+          />
+        </View>
       </View>
-    </FormScroll>
+    ),
+    [section, unshown.invitations, unshown.members, busy, page, total, load, openConsole],
+  );
+
+  return (
+    <KeyboardRoom style={styles.screen}>
+      <RoomList<MembershipInvitation | AdminMember>
+        // A section of its own list: the other section's panels are never kept for this one.
+        key={section}
+        data={section === 'invitations' ? invitations : members}
+        keyExtractor={recordKey}
+        renderItem={renderRecord}
+        contentContainerStyle={local.body}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        initialNumToRender={panelsAtOnce}
+        windowSize={panelWindow}
+      />
+    </KeyboardRoom>
   );
 }
+
+/** Panels drawn when a page opens: a phone's screen shows two or three of them. */
+const panelsAtOnce = 3;
+/** Screens' worth of panels kept drawn around the visible one. */
+const panelWindow = 2;
+
+const recordKey = (record: MembershipInvitation | AdminMember) => record.id;
+
+type PanelActions = {
+  readonly resend: (invitation: MembershipInvitation) => void;
+  readonly cancel: (invitation: MembershipInvitation) => void;
+  readonly change: (member: AdminMember, action: MembershipAction, planId?: string) => void;
+  readonly showDevices: (member: AdminMember) => void;
+  readonly removeDevice: (member: AdminMember, device: MemberDevice) => void;
+};
+
+const InvitationPanel = memo(function InvitationPanel({
+  invitation,
+  zone,
+  busy,
+  actions,
+}: {
+  invitation: MembershipInvitation;
+  zone: string | undefined;
+  busy: boolean;
+  actions: PanelActions;
+}) {
+  return (
+    <View style={[styles.panel, local.listed]}>
+      <Text style={[styles.heading, local.ltr]} role="heading" aria-level={2}>
+        {invitation.email}
+      </Text>
+      <Text style={styles.text}>
+        {`${membershipLabel(invitation.membershipType)} · ${membershipLabel(invitation.status)}`}
+      </Text>
+      <Text style={styles.muted}>
+        {invitation.expiresAt === null
+          ? 'الصلاحية: دون انتهاء'
+          : `الصلاحية: ${accountTime(invitation.expiresAt, zone)}`}
+      </Text>
+      <View style={styles.row}>
+        {canResend(invitation) ? (
+          <Button
+            variant="secondary"
+            label="إعادة الإرسال"
+            disabled={busy}
+            onPress={() => actions.resend(invitation)}
+          />
+        ) : null}
+        {canCancelInvitation(invitation) ? (
+          <Button
+            variant="secondary"
+            label="إلغاء الدعوة"
+            disabled={busy}
+            onPress={() => actions.cancel(invitation)}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const MemberPanel = memo(function MemberPanel({
+  member,
+  zone,
+  busy,
+  plans,
+  devices,
+  unshownDevices,
+  actions,
+}: {
+  member: AdminMember;
+  zone: string | undefined;
+  busy: boolean;
+  plans: readonly MembershipPlan[];
+  /** The member's phones when they are listed, else null. */
+  devices: readonly MemberDevice[] | null;
+  unshownDevices: number;
+  actions: PanelActions;
+}) {
+  return (
+    <View style={[styles.panel, local.listed]} testID={`member-${member.id}`}>
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        {member.name}
+      </Text>
+      <Text style={[styles.text, local.ltr]}>
+        {member.phone ? `${member.email}\n${member.phone}` : member.email}
+      </Text>
+      <Text style={styles.text}>{memberPlanText(member)}</Text>
+      <Text style={styles.muted}>
+        {member.membershipExpiresAt === null
+          ? 'نهاية المدة: دون انتهاء'
+          : `نهاية المدة: ${accountTime(member.membershipExpiresAt, zone)}`}
+      </Text>
+      {canChangeMembership(member) ? (
+        <>
+          <View style={[styles.row, local.wrap]}>
+            <Button
+              variant="secondary"
+              label={member.membershipStatus === 'FROZEN' ? 'فك التجميد' : 'تجميد الاشتراك'}
+              disabled={busy}
+              onPress={() =>
+                actions.change(member, member.membershipStatus === 'FROZEN' ? 'RESUME' : 'FREEZE')
+              }
+            />
+            {member.membershipType === 'MONTHLY' ? (
+              <Button
+                variant="secondary"
+                label="تجديد شهر"
+                disabled={busy}
+                onPress={() => actions.change(member, 'RENEW')}
+              />
+            ) : null}
+          </View>
+          <Text style={styles.muted}>تغيير الخطة</Text>
+          <ChipGroup
+            kind="radio"
+            label={`تغيير خطة ${member.name}`}
+            disabled={busy}
+            selected={member.membershipPlanId === '' ? null : member.membershipPlanId}
+            options={plans.map((plan) => ({
+              key: plan.id,
+              label: plan.name,
+              // The current plan is chosen already: selected, and not to be chosen.
+              disabled: plan.id === member.membershipPlanId,
+            }))}
+            onSelect={(planId) => actions.change(member, 'PLAN', planId)}
+          />
+        </>
+      ) : null}
+      <Button
+        variant="secondary"
+        label={`الأجهزة المسجلة: ${member.deviceCount}`}
+        disabled={busy}
+        onPress={() => actions.showDevices(member)}
+      />
+      {devices !== null ? (
+        <View style={local.devices}>
+          <Text style={styles.muted}>
+            الإزالة تسحب جلسة الهاتف؛ يلزمه تسجيل الدخول من جديد. قد يتكرر الهاتف بعد تسجيل دخول
+            جديد.
+          </Text>
+          {devices.length === 0 ? <Text style={styles.muted}>لا توجد أجهزة مسجلة.</Text> : null}
+          {devices.map((device) => (
+            <View key={device.id} style={local.device}>
+              <Text style={styles.text}>
+                {`${deviceTitle(device)} · ${device.platform} ${device.appVersion}`}
+              </Text>
+              <Text style={styles.muted}>
+                {`آخر اتصال: ${accountTime(device.lastSeenAt, zone)}\nالإشعارات: ${
+                  device.enabled ? 'مفعلة' : 'متوقفة'
+                }`}
+              </Text>
+              <Button
+                variant="secondary"
+                label="إزالة هذا الجهاز"
+                disabled={busy}
+                onPress={() => actions.removeDevice(member, device)}
+              />
+            </View>
+          ))}
+          <UnshownLine text={unshownAdminRecords.devices(unshownDevices)} />
+        </View>
+      ) : null}
+    </View>
+  );
+});
 
 function UnshownLine({ text }: { text: string | null }) {
   return text === null ? null : <Text style={styles.muted}>{text}</Text>;
 }
 
 const local = StyleSheet.create({
+  // The page's padding; the panels keep the page's gap above each of them, drawn or not.
+  body: { padding: spacing.xxl, paddingBottom: spacing.bottom },
+  header: { gap: spacing.xl },
+  footer: { gap: spacing.xl, marginTop: spacing.xl },
+  listed: { marginTop: spacing.xl },
   ltr: { writingDirection: 'ltr', textAlign: textEdge.right },
   wrap: { flexWrap: 'wrap' },
   devices: { gap: spacing.ml },

@@ -119,6 +119,8 @@ export function chartUpdateMessage(input: ChartUpdateInput): ChartUpdateMessage 
   };
 }
 
+const needsEscape = /[<\u0080-\uffff]/;
+
 /** The \uXXXX escapes written so far, by UTF-16 code unit. */
 const escapes: string[] = [];
 
@@ -134,9 +136,13 @@ function escapeOf(code: number): string {
  * compares faster than text with Arabic letters in it.
  */
 function escapeForScript(json: string): string {
+  // The engine's own search finds the first character to escape, or that there is none, as in
+  // every quote, far quicker than a walk in script.
+  const first = json.search(needsEscape);
+  if (first < 0) return json;
   let out = '';
   let from = 0;
-  for (let index = 0; index < json.length; index += 1) {
+  for (let index = first; index < json.length; index += 1) {
     const code = json.charCodeAt(index);
     if (code < 0x80 && code !== 0x3c) continue;
     out += json.slice(from, index) + escapeOf(code);

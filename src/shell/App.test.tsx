@@ -132,6 +132,8 @@ describe('App', () => {
     const loads = () =>
       calls.filter((call) => call.method === 'GET' && call.url.endsWith('/preferences')).length;
     for (let turn = 1; turn <= 3; turn += 1) {
+      // One refresh at a time: a return while the last one is still answering starts none.
+      await settled();
       const loaded = loads();
       const profiles = calls.filter((call) => call.url.endsWith('/profile')).length;
       act(() => mockForeground.forEach((listener) => listener(true)));

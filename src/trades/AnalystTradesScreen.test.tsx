@@ -1,15 +1,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { analystCreations } from '../../server/routes/analystTrades';
+import { analystCreations, reviewTimeline } from '../../server/routes/analystTrades';
 import { memberSession, withAppServer } from '../../test/appServer';
 import { callsInFlight } from '../../test/appTransport';
 import { networkMessage } from '../api/errors';
 import { colors } from '../ui/theme';
+import * as analystTrades from './analystTrades';
 import { AnalystTradesScreen } from './AnalystTradesScreen';
 
+// The app's leaving and returning to the foreground, which reads the log again, is the test's.
+const mockForeground: ((active: boolean) => void)[] = [];
 jest.mock('../platform/appState', () => ({
   isAppActive: () => true,
-  onAppActiveChange: () => () => undefined,
+  onAppActiveChange: (listener: (active: boolean) => void) => {
+    mockForeground.push(listener);
+    return () => mockForeground.splice(mockForeground.indexOf(listener), 1);
+  },
 }));
 
 const app = withAppServer({ freshPerTest: true });
@@ -87,6 +93,30 @@ describe('AnalystTradesScreen', () => {
     expect(Object.values(analystCreations(app.server.state))).toEqual([1]);
     expect(screen.getByLabelText('سعر الدخول').props.value).toBe('');
     await screen.findByText('رأي المحلل سامر الخطيب');
+  });
+
+  it('draws no opinion again for a read of the log that changes none', async () => {
+    const pace = { ...reviewTimeline };
+    // Decided at once, so the log's records stay as they are between two reads.
+    Object.assign(reviewTimeline, { reviewingAfterMs: 0, decidedAfterMs: 0 });
+    const drawn = jest.spyOn(analystTrades, 'analystTradeStatusLabel');
+    const reads = () => app.calls.filter((call) => call.method === 'GET').length;
+    try {
+      await open();
+      await fill('2350', 'شراء من منطقة الطلب');
+      fireEvent.press(screen.getByRole('button', { name: 'مراجعة واعتماد رأي المحلل' }));
+      await screen.findByText('معتمدة · بانتظار سعر الدخول');
+      const before = reads();
+      drawn.mockClear();
+      await act(async () => mockForeground.forEach((listener) => listener(false)));
+      await act(async () => mockForeground.forEach((listener) => listener(true)));
+      await waitFor(() => expect(reads()).toBe(before + 1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(drawn).not.toHaveBeenCalled();
+    } finally {
+      drawn.mockRestore();
+      Object.assign(reviewTimeline, pace);
+    }
   });
 
   it.each([

@@ -1,16 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '../api/client';
 import { ApiError } from '../api/errors';
 import { createHealthPoll, type HealthPoll } from '../api/healthPoll';
+import { keepUnchanged } from '../api/keepUnchanged';
 import { useLatest } from '../api/useLatest';
 import { isAppActive, onAppActiveChange } from '../platform/appState';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Field } from '../ui/Field';
-import { FormScroll } from '../ui/KeyboardRoom';
+import { KeyboardRoom } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
+import { RoomList } from '../ui/RoomList';
 import { colors, spacing, styles } from '../ui/theme';
 import { accountTime } from '../vocabulary/format';
 import { uuidV4 } from '../vocabulary/uuid';
@@ -42,7 +44,8 @@ function failureText(error: unknown, fallback: string): string {
   return error instanceof ApiError ? error.message : fallback;
 }
 
-function OpinionCard({
+/** One opinion of the log, drawn again only when its record or the busy state changes. */
+const OpinionCard = memo(function OpinionCard({
   opinion,
   zone,
   busy,
@@ -56,7 +59,7 @@ function OpinionCard({
   const review = opinion.review;
   const approved = review?.decision === 'APPROVE';
   return (
-    <View style={styles.panel} testID={`analyst-opinion-${opinion.id}`}>
+    <View style={[styles.panel, local.listed]} testID={`analyst-opinion-${opinion.id}`}>
       <Text style={styles.heading} role="heading" aria-level={2}>
         {`رأي المحلل ${opinion.analystName}`}
       </Text>
@@ -113,7 +116,7 @@ function OpinionCard({
       ) : null}
     </View>
   );
-}
+});
 
 /** The super administrator's entry of analysts' trade opinions and their review log. */
 export function AnalystTradesScreen({
@@ -153,7 +156,8 @@ export function AnalystTradesScreen({
     open.current = true;
     const created = createHealthPoll<AnalystOverview>({
       read: (signal) => loadAnalystOverview(latest().session, signal),
-      data: (value) => setOverview(value),
+      // The opinions that did not change stay the same records: their cards are not drawn again.
+      data: (value) => setOverview((held) => keepUnchanged(held, value)),
       loading: () => undefined,
       error: (failure) => {
         if (failure instanceof ApiError && failure.status === 401) latest().expired();
@@ -258,6 +262,14 @@ export function AnalystTradesScreen({
     await act(() => cancelAnalystOpinion(latest().session, id), 'تعذر إلغاء الطلب.', false);
     if (open.current) load();
   }
+  // The same function for the screen's whole life, so a card is not drawn again for it.
+  const actions = useLatest({ cancel });
+  const cancelOpinion = useCallback((id: string) => void actions().cancel(id), [actions]);
+  const zone = session.user.timeZone;
+  const renderOpinion = useCallback<ListRenderItem<AnalystOpinion>>(
+    ({ item }) => <OpinionCard opinion={item} zone={zone} busy={busy} onCancel={cancelOpinion} />,
+    [zone, busy, cancelOpinion],
+  );
 
   if (!allowed) {
     return (
@@ -269,10 +281,9 @@ export function AnalystTradesScreen({
 
   const analysts = overview?.analysts ?? [];
   const selected = analysts.find((entry) => entry.id === analystId);
-  const zone = session.user.timeZone;
 
-  return (
-    <FormScroll contentContainerStyle={styles.body}>
+  const header = (
+    <View style={local.header}>
       <Text style={styles.muted}>
         مراجعة رأي المحلل مقابل خرائط الرادار والسيولة. المراجعة حتى دقيقتين، ثم انتظار سعر الدخول
         وإرسال تنبيه التطبيق عند التفعيل.
@@ -407,20 +418,30 @@ export function AnalystTradesScreen({
       {overview !== null && overview.requests.length === 0 ? (
         <Text style={styles.muted}>لا توجد طلبات بعد.</Text>
       ) : null}
-      {overview?.requests.map((opinion) => (
-        <OpinionCard
-          key={opinion.id}
-          opinion={opinion}
-          zone={zone}
-          busy={busy}
-          onCancel={(id) => void cancel(id)}
-        />
-      ))}
-    </FormScroll>
+    </View>
+  );
+
+  return (
+    <KeyboardRoom style={styles.screen}>
+      <RoomList
+        data={overview?.requests ?? noOpinions}
+        keyExtractor={opinionKey}
+        renderItem={renderOpinion}
+        contentContainerStyle={local.body}
+        ListHeaderComponent={header}
+      />
+    </KeyboardRoom>
   );
 }
 
+const noOpinions: readonly AnalystOpinion[] = [];
+const opinionKey = (opinion: AnalystOpinion) => opinion.id;
+
 const local = StyleSheet.create({
+  // The page's padding; the cards keep the page's gap above each of them, drawn or not.
+  body: { padding: spacing.xxl, paddingBottom: spacing.bottom },
+  header: { gap: spacing.xl },
+  listed: { marginTop: spacing.xl },
   green: { color: colors.green },
   faded: { opacity: 0.5 },
   gap: { gap: spacing.s },
