@@ -2,6 +2,10 @@
    is a standalone build, so the set-up says so and embeds the app config. */
 /* eslint-disable @typescript-eslint/no-require-imports */
 
+// The shared set-up closes each test's screens itself, once the app's calls in flight have been
+// answered (test/screenCleanup.ts).
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
 jest.mock('expo-constants', () => {
   const config = {
     name: 'رادار فارنوك',

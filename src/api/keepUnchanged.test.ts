@@ -30,6 +30,7 @@ describe('keepUnchanged', () => {
 
   it.each([
     ['a field gone', { worker: { ready: true } }],
+    ['its first field gone', { worker: { at: null } }],
     ['a field added', { worker: { ready: true, at: null, extra: 1 } }],
     ['a record gone', { alerts: [reply.alerts[0]] }],
   ])('sees %s', (_, change) => {

@@ -53,11 +53,15 @@ function shareRecord(
     }
   }
   if (same) {
+    // As many keys, each of them in `next` too.
     for (const key in previous) {
       count -= 1;
-      if (count < 0 || !(key in next)) break;
+      if (count < 0 || !(key in next)) {
+        same = false;
+        break;
+      }
     }
-    if (count === 0) return previous;
+    if (same && count === 0) return previous;
   }
   const kept: Record<string, unknown> = {};
   for (const key in next) kept[key] = key in previous ? share(previous[key], next[key]) : next[key];

@@ -141,7 +141,8 @@ describe('App', () => {
         expect(calls.filter((call) => call.url.endsWith('/profile')).length).toBe(profiles + 1),
       );
       await waitFor(() => expect(loads()).toBe(loaded + 1));
-      await act(async () => undefined);
+      // The refresh is answered before the next return, which would find it still running.
+      await settled();
       expect(loads()).toBe(loaded + 1);
     }
     expect(writes()).toBe(before);
