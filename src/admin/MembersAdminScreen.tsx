@@ -74,7 +74,9 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
   // Records of each list the last reads left out because they could not be read.
   const [unshown, setUnshown] = useState({ plans: 0, invitations: 0, members: 0, devices: 0 });
   const countUnshown = useCallback(
-    (changes: Partial<typeof unshown>) => setUnshown((held) => ({ ...held, ...changes })),
+    (changes: Partial<typeof unshown>) =>
+      // The same counts again draw nothing again.
+      setUnshown((held) => keepUnchanged(held, { ...held, ...changes })),
     [],
   );
   const generation = useRef(0);
@@ -427,8 +429,8 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
         keyExtractor={recordKey}
         renderItem={renderRecord}
         contentContainerStyle={local.body}
-        ListHeaderComponent={header}
-        ListFooterComponent={footer}
+        header={header}
+        footer={footer}
         initialNumToRender={panelsAtOnce}
         windowSize={panelWindow}
       />

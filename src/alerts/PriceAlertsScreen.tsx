@@ -292,8 +292,8 @@ export function PriceAlertsScreen({ session, expired, eventId }: PriceAlertsScre
         keyExtractor={recordKey}
         renderItem={renderRow}
         contentContainerStyle={local.body}
-        ListHeaderComponent={header}
-        ListFooterComponent={
+        header={header}
+        footer={
           tab === 'device' ? (
             <DevicePanel
               snapshot={snapshot}

@@ -255,8 +255,8 @@ function ChatThreadView({
         keyExtractor={rowKey}
         renderItem={renderRow}
         contentContainerStyle={local.threadBody}
-        ListHeaderComponent={header}
-        ListFooterComponent={<View style={local.threadEnd} />}
+        header={header}
+        footer={threadEnd}
         initialScrollIndex={opened?.id === thread?.id ? opened?.first : undefined}
         initialNumToRender={openingRows}
         windowSize={rowWindow}
@@ -439,6 +439,8 @@ const local = StyleSheet.create({
   threadPanel: { justifyContent: 'flex-start' },
   threadText: { flex: 1, gap: spacing.ml },
 });
+// The room under the last row, as the page's bottom padding; the same element every time.
+const threadEnd = <View style={local.threadEnd} />;
 
 /** One thread of the list: the whole panel opens it, its title read as the button's name. */
 const ThreadPanel = memo(function ThreadPanel({

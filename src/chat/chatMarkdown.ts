@@ -119,7 +119,10 @@ function boundedTable(original: BlockRule, rowLimit: number): BlockRule {
     let line = state.line;
     for (; line < endLine; line += 1) {
       if (state.sCount[line]! < state.blkIndent) break;
-      if (terminators.some((rule) => rule(state, line, endLine, true))) break;
+      // A row that starts with a pipe starts none of the blocks that end a table (each needs
+      // its own mark first: a fence, ">", a rule or list mark, "<" or "#").
+      const start = state.src.charCodeAt(state.bMarks[line]! + state.tShift[line]!);
+      if (start !== 124 && terminators.some((rule) => rule(state, line, endLine, true))) break;
       const text = lineText(state, line);
       if (text === '') break;
       if (state.sCount[line]! - state.blkIndent >= 4) break;

@@ -428,7 +428,7 @@ export function AnalystTradesScreen({
         keyExtractor={opinionKey}
         renderItem={renderOpinion}
         contentContainerStyle={local.body}
-        ListHeaderComponent={header}
+        header={header}
       />
     </KeyboardRoom>
   );
