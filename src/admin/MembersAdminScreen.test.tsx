@@ -188,6 +188,27 @@ describe('MembersAdminScreen', () => {
     expect(dialog.mock.calls[0]?.[1]).toBe('تأكيد تعديل اشتراك سارة 9999.00$ ربح؟');
   });
 
+  it('acts on the member a panel shows now, after the next page gave the panel another one', async () => {
+    adminMembershipDevHook({
+      req: { method: 'POST' } as never,
+      res: {} as never,
+      path: 'admin-membership',
+      body: { extraMembers: 19 },
+      state: app.server.state,
+    });
+    show();
+    fireEvent.press(await screen.findByRole('tab', { name: 'الاشتراكات والأجهزة' }));
+    await screen.findByText('1 · 26 سجل');
+    fireEvent.press(screen.getByRole('button', { name: 'التالي' }));
+    await screen.findByText('2 · 26 سجل');
+    // The page's one member is drawn in the panel the first page's first member had.
+    const panel = within(await screen.findByTestId('member-u-demo-19'));
+    fireEvent.press(panel.getByRole('button', { name: 'تجميد الاشتراك' }));
+    expect(dialog.mock.calls[0]?.[1]).toBe('تأكيد تعديل اشتراك عضو تجريبي 19؟');
+    await act(async () => fireEvent.press(panel.getByRole('button', { name: /^الأجهزة المسجلة/ })));
+    await waitFor(() => expect(app.calls.at(-1)?.url).toContain('u-demo-19'));
+  });
+
   it('searches again on every keystroke, from the first page', async () => {
     show();
     fireEvent.press(await screen.findByRole('tab', { name: 'الاشتراكات والأجهزة' }));

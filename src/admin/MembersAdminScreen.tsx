@@ -13,6 +13,7 @@ import { KeyboardRoom } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
 import { RoomList } from '../ui/RoomList';
 import { colors, spacing, styles, textEdge } from '../ui/theme';
+import { useRecycledRowKeys } from '../ui/useRecycledRowKeys';
 import { accountTime } from '../vocabulary/format';
 import {
   cancelInvitation,
@@ -109,19 +110,26 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
   const load = useCallback(async () => {
     const mine = ++generation.current;
     const current = latest();
+    // The members' page is asked for beside the plans, not after them: one wait, not two.
+    const membersPage =
+      current.section === 'invitations'
+        ? null
+        : loadMembersPage(current.session, current.page, current.search);
+    // Its failure is the one reported when the plans' page did not fail first.
+    membersPage?.catch(() => undefined);
     try {
       const first = await loadInvitationsPage(current.session, current.page);
       if (!open.current || mine !== generation.current) return;
       // Records that did not change stay the same objects: their panels are not drawn again.
       setPlans((held) => keepUnchanged(held, first.plans));
       countUnshown({ plans: first.unreadable.plans });
-      if (current.section === 'invitations') {
+      if (membersPage === null) {
         setInvitations((held) => keepUnchanged(held, first.invitations));
         countUnshown({ invitations: first.unreadable.invitations });
         setTotal(first.total);
         return;
       }
-      const second = await loadMembersPage(current.session, current.page, current.search);
+      const second = await membersPage;
       if (!open.current || mine !== generation.current) return;
       setMembers((held) => keepUnchanged(held, second.users));
       countUnshown({ members: second.unreadable });
@@ -362,31 +370,43 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
     ],
   );
 
-  const footer = useMemo(
+  // The footer in parts, each its own element while what it shows stays: a new page number
+  // draws the pager's row alone.
+  const unshownLine = useMemo(
     () => (
-      <View style={local.footer}>
-        <UnshownLine
-          text={
-            section === 'invitations'
-              ? unshownAdminRecords.invitations(unshown.invitations)
-              : unshownAdminRecords.members(unshown.members)
-          }
+      <UnshownLine
+        text={
+          section === 'invitations'
+            ? unshownAdminRecords.invitations(unshown.invitations)
+            : unshownAdminRecords.members(unshown.members)
+        }
+      />
+    ),
+    [section, unshown.invitations, unshown.members],
+  );
+  const pager = useMemo(
+    () => (
+      <View style={[styles.row, styles.spread]}>
+        <Button
+          variant="secondary"
+          label="السابق"
+          disabled={busy || page === 0}
+          onPress={() => setPage(Math.max(0, page - 1))}
         />
-        <View style={[styles.row, styles.spread]}>
-          <Button
-            variant="secondary"
-            label="السابق"
-            disabled={busy || page === 0}
-            onPress={() => setPage(Math.max(0, page - 1))}
-          />
-          <Text style={styles.muted}>{`${page + 1} · ${total} سجل`}</Text>
-          <Button
-            variant="secondary"
-            label="التالي"
-            disabled={busy || !hasNextPage(page, total)}
-            onPress={() => setPage(page + 1)}
-          />
-        </View>
+        <Text style={styles.muted}>{`${page + 1} · ${total} سجل`}</Text>
+        <Button
+          variant="secondary"
+          label="التالي"
+          disabled={busy || !hasNextPage(page, total)}
+          onPress={() => setPage(page + 1)}
+        />
+      </View>
+    ),
+    [busy, page, total],
+  );
+  const tools = useMemo(
+    () => (
+      <>
         <Button
           variant="secondary"
           label="تحديث القائمة"
@@ -415,18 +435,32 @@ export function MembersAdminScreen({ session, expired, openConsole }: MembersAdm
             }
           />
         </View>
+      </>
+    ),
+    [busy, load, openConsole],
+  );
+  const footer = useMemo(
+    () => (
+      <View style={local.footer}>
+        {unshownLine}
+        {pager}
+        {tools}
       </View>
     ),
-    [section, unshown.invitations, unshown.members, busy, page, total, load, openConsole],
+    [unshownLine, pager, tools],
   );
+
+  const shown = section === 'invitations' ? invitations : members;
+  // A new page or search answer fills the panels already drawn with its records.
+  const panelKey = useRecycledRowKeys<MembershipInvitation | AdminMember>(shown, recordId);
 
   return (
     <KeyboardRoom style={styles.screen}>
       <RoomList<MembershipInvitation | AdminMember>
         // A section of its own list: the other section's panels are never kept for this one.
         key={section}
-        data={section === 'invitations' ? invitations : members}
-        keyExtractor={recordKey}
+        data={shown}
+        keyExtractor={panelKey}
         renderItem={renderRecord}
         contentContainerStyle={local.body}
         header={header}
@@ -443,7 +477,7 @@ const panelsAtOnce = 3;
 /** Screens' worth of panels kept drawn around the visible one. */
 const panelWindow = 2;
 
-const recordKey = (record: MembershipInvitation | AdminMember) => record.id;
+const recordId = (record: MembershipInvitation | AdminMember) => record.id;
 
 type PanelActions = {
   readonly resend: (invitation: MembershipInvitation) => void;
@@ -517,6 +551,22 @@ const MemberPanel = memo(function MemberPanel({
   unshownDevices: number;
   actions: PanelActions;
 }) {
+  // The panel's presses read the member it shows when pressed, so they stay the same functions
+  // when the panel is given another member (the next page fills the panels already drawn), and
+  // the parts that look the same for both are not drawn again.
+  const shown = useLatest(member);
+  const presses = useMemo(
+    () => ({
+      status: () => {
+        const current = shown();
+        actions.change(current, current.membershipStatus === 'FROZEN' ? 'RESUME' : 'FREEZE');
+      },
+      renew: () => actions.change(shown(), 'RENEW'),
+      plan: (planId: string) => actions.change(shown(), 'PLAN', planId),
+      devices: () => actions.showDevices(shown()),
+    }),
+    [shown, actions],
+  );
   return (
     <View style={[styles.panel, local.listed]} testID={`member-${member.id}`}>
       <Text style={styles.heading} role="heading" aria-level={2}>
@@ -533,37 +583,20 @@ const MemberPanel = memo(function MemberPanel({
       </Text>
       {canChangeMembership(member) ? (
         <>
-          <View style={[styles.row, local.wrap]}>
-            <Button
-              variant="secondary"
-              label={member.membershipStatus === 'FROZEN' ? 'فك التجميد' : 'تجميد الاشتراك'}
-              disabled={busy}
-              onPress={() =>
-                actions.change(member, member.membershipStatus === 'FROZEN' ? 'RESUME' : 'FREEZE')
-              }
-            />
-            {member.membershipType === 'MONTHLY' ? (
-              <Button
-                variant="secondary"
-                label="تجديد شهر"
-                disabled={busy}
-                onPress={() => actions.change(member, 'RENEW')}
-              />
-            ) : null}
-          </View>
-          <Text style={styles.muted}>تغيير الخطة</Text>
-          <ChipGroup
-            kind="radio"
-            label={`تغيير خطة ${member.name}`}
-            disabled={busy}
-            selected={member.membershipPlanId === '' ? null : member.membershipPlanId}
-            options={plans.map((plan) => ({
-              key: plan.id,
-              label: plan.name,
-              // The current plan is chosen already: selected, and not to be chosen.
-              disabled: plan.id === member.membershipPlanId,
-            }))}
-            onSelect={(planId) => actions.change(member, 'PLAN', planId)}
+          <MembershipButtons
+            frozen={member.membershipStatus === 'FROZEN'}
+            monthly={member.membershipType === 'MONTHLY'}
+            busy={busy}
+            onStatus={presses.status}
+            onRenew={presses.renew}
+          />
+          {changePlanTitle}
+          <PlanChoice
+            name={member.name}
+            planId={member.membershipPlanId}
+            plans={plans}
+            busy={busy}
+            onSelect={presses.plan}
           />
         </>
       ) : null}
@@ -571,7 +604,7 @@ const MemberPanel = memo(function MemberPanel({
         variant="secondary"
         label={`الأجهزة المسجلة: ${member.deviceCount}`}
         disabled={busy}
-        onPress={() => actions.showDevices(member)}
+        onPress={presses.devices}
       />
       {devices !== null ? (
         <View style={local.devices}>
@@ -602,6 +635,71 @@ const MemberPanel = memo(function MemberPanel({
         </View>
       ) : null}
     </View>
+  );
+});
+
+const MembershipButtons = memo(function MembershipButtons({
+  frozen,
+  monthly,
+  busy,
+  onStatus,
+  onRenew,
+}: {
+  frozen: boolean;
+  monthly: boolean;
+  busy: boolean;
+  onStatus: () => void;
+  onRenew: () => void;
+}) {
+  return (
+    <View style={[styles.row, local.wrap]}>
+      <Button
+        variant="secondary"
+        label={frozen ? 'فك التجميد' : 'تجميد الاشتراك'}
+        disabled={busy}
+        onPress={onStatus}
+      />
+      {monthly ? (
+        <Button variant="secondary" label="تجديد شهر" disabled={busy} onPress={onRenew} />
+      ) : null}
+    </View>
+  );
+});
+
+const changePlanTitle = <Text style={styles.muted}>تغيير الخطة</Text>;
+
+const PlanChoice = memo(function PlanChoice({
+  name,
+  planId,
+  plans,
+  busy,
+  onSelect,
+}: {
+  name: string;
+  planId: string;
+  plans: readonly MembershipPlan[];
+  busy: boolean;
+  onSelect: (planId: string) => void;
+}) {
+  const options = useMemo(
+    () =>
+      plans.map((plan) => ({
+        key: plan.id,
+        label: plan.name,
+        // The current plan is chosen already: selected, and not to be chosen.
+        disabled: plan.id === planId,
+      })),
+    [plans, planId],
+  );
+  return (
+    <ChipGroup
+      kind="radio"
+      label={`تغيير خطة ${name}`}
+      disabled={busy}
+      selected={planId === '' ? null : planId}
+      options={options}
+      onSelect={onSelect}
+    />
   );
 });
 
