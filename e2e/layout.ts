@@ -89,11 +89,14 @@ export async function textFaults(page: Page): Promise<LayoutFault[]> {
   });
 }
 
-/** The direction and language the app's root view carries. */
+/** The direction the app's root view carries, and the language it reads in (the nearest lang). */
 export function rootDirection(page: Page): Promise<{ dir: string | null; lang: string | null }> {
   return page.evaluate(() => {
     const root = document.querySelector('#root [dir]');
-    return { dir: root?.getAttribute('dir') ?? null, lang: root?.getAttribute('lang') ?? null };
+    return {
+      dir: root?.getAttribute('dir') ?? null,
+      lang: root?.closest('[lang]')?.getAttribute('lang') ?? null,
+    };
   });
 }
 

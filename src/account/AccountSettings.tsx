@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  ScrollView,
+  type ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   type TextInputProps,
   View,
 } from 'react-native';
@@ -18,7 +17,7 @@ import { ChipGroup } from '../ui/ChipGroup';
 import { Dialog } from '../ui/Dialog';
 import { Field } from '../ui/Field';
 import { Heading } from '../ui/Heading';
-import { KeyboardRoom, KeyboardRoomScroll } from '../ui/KeyboardRoom';
+import { FormScroll, KeyboardRoom, KeyboardRoomScroll, RoomInput } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
 import { colors, styles } from '../ui/theme';
 import { accountTimeZone, defaultAccountTimeZone } from '../vocabulary/format';
@@ -344,9 +343,9 @@ function TimeZonePicker({
       onClose={onClose}
       testID="time-zone-picker"
     >
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <FormScroll contentContainerStyle={styles.body}>
         <Heading level={1}>المنطقة الزمنية</Heading>
-        <TextInput
+        <RoomInput
           style={styles.field}
           value={query}
           onChangeText={onQuery}
@@ -373,7 +372,7 @@ function TimeZonePicker({
             onSelect={onChoose}
           />
         )}
-      </ScrollView>
+      </FormScroll>
     </Dialog>
   );
 }

@@ -54,7 +54,6 @@ export function MembershipGate({ session, expired, logout, editAccount, children
   });
   // Marks the check in flight that a membership-required event started.
   const eventCheck = useRef<object | null>(null);
-  const zone = useAccountTimeZone();
   const checking = busy || !checked;
 
   /** One check at a time: a check asked for meanwhile is served by the one in flight. */
@@ -137,11 +136,7 @@ export function MembershipGate({ session, expired, logout, editAccount, children
       message={view.message}
       actions={
         <>
-          {blocked && view.expiresAt !== null ? (
-            <Text style={[styles.muted, local.centred]} testID="membership-expires">
-              {`نهاية المدة: ${accountTime(view.expiresAt, zone)}`}
-            </Text>
-          ) : null}
+          {blocked && view.expiresAt !== null ? <EndOfTerm expiresAt={view.expiresAt} /> : null}
           <Button
             label={blocked ? 'تحديث حالة الاشتراك' : 'إعادة المحاولة'}
             onPress={() => void check(true)}
@@ -162,6 +157,16 @@ export function MembershipGate({ session, expired, logout, editAccount, children
         </>
       }
     />
+  );
+}
+
+// Its own component, so the zone's formatter is built only for a member who sees the date.
+function EndOfTerm({ expiresAt }: { expiresAt: string }) {
+  const zone = useAccountTimeZone();
+  return (
+    <Text style={[styles.muted, local.centred]} testID="membership-expires">
+      {`نهاية المدة: ${accountTime(expiresAt, zone)}`}
+    </Text>
   );
 }
 

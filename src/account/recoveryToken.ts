@@ -1,4 +1,4 @@
-import { URL } from 'react-native-url-polyfill';
+import { URL } from '../platform/standardUrl';
 
 export const recoveryLinkMaxLength = 2048;
 

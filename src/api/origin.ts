@@ -1,4 +1,4 @@
-import { URL } from 'react-native-url-polyfill';
+import { URL } from '../platform/standardUrl';
 
 const originError = 'يلزم رابط خادم آمن يبدأ بـ https دون مسار إضافي';
 

@@ -1,12 +1,10 @@
 import { memo, startTransition, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -14,7 +12,9 @@ import type { Session } from '../api/client';
 import { Button } from '../ui/Button';
 import { ChipGroup } from '../ui/ChipGroup';
 import { Glyph } from '../ui/Glyph';
+import { KeyboardRoom, RoomInput } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
+import { RoomList } from '../ui/RoomList';
 import { colors, rowDirection, spacing, styles } from '../ui/theme';
 import { useAccountTimeZone } from '../vocabulary/AccountTimeZone';
 import { CalendarDatePicker } from './CalendarDatePicker';
@@ -163,17 +163,16 @@ function CalendarView({
   }
 
   return (
-    <View style={styles.screen}>
-      <FlatList<CalendarEvent>
+    <KeyboardRoom style={styles.screen}>
+      <RoomList<CalendarEvent>
         data={shown}
         keyExtractor={eventKey}
         renderItem={renderEvent}
         windowSize={cardWindow}
         contentContainerStyle={[styles.body, local.list]}
-        ListHeaderComponent={header}
+        header={header}
         ListEmptyComponent={empty}
-        ListFooterComponent={<CalendarFooter news={data?.news ?? noNews} zone={zone} />}
-        keyboardShouldPersistTaps="handled"
+        footer={<CalendarFooter news={data?.news ?? noNews} zone={zone} />}
         refreshControl={
           <RefreshControl
             refreshing={day.loading && data !== null}
@@ -193,7 +192,7 @@ function CalendarView({
           select={choose}
         />
       ) : null}
-    </View>
+    </KeyboardRoom>
   );
 }
 
@@ -376,7 +375,7 @@ function CalendarHeader({
 function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
   const [text, setText] = useState('');
   return (
-    <TextInput
+    <RoomInput
       style={styles.field}
       value={text}
       onChangeText={(value) => {

@@ -1,7 +1,6 @@
 // The phone's own URL is a regex stand-in on Hermes that user information can fool; links are
 // judged by one standard parser on every platform.
-import { URL } from 'react-native-url-polyfill';
-
+import { URL } from '../platform/standardUrl';
 import type { DateFields } from '../vocabulary/dateTimeFormat';
 import { dateTimeFormat } from '../vocabulary/dateTimeFormat';
 import { parseIsoTime } from '../vocabulary/isoTime';

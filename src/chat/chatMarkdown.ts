@@ -1,6 +1,6 @@
 import MarkdownIt from 'markdown-it';
-import { URL } from 'react-native-url-polyfill';
 
+import { URL } from '../platform/standardUrl';
 import { parseIsoTime } from '../vocabulary/isoTime';
 import { chatDisplayTimeZone, chatStampText } from './chatTime';
 

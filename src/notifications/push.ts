@@ -1,5 +1,4 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import { field, isRecord } from '../api/parse';
 import type { NotificationPermission, ReportedPushToken } from '../platform/notifications';
@@ -8,7 +7,7 @@ import {
   getPermission,
   presentLocalNotification,
 } from '../platform/notifications';
-import { isPhysicalPhone } from '../platform/physicalPhone';
+import { isPhysicalPhone, phoneNames } from '../platform/physicalPhone';
 import type { MarketSymbol } from '../vocabulary/marketSymbols';
 import type { NotificationChannelId, NotificationSound } from './channels';
 import { notificationPermissionMessage, requestNotificationPermission } from './permission';
@@ -140,10 +139,11 @@ export function pushDeviceFields(
   platform: PushDevicePlatform,
 ): PushDeviceFields {
   const version = Constants.expoConfig?.version;
+  const names = phoneNames();
   return {
     pushToken,
     appVersion: typeof version === 'string' ? version : '',
-    deviceName: phoneName(Device.modelName, Device.deviceName),
+    deviceName: phoneName(names.modelName, names.ownerName),
     platform,
   };
 }

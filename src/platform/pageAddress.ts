@@ -1,4 +1,4 @@
-import { URL } from 'react-native-url-polyfill';
+import { URL } from './standardUrl';
 
 /**
  * The only addresses the app's own page in a web view may be at: its blank document and

@@ -2,6 +2,9 @@ import * as Device from 'expo-device';
 
 import type { PhysicalPhoneAdapter } from './physicalPhone.types';
 
-const adapter: PhysicalPhoneAdapter = { isPhysicalPhone: () => Device.isDevice };
+const adapter: PhysicalPhoneAdapter = {
+  isPhysicalPhone: () => Device.isDevice,
+  phoneNames: () => ({ modelName: Device.modelName, ownerName: Device.deviceName }),
+};
 
-export const { isPhysicalPhone } = adapter;
+export const { isPhysicalPhone, phoneNames } = adapter;

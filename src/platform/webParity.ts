@@ -47,6 +47,8 @@ import type * as secureStoreNative from './secureStore.native';
 import type * as secureStoreWeb from './secureStore.web';
 import type * as shareTextNative from './shareText.native';
 import type * as shareTextWeb from './shareText.web';
+import type * as standardUrlNative from './standardUrl.native';
+import type * as standardUrlWeb from './standardUrl.web';
 
 /** Compiles only when the browser's module offers every export of the phone's, typed alike. */
 type Covers<Native, Web extends Native> = [Native, Web];
@@ -74,4 +76,5 @@ export type WebAdapterParity = [
   Covers<typeof screenFocusNative, typeof screenFocusWeb>,
   Covers<typeof secureStoreNative, typeof secureStoreWeb>,
   Covers<typeof shareTextNative, typeof shareTextWeb>,
+  Covers<typeof standardUrlNative, typeof standardUrlWeb>,
 ];

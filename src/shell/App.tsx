@@ -29,8 +29,10 @@ import { SoundTestPanel } from './SoundTestPanel';
 I18nManager.allowRTL(true);
 I18nManager.forceRTL(true);
 
-// react-native-web passes dir and lang through to the root element; the native types lack them.
-const rootDirection = { dir: 'rtl', lang: 'ar' } as object;
+// react-native-web passes dir through to the root element; the native types lack it. The
+// language is the document's own (lang="ar" on the page): a lang here would have the library
+// work out the locale's direction through Intl at start-up, which dir already gives.
+const rootDirection = { dir: 'rtl' } as object;
 
 type RecoveryRequest = { token: string | null; revision: number };
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Session } from '../api/session';
 import { useServerCall } from '../api/useServerCall';
@@ -8,6 +8,7 @@ import { Button } from '../ui/Button';
 import { Glyph } from '../ui/Glyph';
 import { GlyphTile } from '../ui/GlyphTile';
 import { Heading } from '../ui/Heading';
+import { FormScroll, RoomInput } from '../ui/KeyboardRoom';
 import { Notice } from '../ui/Notice';
 import { PressableRow } from '../ui/PressableRow';
 import { colors, spacing, styles, touch } from '../ui/theme';
@@ -75,11 +76,7 @@ export function FeatureMenuScreen({
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.body}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll contentContainerStyle={styles.body}>
       <PressableRow
         label="فتح بيانات حسابي"
         onPress={() => openFeature(accountFeature)}
@@ -99,7 +96,7 @@ export function FeatureMenuScreen({
         <View style={menuStyles.fixed}>
           <Glyph name="search" size={20} color={colors.muted} />
         </View>
-        <TextInput
+        <RoomInput
           value={query}
           onChangeText={setQuery}
           accessibilityLabel="البحث في الميزات"
@@ -153,6 +150,6 @@ export function FeatureMenuScreen({
       ) : null}
 
       <Notice tone="error" text={error} testID="menu-error" />
-    </ScrollView>
+    </FormScroll>
   );
 }

@@ -7,10 +7,13 @@ import { AccountSettings } from '../account/AccountSettings';
 import { PasswordRecovery } from '../account/PasswordRecovery';
 import { MembersAdminScreen } from '../admin/MembersAdminScreen';
 import { PriceAlertsScreen } from '../alerts/PriceAlertsScreen';
+import { EconomicCalendarScreen } from '../calendar/EconomicCalendarScreen';
 import { GoldHedgeScreen } from '../hedge/GoldHedgeScreen';
 import { ChartPriceAlertEditor } from '../market/ChartPriceAlertEditor';
 import { AnalystTradesScreen } from '../trades/AnalystTradesScreen';
+import { FeatureMenuScreen } from './FeatureMenuScreen';
 import { Login } from './Login';
+import { accessRecord } from './routes';
 
 const app = withAppServer({ freshPerTest: true });
 const session = (id = 'u-trader') => memberSession(app.server, id);
@@ -50,6 +53,31 @@ const forms: Record<string, FormCase> = {
       <AccountSettings session={session()} expired={jest.fn()} onUser={jest.fn(async () => {})} />
     ),
     field: 'تأكيد كلمة المرور الجديدة',
+  },
+  'time zone search': {
+    screen: () => (
+      <AccountSettings session={session()} expired={jest.fn()} onUser={jest.fn(async () => {})} />
+    ),
+    open: async () => {
+      const zone = await screen.findByTestId('account-time-zone');
+      await act(async () => fireEvent.press(zone));
+    },
+    field: 'البحث عن منطقة زمنية',
+  },
+  'feature menu search': {
+    screen: () => (
+      <FeatureMenuScreen
+        session={session()}
+        access={accessRecord('TRADER', false)}
+        openFeature={jest.fn()}
+        logout={jest.fn(async () => {})}
+      />
+    ),
+    field: 'البحث في الميزات',
+  },
+  'calendar search': {
+    screen: () => <EconomicCalendarScreen session={session()} expired={jest.fn()} />,
+    field: 'البحث في الأخبار',
   },
   'price alert': {
     screen: () => <PriceAlertsScreen session={session()} expired={jest.fn()} eventId={null} />,

@@ -3,8 +3,10 @@ import { createContext, useContext, useMemo } from 'react';
 
 import { accountTimeZone, defaultAccountTimeZone } from './format';
 
-// Outside the signed-in shell nothing provides a zone, so readers get the default.
-const AccountTimeZoneContext = createContext<string>(defaultAccountTimeZone);
+// Outside the signed-in shell nothing provides a zone, so readers get the default. The member's
+// name for the zone is held as given and checked where it is read: the check builds the zone's
+// first formatter, a cost the start-up should not pay before a screen shows a time.
+const AccountTimeZoneContext = createContext<unknown>(defaultAccountTimeZone);
 
 /** Sets the account time zone for everything inside: `accountTimeZone` of the member's zone. */
 export function AccountTimeZone({
@@ -14,11 +16,13 @@ export function AccountTimeZone({
   timeZone: unknown;
   children: ReactNode;
 }) {
-  const zone = useMemo(() => accountTimeZone(timeZone), [timeZone]);
-  return <AccountTimeZoneContext.Provider value={zone}>{children}</AccountTimeZoneContext.Provider>;
+  return (
+    <AccountTimeZoneContext.Provider value={timeZone}>{children}</AccountTimeZoneContext.Provider>
+  );
 }
 
 /** The account time zone in scope: an IANA name the platform accepts. */
 export function useAccountTimeZone(): string {
-  return useContext(AccountTimeZoneContext);
+  const name = useContext(AccountTimeZoneContext);
+  return useMemo(() => accountTimeZone(name), [name]);
 }
