@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import * as a11y from './a11yState';
 import { ChipGroup, type ChipGroupKind } from './ChipGroup';
 import { colors } from './theme';
 
@@ -168,5 +169,34 @@ describe('ChipGroup', () => {
     expect(onSelect).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('radio', { name: 'شراء' }));
     expect(onSelect).toHaveBeenCalledWith('BUY');
+  });
+
+  it('draws again only the chips whose look changed, and presses reach the newest handler', () => {
+    // Each chip writes its state once per drawing.
+    const drawn = jest.spyOn(a11y, 'a11yState');
+    try {
+      const first = jest.fn();
+      const group = (label: string, selected: Key, onSelect: (key: Key) => void) => (
+        <ChipGroup
+          kind="radio"
+          label={label}
+          options={options}
+          selected={selected}
+          onSelect={onSelect}
+        />
+      );
+      const { rerender } = render(group('خطة سارة', '5min', first));
+      drawn.mockClear();
+      const next = jest.fn();
+      rerender(group('خطة نور', '5min', next));
+      expect(drawn).not.toHaveBeenCalled();
+      rerender(group('خطة نور', '1h', next));
+      expect(drawn).toHaveBeenCalledTimes(2);
+      fireEvent.press(screen.getByRole('radio', { name: '15 د' }));
+      expect(first).not.toHaveBeenCalled();
+      expect(next).toHaveBeenCalledWith('15min');
+    } finally {
+      drawn.mockRestore();
+    }
   });
 });

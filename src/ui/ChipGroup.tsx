@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { inactivePress } from '../platform/inactivePress';
@@ -107,69 +107,74 @@ export function ChipGroup<K extends string>({
   // Radios and tabs are one stop that moves with the choice; buttons and checkboxes are a stop each.
   const roving = kind === 'radio' || kind === 'tab';
 
-  const onKey = (index: number, event: KeyEvent) => {
-    const key = event.key ?? event.nativeEvent?.key ?? '';
-    const action = chipKeyAction(key, index, options.length, grid?.columns);
-    if (action === null || disabled) return;
-    if ('choose' in action) {
-      // Buttons already answer Space and Enter themselves, every other role answers Enter: a
-      // checkbox chosen twice by one key would turn straight back.
-      if (kind === 'toggle') return;
-      if (kind === 'checkbox' && key === 'Enter') return;
-      event.preventDefault?.();
-      const focused = options[index];
-      if (focused && !focused.disabled) onSelect(focused.key);
-      return;
-    }
-    event.preventDefault?.();
-    refs.current[action.move]?.focus?.();
-    const next = options[action.move];
-    if (roving && next && !next.disabled) onSelect(next.key);
-  };
+  // What the chips' presses and keys act on, as of the last drawing: the chips keep the same
+  // handlers, so a chip whose own look did not change is not drawn again.
+  const latest = useRef({ kind, options, onSelect, disabled, columns: grid?.columns, roving });
+  useLayoutEffect(() => {
+    latest.current = { kind, options, onSelect, disabled, columns: grid?.columns, roving };
+  });
+  const events = useMemo<ChipEvents>(
+    () => ({
+      press: (index) => {
+        const option = latest.current.options[index];
+        if (option) latest.current.onSelect(option.key);
+      },
+      key: (index, event) => {
+        const now = latest.current;
+        const key = event.key ?? event.nativeEvent?.key ?? '';
+        const action = chipKeyAction(key, index, now.options.length, now.columns);
+        if (action === null || now.disabled) return;
+        if ('choose' in action) {
+          // Buttons already answer Space and Enter themselves, every other role answers Enter: a
+          // checkbox chosen twice by one key would turn straight back.
+          if (now.kind === 'toggle') return;
+          if (now.kind === 'checkbox' && key === 'Enter') return;
+          event.preventDefault?.();
+          const focused = now.options[index];
+          if (focused && !focused.disabled) now.onSelect(focused.key);
+          return;
+        }
+        event.preventDefault?.();
+        refs.current[action.move]?.focus?.();
+        const next = now.options[action.move];
+        if (now.roving && next && !next.disabled) now.onSelect(next.key);
+      },
+      place: (index, node) => {
+        refs.current[index] = node;
+      },
+    }),
+    [],
+  );
+  const look = useMemo(
+    () => [
+      grid ? [local.place, local.frame] : styles.chip,
+      local.chip,
+      fill && local.fillChip,
+      chipStyle,
+    ],
+    [grid, fill, chipStyle],
+  );
 
   const chips = options.map((option, index) => {
-    const isSelected = chosen(option.key);
     const off = disabled || option.disabled === true;
-    const web = {
-      onKeyDown: (event: KeyEvent) => onKey(index, event),
-      tabIndex: (!roving || index === tabStop ? 0 : -1) as 0 | -1,
-    };
     return (
-      <Pressable
+      <Chip
         key={option.key}
-        ref={(node) => {
-          refs.current[index] = node as Focusable | null;
-        }}
-        onPress={off ? undefined : () => onSelect(option.key)}
-        {...inactivePress(off)}
-        accessibilityRole={role.chip}
+        index={index}
+        label={option.label}
+        detail={option.detail}
+        accent={option.accent === true}
+        tone={option.tone}
         accessibilityLabel={option.accessibilityLabel ?? option.label}
-        {...a11yState({ role: role.state, selected: isSelected, disabled: off })}
-        {...web}
         testID={option.testID}
-        style={({ pressed }) => [
-          grid ? [local.place, local.frame] : styles.chip,
-          local.chip,
-          fill && local.fillChip,
-          chipStyle,
-          isSelected && styles.selected,
-          pressed && local.pressed,
-        ]}
-      >
-        <Text
-          style={[
-            styles.text,
-            local.text,
-            option.accent && local.accent,
-            option.tone !== undefined && tones[option.tone],
-          ]}
-        >
-          {option.label}
-        </Text>
-        {option.detail !== undefined ? (
-          <Text style={[styles.muted, local.text]}>{option.detail}</Text>
-        ) : null}
-      </Pressable>
+        role={role.chip}
+        stateRole={role.state}
+        selected={chosen(option.key)}
+        off={off}
+        tabIndex={!roving || index === tabStop ? 0 : -1}
+        look={look}
+        events={events}
+      />
     );
   });
 
@@ -184,6 +189,84 @@ export function ChipGroup<K extends string>({
     </View>
   );
 }
+
+type ChipEvents = {
+  readonly press: (index: number) => void;
+  readonly key: (index: number, event: KeyEvent) => void;
+  readonly place: (index: number, node: Focusable | null) => void;
+};
+
+const Chip = memo(function Chip({
+  index,
+  label,
+  detail,
+  accent,
+  tone,
+  accessibilityLabel,
+  testID,
+  role,
+  stateRole,
+  selected,
+  off,
+  tabIndex,
+  look,
+  events,
+}: {
+  index: number;
+  label: string;
+  detail: string | undefined;
+  accent: boolean;
+  tone: ChipOption<string>['tone'];
+  accessibilityLabel: string;
+  testID: string | undefined;
+  role: (typeof roles)[ChipGroupKind]['chip'];
+  stateRole: SelectionRole;
+  selected: boolean;
+  off: boolean;
+  tabIndex: 0 | -1;
+  look: StyleProp<ViewStyle>;
+  events: ChipEvents;
+}) {
+  const web = { onKeyDown: (event: KeyEvent) => events.key(index, event), tabIndex };
+  return (
+    <Pressable
+      ref={(node) => events.place(index, node as Focusable | null)}
+      onPress={off ? undefined : () => events.press(index)}
+      {...inactivePress(off)}
+      accessibilityRole={role}
+      accessibilityLabel={accessibilityLabel}
+      {...a11yState({ role: stateRole, selected, disabled: off })}
+      {...web}
+      testID={testID}
+      style={({ pressed }) => [look, selected && styles.selected, pressed && local.pressed]}
+    >
+      <ChipText label={label} accent={accent} tone={tone} />
+      {detail !== undefined ? <ChipDetail detail={detail} /> : null}
+    </Pressable>
+  );
+});
+
+const ChipText = memo(function ChipText({
+  label,
+  accent,
+  tone,
+}: {
+  label: string;
+  accent: boolean;
+  tone: ChipOption<string>['tone'];
+}) {
+  return (
+    <Text
+      style={[styles.text, local.text, accent && local.accent, tone !== undefined && tones[tone]]}
+    >
+      {label}
+    </Text>
+  );
+});
+
+const ChipDetail = memo(function ChipDetail({ detail }: { detail: string }) {
+  return <Text style={[styles.muted, local.text]}>{detail}</Text>;
+});
 
 /** The chips laid out in rows of equal places, under the column heads. */
 function gridRows(grid: ChipGrid, chips: ReactNode[]): ReactNode {
