@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { adminMembershipDevHook } from '../../server/routes/adminMembership';
 import { memberSession, withAppServer } from '../../test/appServer';
+import { callsInFlight } from '../../test/appTransport';
 import { request } from '../api/client';
 import { showDialog } from '../platform/confirm';
 import type { DialogButton } from '../platform/confirm.types';
@@ -186,6 +187,21 @@ describe('MembersAdminScreen', () => {
     await screen.findByText('سارة 9999.00$ ربح');
     fireEvent.press(screen.getAllByRole('button', { name: 'تجميد الاشتراك' })[0]!);
     expect(dialog.mock.calls[0]?.[1]).toBe('تأكيد تعديل اشتراك سارة 9999.00$ ربح؟');
+  });
+
+  it("asks for the members' page beside the plans', not after their answer", async () => {
+    show();
+    await screen.findByText('huda@example.com');
+    app.server.faults.push({
+      kind: 'delay',
+      ms: 300,
+      path: 'admin/membership',
+      method: 'GET',
+      times: 2,
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'الاشتراكات والأجهزة' }));
+    await waitFor(() => expect(callsInFlight()).toBe(2));
+    await screen.findByText('سارة التاجر');
   });
 
   it('acts on the member a panel shows now, after the next page gave the panel another one', async () => {
