@@ -34,6 +34,7 @@ import { ChipGroup } from '../ui/ChipGroup';
 import { PressableRow } from '../ui/PressableRow';
 import { createScreenBackSlot, ScreenBackContext } from '../ui/screenBack';
 import { colors, spacing, styles, textEdge } from '../ui/theme';
+import { useAccountTimeZoneWarmUp } from '../vocabulary/AccountTimeZone';
 import { type MarketSymbol } from '../vocabulary/marketSymbols';
 import { AppHeader } from './AppHeader';
 import { BottomNavigation } from './BottomNavigation';
@@ -145,6 +146,7 @@ export function Workspace(props: WorkspaceProps) {
   }
 
   useEffect(() => onKeyboardChange(setKeyboardShown), []);
+  useAccountTimeZoneWarmUp();
 
   const open = useCallback(
     (route: RouteName) => {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useContext, useEffect, useMemo } from 'react';
 
 import { accountTimeZone, defaultAccountTimeZone } from './format';
 
@@ -25,4 +25,18 @@ export function AccountTimeZone({
 export function useAccountTimeZone(): string {
   const name = useContext(AccountTimeZoneContext);
   return useMemo(() => accountTimeZone(name), [name]);
+}
+
+/**
+ * Checks the zone in scope once the screen in view is drawn and the phone is idle, which builds
+ * its first formatter: the start leaves that out (the home shows no time), and the first screen
+ * that shows a time then finds it built.
+ */
+export function useAccountTimeZoneWarmUp(): void {
+  const name = useContext(AccountTimeZoneContext);
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(() => accountTimeZone(name));
+    return () => cancelIdleCallback(handle);
+  }, [name]);
 }
