@@ -1,6 +1,7 @@
-import { memo, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useMemo, useRef } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { useLatest } from '../api/useLatest';
 import { inactivePress } from '../platform/inactivePress';
 import { a11yState, type SelectionRole } from './a11yState';
 import { chipGridRows } from './chipGrid';
@@ -109,18 +110,15 @@ export function ChipGroup<K extends string>({
 
   // What the chips' presses and keys act on, as of the last drawing: the chips keep the same
   // handlers, so a chip whose own look did not change is not drawn again.
-  const latest = useRef({ kind, options, onSelect, disabled, columns: grid?.columns, roving });
-  useLayoutEffect(() => {
-    latest.current = { kind, options, onSelect, disabled, columns: grid?.columns, roving };
-  });
+  const latest = useLatest({ kind, options, onSelect, disabled, columns: grid?.columns, roving });
   const events = useMemo<ChipEvents>(
     () => ({
       press: (index) => {
-        const option = latest.current.options[index];
-        if (option) latest.current.onSelect(option.key);
+        const option = latest().options[index];
+        if (option) latest().onSelect(option.key);
       },
       key: (index, event) => {
-        const now = latest.current;
+        const now = latest();
         const key = event.key ?? event.nativeEvent?.key ?? '';
         const action = chipKeyAction(key, index, now.options.length, now.columns);
         if (action === null || now.disabled) return;
@@ -143,7 +141,7 @@ export function ChipGroup<K extends string>({
         refs.current[index] = node;
       },
     }),
-    [],
+    [latest],
   );
   const look = useMemo(
     () => [

@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
+import { useLatest } from '../api/useLatest';
 import { onBackPress } from '../platform/backButton';
 
 /**
@@ -12,17 +13,14 @@ import { onBackPress } from '../platform/backButton';
  * handlers as the hardware key, and this is what keeps it off the screen underneath.
  */
 export function useBackLayer(open: boolean, close: () => void): void {
-  const latest = useRef(close);
-  useLayoutEffect(() => {
-    latest.current = close;
-  });
+  const latest = useLatest(close);
   // Registered once per opening: a new `close` on every render must not move the layer above
   // one opened after it.
   useEffect(() => {
     if (!open) return undefined;
     return onBackPress(() => {
-      latest.current();
+      latest()();
       return true;
     });
-  }, [open]);
+  }, [open, latest]);
 }

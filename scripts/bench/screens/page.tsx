@@ -48,29 +48,24 @@ const local = StyleSheet.create({
   field: { color: colors.text, borderWidth: 1, borderColor: colors.line, minHeight: 48 },
 });
 
-/** 500 plain text rows in a scroll view that opens at its end, like the thread. */
-function PlainThread() {
+/**
+ * Plain text rows in a scroll view, read behind an opening press; `atEnd` opens it at its end,
+ * as the thread opens.
+ */
+function PlainRows({ load, atEnd }: { load: () => Promise<string[]>; atEnd: boolean }) {
   const [rows, setRows] = useState<string[] | null>(null);
   const scroll = useRef<ScrollView>(null);
   if (rows === null) {
-    return (
-      <Button
-        label="فتح"
-        onPress={() =>
-          void read('ai-chat/threads/bench-thread').then((thread) =>
-            setRows((thread.turns as { userText: string }[]).map((turn) => turn.userText)),
-          )
-        }
-        testID="plain-open"
-      />
-    );
+    return <Button label="فتح" onPress={() => void load().then(setRows)} testID="plain-open" />;
   }
   return (
     <ScrollView
       ref={scroll}
       style={styles.screen}
       contentContainerStyle={styles.body}
-      onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
+      onContentSizeChange={
+        atEnd ? () => scroll.current?.scrollToEnd({ animated: false }) : undefined
+      }
       testID="plain-scroll"
     >
       {rows.map((row) => (
@@ -82,32 +77,15 @@ function PlainThread() {
   );
 }
 
-/** The alerts' titles, one plain row each. */
-function PlainAlerts() {
-  const [rows, setRows] = useState<string[] | null>(null);
-  if (rows === null) {
-    return (
-      <Button
-        label="فتح"
-        onPress={() =>
-          void read('price-alerts').then((snapshot) =>
-            setRows((snapshot.alerts as { title: string }[]).map((alert) => alert.title)),
-          )
-        }
-        testID="plain-open"
-      />
-    );
-  }
-  return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.body}>
-      {rows.map((row) => (
-        <Text key={row} style={local.row} testID="plain-row">
-          {row}
-        </Text>
-      ))}
-    </ScrollView>
+/** 500 plain rows of the thread's texts, opening at their end. */
+const loadThreadRows = async () =>
+  ((await read('ai-chat/threads/bench-thread')).turns as { userText: string }[]).map(
+    (turn) => turn.userText,
   );
-}
+
+/** The alerts' titles, one plain row each. */
+const loadAlertRows = async () =>
+  ((await read('price-alerts')).alerts as { title: string }[]).map((alert) => alert.title);
 
 /** A search field over a plain list of the day's titles, filtered on every keystroke. */
 function PlainCalendar() {
@@ -174,13 +152,13 @@ const cases: Record<string, () => ReactNode> = {
   chat: () => (
     <ChatScreen session={session} capabilities={capabilities} expired={noop} onBack={noop} />
   ),
-  'chat-plain': () => <PlainThread />,
+  'chat-plain': () => <PlainRows load={loadThreadRows} atEnd />,
   alerts: () => (
     <Opened>
       <PriceAlertsScreen session={session} expired={noop} eventId={null} />
     </Opened>
   ),
-  'alerts-plain': () => <PlainAlerts />,
+  'alerts-plain': () => <PlainRows load={loadAlertRows} atEnd={false} />,
   calendar: () => <EconomicCalendarScreen session={session} expired={noop} />,
   'calendar-plain': () => <PlainCalendar />,
   members: () => (
