@@ -40,6 +40,22 @@ describe('parseIsoTime', () => {
     expect(parseIsoTime(value)).toBeNull();
   });
 
+  // The canonical reader counts days itself; century years are where such a count slips.
+  it.each([
+    '1000-01-01T00:00:00.000Z',
+    '1600-02-29T12:00:00.000Z',
+    '1700-03-01T00:00:00.000Z',
+    '1900-02-28T23:59:59.999Z',
+    '1900-03-01T00:00:00.000Z',
+    '1969-12-31T23:59:59.999Z',
+    '2000-02-29T00:00:00.000Z',
+    '2100-03-01T00:00:00.000Z',
+    '2400-02-29T00:00:00.000Z',
+    '9999-12-31T23:59:59.999Z',
+  ])('counts the days to %s as Date does', (text) => {
+    expect(parseIsoTime(text)).toBe(Date.parse(text));
+  });
+
   it('reads back what toISOString writes', () => {
     fc.assert(
       fc.property(
